@@ -1,0 +1,44 @@
+import { Component, inject } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import {
+  AlertController, IonApp, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonLabel,
+  IonList, IonRouterOutlet, IonTitle, IonToolbar, IonicRouteStrategy, ToastController, provideIonicAngular,
+} from '@ionic/angular';
+
+/** The smallest useful Ionic Angular app: the yardstick for the real app's start-up bytes. */
+@Component({
+  selector: 'bench-list',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent],
+  template: `<ion-header><ion-toolbar><ion-title>List</ion-title></ion-toolbar></ion-header>
+    <ion-content><ion-list>@for (i of items; track i) {<ion-item (click)="tap(i)"><ion-label>{{ i }}</ion-label></ion-item>}</ion-list>
+    <ion-infinite-scroll (ionInfinite)="more($event)"><ion-infinite-scroll-content /></ion-infinite-scroll></ion-content>`,
+})
+class ListPage {
+  private readonly toast = inject(ToastController);
+  private readonly alert = inject(AlertController);
+  items = Array.from({ length: 20 }, (_, i) => i);
+  more(e: Event): void {
+    this.items = [...this.items, ...Array.from({ length: 20 }, (_, i) => this.items.length + i)];
+    void (e.target as HTMLIonInfiniteScrollElement).complete();
+  }
+  async tap(i: number): Promise<void> {
+    await (await this.toast.create({ message: String(i), duration: 500 })).present();
+    await (await this.alert.create({ header: String(i), buttons: ['OK'] })).present();
+  }
+}
+
+@Component({ selector: 'bench-root', imports: [IonApp, IonRouterOutlet], template: '<ion-app><ion-router-outlet /></ion-app>' })
+class Root {}
+
+bootstrapApplication(Root, {
+  providers: [
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter([
+      { path: '', component: ListPage },
+      { path: 'a', loadComponent: () => import('./app/lazy-a').then((m) => m.LazyA) },
+      { path: 'b', loadComponent: () => import('./app/lazy-b').then((m) => m.LazyB) },
+    ]),
+  ],
+}).catch((e) => console.error(e));

@@ -1,0 +1,65 @@
+// Runs every test suite in turn and closes with one line summing them: "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+const only = process.argv[2];
+
+/** Runs a command, echoing its output, and returns its exit code and text. */
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let text = '';
+    const echo = (stream) => (chunk) => {
+      text += chunk;
+      stream.write(chunk);
+    };
+    child.stdout.on('data', echo(process.stdout));
+    child.stderr.on('data', echo(process.stderr));
+    child.on('close', (code) => resolve({ code: code ?? 1, text }));
+  });
+}
+
+const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+const num = (re, text) => Number(re.exec(text)?.[1] ?? 0);
+
+const suites = {
+  async unit() {
+    const { code, text } = await run('npx', ['ng', 'test', '--watch=false']);
+    const t = plain(text);
+    const line = /^\s*Tests\s+(.*)$/m.exec(t)?.[1] ?? '';
+    return { code, passed: num(/(\d+) passed/, line), failed: num(/(\d+) failed/, line) };
+  },
+  async server() {
+    const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'server/**/*.test.ts']);
+    const t = plain(text);
+    return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
+  },
+  async e2e() {
+    const report = 'test-results/e2e-report.json';
+    rmSync(report, { force: true });
+    const { code } = await run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
+    try {
+      const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+      return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    } catch {
+      return { code, passed: 0, failed: 0 };
+    }
+  },
+};
+
+let passed = 0;
+let failed = 0;
+let broken = [];
+for (const [name, suite] of Object.entries(suites)) {
+  if (only && only !== name) continue;
+  console.log(`\n=== ${name} tests ===\n`);
+  const result = await suite();
+  passed += result.passed;
+  failed += result.failed;
+  // A suite that exits non-zero without a failing test (it did not build or start) still fails the run.
+  if (result.code !== 0 && result.failed === 0) broken.push(name);
+  console.log(`\n=== ${name}: ${result.passed} passed, ${result.failed} failed (exit ${result.code}) ===`);
+}
+if (broken.length) console.log(`\nsuites that did not run through: ${broken.join(', ')}`);
+console.log(`\n${passed} passed, ${failed + broken.length} failed`);
+process.exit(failed || broken.length ? 1 : 0);

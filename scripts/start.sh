@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# npm start: the reference backend on :8006 with its sample data, and the app on :8100.
+set -euo pipefail
+source "$(dirname "$0")/setup.sh"
+cd "$root"
+node server/server.ts &
+server=$!
+trap 'kill $server 2>/dev/null' EXIT INT TERM
+npx ng serve --configuration development --host 127.0.0.1 --port 8100

@@ -1,0 +1,28 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { AnalyticsService, LocalAnalyticsSink } from '../platform/analytics-service';
+import { provideSocialSignIn } from '../platform/dev-social-sign-in';
+import { KeyValueStore, PreferencesStore } from '../platform/key-value-store';
+import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
+import { routes } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({ scrollAssist: false, inputShims: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: AnalyticsService, useClass: LocalAnalyticsSink },
+    provideSocialSignIn(),
+  ],
+};

@@ -1,0 +1,17 @@
+/** Build-time configuration: what differs between a development build and a store build. */
+export interface EnvironmentConfig {
+  production: boolean;
+  /** Base address of each server mode (development, testing, production); each ends with "/". */
+  apiServers: readonly [string, string, string];
+  /** Server mode selected at start: 0 development, 1 testing, 2 production. */
+  defaultApiMode: 0 | 1 | 2;
+  /** Key of the maps client; empty: the offline place search of the reference backend is used. */
+  googleMapsApiKey: string;
+  oneSignalAppId: string;
+  oneSignalSenderId: string;
+  /** Local stand-ins for sign-in, push and analytics; never on in a store build. */
+  developmentAdapters: boolean;
+  /** Analytics project key; empty keeps analytics in the local sink. */
+  analyticsKey: string;
+  analyticsHost: string;
+}

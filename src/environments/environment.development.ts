@@ -1,0 +1,13 @@
+import { EnvironmentConfig } from './environment-config';
+
+export const environment: EnvironmentConfig = {
+  production: false,
+  apiServers: ['http://localhost:8006/', 'https://api-testing.kaltera.app/', 'https://api.kaltera.app/'],
+  defaultApiMode: 0,
+  googleMapsApiKey: '',
+  oneSignalAppId: '',
+  oneSignalSenderId: '',
+  developmentAdapters: true,
+  analyticsKey: '',
+  analyticsHost: '',
+};

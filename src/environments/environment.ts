@@ -1,0 +1,13 @@
+import { EnvironmentConfig } from './environment-config';
+
+export const environment: EnvironmentConfig = {
+  production: true,
+  apiServers: ['http://localhost:8006/', 'https://api-testing.kaltera.app/', 'https://api.kaltera.app/'],
+  defaultApiMode: 2,
+  googleMapsApiKey: '',
+  oneSignalAppId: '',
+  oneSignalSenderId: '',
+  developmentAdapters: false,
+  analyticsKey: '',
+  analyticsHost: '',
+};

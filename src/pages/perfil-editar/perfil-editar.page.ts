@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { TranslatePipe } from '@ngx-translate/core';
+
+@Component({
+  selector: 'page-perfil-editar',
+  templateUrl: './perfil-editar.page.html',
+  styleUrl: './perfil-editar.page.scss',
+  imports: [IonContent, IonHeader, AppHeaderComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PerfilEditarPage {}

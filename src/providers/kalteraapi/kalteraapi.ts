@@ -1,0 +1,884 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { contentLanguage } from '../../app/language';
+import { DeviceInfo } from '../../platform/device-info';
+import { DeviceLanguage } from '../../platform/device-language';
+import { KeyValueStore } from '../../platform/key-value-store';
+import {
+  FACEBOOK_GRAPH_ME,
+  FACEBOOK_PERMISSIONS,
+  SocialSignIn,
+} from '../../platform/social-sign-in';
+import { Logger } from '../logger/logger';
+import type { Boot } from './boot';
+import type { Centro } from './centro';
+import { CentrosArgs, centrosQuery } from './centros-query';
+import type { Check, Nieve } from './check';
+import { Envelope, Pagination, envelopeOf } from './envelope';
+import type { Noticia } from './noticia';
+import { profileFromFacebook, profileFromGoogle } from './social-profile';
+import type { Terminos } from './terminos';
+import {
+  PROOF_FIELDS,
+  PushNotificationsData,
+  SocialProfile,
+  Usuario,
+  withoutProof,
+} from './usuario';
+
+/** Query values in the order they go on the wire. */
+export type Query = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
+
+/** The outcome of one request: the unwrapped envelope, or the failure with its envelope if any. */
+export type Outcome<T> =
+  | { ok: true; payload: T; pagination: Pagination | null }
+  | { ok: false; status: number; envelope?: Envelope['data']['response']; error: unknown };
+
+export const STORE_LOGGED_USER = 'loggedUser';
+export const STORE_PREVIOUS_BUILD = 'previousBuild';
+
+/** A caller's own mark for one `getCentros` call, handed back with its answer. */
+export type CentrosTag = string | number;
+
+/**
+ * Which `getCentros` call an answer belongs to. `tag` is the mark the caller passed (null when
+ * none); `query` is the query string that was sent, without the access token. Screens that
+ * share the resort channels keep the tag of their last call and ignore other answers.
+ */
+export interface CentrosRequest {
+  tag: CentrosTag | null;
+  query: string;
+}
+
+/** Payload of `centrosCargados`: the resorts, the pagination record, and the call answered. */
+export interface CentrosCargados {
+  centros: Centro[];
+  pagination: Pagination | null;
+  request: CentrosRequest;
+}
+
+/** Payload of `centrosNoCargados`: only the call that failed. */
+export interface CentrosNoCargados {
+  request: CentrosRequest;
+}
+
+/**
+ * Payload of `apiError`: the failed answer's HTTP status (0 without an answer) and its envelope
+ * when the body was one. The request's address is left out: it carries the sign-in proof.
+ */
+export interface ApiFailure {
+  status: number;
+  envelope?: Envelope['data']['response'];
+}
+
+/**
+ * The one client of the backend. Operations return nothing and never throw: each reports its
+ * outcome on a named channel, delivered at once to current listeners, never replayed.
+ */
+@Injectable({ providedIn: 'root' })
+export class KalteraAPI {
+  protected readonly http = inject(HttpClient);
+  protected readonly store = inject(KeyValueStore);
+  protected readonly logger = inject(Logger);
+  private readonly deviceLanguage = inject(DeviceLanguage);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly socialSignIn = inject(SocialSignIn);
+
+  readonly currentBuild = 2;
+  readonly apiModeDevelopment = 0;
+  readonly apiModeTesting = 1;
+  readonly apiModeProduction = 2;
+  readonly apiServers: readonly string[] = environment.apiServers;
+  readonly apiPath = 'api-v2/';
+
+  apiMode = 2;
+  apiServer = '';
+  apiEndpoint = '';
+  apiUsuarios = '';
+  apiPushNotifications = '';
+  apiCentros = '';
+  apiChecks = '';
+  apiNoticias = '';
+  apiTerminos = '';
+  apiFavoritos = '';
+  apiLikes = '';
+  apiNieves = '';
+  apiBoot = '';
+
+  isLogged = false;
+  loggedUser: Usuario | null = null;
+  boot: Boot | null = null;
+  pushNotificationsData: PushNotificationsData = {};
+
+  readonly usuarioLogueadoEnRS = new Subject<SocialProfile>();
+  readonly usuarioNoLogueadoEnRS = new Subject<void>();
+  readonly usuarioExisteEnApi = new Subject<Usuario>();
+  readonly usuarioNoExisteEnApi = new Subject<SocialProfile>();
+  readonly usuarioRegistrado = new Subject<Usuario>();
+  readonly usuarioNoRegistrado = new Subject<SocialProfile>();
+  readonly usuarioLogueado = new Subject<Usuario>();
+  readonly usuarioPreLogueado = new Subject<Usuario>();
+  readonly usuarioNoPreLogueado = new Subject<null>();
+  readonly usuarioActualizado = new Subject<Usuario>();
+  readonly usuarioNoActualizado = new Subject<Usuario>();
+  readonly usuarioDeslogueado = new Subject<Usuario>();
+  readonly usuarioNoDeslogueado = new Subject<Usuario>();
+  readonly centrosCargados = new Subject<CentrosCargados>();
+  readonly centrosNoCargados = new Subject<CentrosNoCargados>();
+  readonly checksCargados = new Subject<Check[]>();
+  readonly checksNoCargados = new Subject<void>();
+  readonly noticiasCargadas = new Subject<Noticia[]>();
+  readonly noticiasNoCargadas = new Subject<void>();
+  readonly terminosCargados = new Subject<Terminos>();
+  readonly terminosNoCargados = new Subject<void>();
+  readonly favoritosCargados = new Subject<unknown>();
+  readonly favoritosNoCargados = new Subject<void>();
+  readonly favoritoCreado = new Subject<Centro>();
+  readonly favoritoNoCreado = new Subject<Centro>();
+  readonly favoritoBorrado = new Subject<Centro>();
+  readonly favoritoNoBorrado = new Subject<Centro>();
+  readonly likesCargados = new Subject<unknown>();
+  readonly likesNoCargados = new Subject<void>();
+  readonly likeCreado = new Subject<Centro>();
+  readonly likeNoCreado = new Subject<Centro>();
+  readonly likeBorrado = new Subject<Centro>();
+  readonly likeNoBorrado = new Subject<Centro>();
+  readonly checkCreado = new Subject<Check>();
+  readonly checkNoCreado = new Subject<Check>();
+  readonly nievesCargadas = new Subject<Nieve[]>();
+  readonly nievesNoCargadas = new Subject<void>();
+  readonly bootCargado = new Subject<Boot>();
+  readonly bootNoCargado = new Subject<void>();
+  readonly rejectedAccessToken = new Subject<void>();
+  readonly apiError = new Subject<ApiFailure>();
+  readonly storageReseteado = new Subject<void>();
+
+  constructor() {
+    this.setApiMode(environment.defaultApiMode);
+    void this.restoreUsuario();
+  }
+
+  setApiMode(mode = 0): void {
+    this.apiMode = mode;
+    this.apiServer = this.apiServers[mode];
+    this.log('setApiMode', 'API Server set to ' + this.apiServer);
+    const code = this.deviceLanguage.code();
+    this.log('setApiMode', 'Browser lang = ' + code);
+    const segment = contentLanguage(code);
+    if (segment !== code) this.log('setApiMode', 'Browser lang no soportado, yendo al default');
+    this.apiEndpoint = this.apiServer + segment + '/' + this.apiPath;
+    this.apiUsuarios = this.apiEndpoint + 'usuarios/';
+    this.apiPushNotifications = this.apiEndpoint + 'pushnotifications/';
+    this.apiCentros = this.apiEndpoint + 'centros/';
+    this.apiChecks = this.apiEndpoint + 'checks/';
+    this.apiNoticias = this.apiEndpoint + 'noticias/';
+    this.apiTerminos = this.apiEndpoint + 'terminos/';
+    this.apiFavoritos = this.apiEndpoint + 'favoritos/';
+    this.apiLikes = this.apiEndpoint + 'likes/';
+    this.apiNieves = this.apiEndpoint + 'nieves/';
+    this.apiBoot = this.apiEndpoint + 'boot/';
+  }
+
+  getApiMode(): number {
+    return this.apiMode;
+  }
+
+  async getBoot(): Promise<void> {
+    let previousBuild: number;
+    try {
+      await this.store.ready();
+      const stored = await this.store.get<number>(STORE_PREVIOUS_BUILD);
+      if (stored === null || stored === undefined) {
+        void this.updatePreviousBuild();
+        previousBuild = this.currentBuild;
+      } else {
+        previousBuild = Number(stored);
+      }
+    } catch (error) {
+      this.boot = null;
+      this.log('getBoot', 'Storage no disponible, emitting bootNoCargado', error);
+      this.bootNoCargado.next();
+      return;
+    }
+    const outcome = await this.send<Boot>('GET', this.apiBoot, [
+      ['previous_build', previousBuild],
+      ['build', this.currentBuild],
+    ]);
+    if (outcome.ok) {
+      this.boot = outcome.payload;
+      this.log('getBoot', 'Boot obtenido de API, emitting bootCargado', outcome.payload);
+      this.bootCargado.next(outcome.payload);
+    } else {
+      this.boot = null;
+      this.log('getBoot', 'Boot no obtenido de API, emitting bootNoCargado', outcome.error);
+      this.bootNoCargado.next();
+    }
+  }
+
+  getLoadedBoot(): Boot | null {
+    return this.boot;
+  }
+
+  async updatePreviousBuild(): Promise<void> {
+    try {
+      await this.store.ready();
+      await this.store.set(STORE_PREVIOUS_BUILD, this.currentBuild);
+    } catch {
+      // Ignored: the next boot sends the old build again, which only repeats a message.
+    }
+  }
+
+  async resetStorage(): Promise<void> {
+    try {
+      await this.store.ready();
+      await this.store.clear();
+    } catch (error) {
+      this.log('resetStorage', 'Storage no reseteado', error);
+      return;
+    }
+    this.log('resetStorage', 'Storage reseteado, emitting storageReseteado');
+    this.storageReseteado.next();
+  }
+
+  // ---- Signed-in user and account ----
+
+  /** Facebook login, then its Graph request; the profile carries the login's token as proof. */
+  facebookLogin(): void {
+    void this.signInWith('facebookLogin', async () => {
+      const { accessToken } = await this.socialSignIn.facebookLogin(FACEBOOK_PERMISSIONS);
+      const graph = await this.socialSignIn.facebookGraph(FACEBOOK_GRAPH_ME);
+      return profileFromFacebook(graph, accessToken);
+    });
+  }
+
+  /** Google sign-in; the profile carries the identity token as proof. */
+  googleLogin(): void {
+    void this.signInWith('googleLogin', async () =>
+      profileFromGoogle(await this.socialSignIn.googleLogin()),
+    );
+  }
+
+  facebookLogout(): void {
+    this.socialSignIn.facebookLogout().then(
+      () => this.log('facebookLogout', 'Deslogueado de Facebook'),
+      (error: unknown) => this.log('facebookLogout', 'Error al desloguear de Facebook', error),
+    );
+  }
+
+  googleLogout(): void {
+    this.socialSignIn.googleDisconnect().then(
+      () => this.log('googleLogout', 'Desconectado de Google'),
+      (error: unknown) => this.log('googleLogout', 'Error al desconectar de Google', error),
+    );
+  }
+
+  /**
+   * Asks the backend for the user with the profile's e-mail address. The sign-in proof goes last
+   * in the query so that the backend can verify the sign-in before it issues a token.
+   */
+  getUsuarioByEmail(usuario: SocialProfile): void {
+    void this.runGetUsuarioByEmail(usuario);
+  }
+
+  /** Stores the user, then signs them in. The stored record never holds a sign-in proof. */
+  loginUsuario(usuario: Usuario): void {
+    void this.runLoginUsuario(usuario);
+  }
+
+  /** Registers the completed profile with this device's identity; the proof travels in the body. */
+  registrarUsuario(usuario: SocialProfile): void {
+    void this.runRegistrarUsuario(usuario);
+  }
+
+  /** Sends the whole record; the backend recognises the caller by the token inside `device`. */
+  actualizarUsuario(usuario: Usuario): void {
+    void this.runActualizarUsuario(usuario);
+  }
+
+  /** Removes the stored user, signs out of both social accounts, then `usuarioDeslogueado`. */
+  logout(silentLogout = false): void {
+    void this.runLogout(silentLogout);
+  }
+
+  setPushNotificationsData(data: PushNotificationsData): void {
+    this.pushNotificationsData = data;
+    this.savePushNotificationsData();
+  }
+
+  unsetPushNotificationsData(): void {
+    this.pushNotificationsData = {};
+    this.deletePushNotificationsData();
+  }
+
+  savePushNotificationsData(): void {
+    const device = this.isLogged ? this.loggedUser?.device : undefined;
+    const data = this.pushNotificationsData;
+    if (
+      !device?.device_id ||
+      !device.access_token ||
+      !('oneSignalPlayerId' in data) ||
+      !('oneSignalPushToken' in data)
+    ) {
+      this.log(
+        'savePushNotificationsData',
+        'Condiciones no dadas, no guardando notifications data en API',
+      );
+      return;
+    }
+    const body = {
+      device: { device_id: device.device_id, access_token: device.access_token },
+      oneSignalPlayerId: data.oneSignalPlayerId,
+      oneSignalPushToken: data.oneSignalPushToken,
+    };
+    void this.send('POST', this.apiPushNotifications, [], body).then((outcome) =>
+      outcome.ok
+        ? this.log('savePushNotificationsData', 'Notifications data guardada en API')
+        : this.log(
+            'savePushNotificationsData',
+            'Error al guardar notifications data en API',
+            outcome.error,
+          ),
+    );
+  }
+
+  deletePushNotificationsData(): void {
+    this.pushNotificationsData = {};
+    const device = this.isLogged ? this.loggedUser?.device : undefined;
+    if (!device?.device_id || !device.access_token) {
+      this.log(
+        'deletePushNotificationsData',
+        'Condiciones no dadas, no borrando notifications data en API',
+      );
+      return;
+    }
+    const query: Query = [
+      ['access_token', device.access_token],
+      ['device_id', device.device_id],
+    ];
+    void this.send('DELETE', this.apiPushNotifications, query).then((outcome) =>
+      outcome.ok
+        ? this.log('deletePushNotificationsData', 'Notifications data borrada en API')
+        : this.log(
+            'deletePushNotificationsData',
+            'Error al borrar notifications data en API',
+            outcome.error,
+          ),
+    );
+  }
+
+  private async signInWith(method: string, signIn: () => Promise<SocialProfile>): Promise<void> {
+    let profile: SocialProfile;
+    try {
+      profile = await signIn();
+    } catch (error) {
+      this.log(method, 'Error en el login social, emitting usuarioNoLogueadoEnRS', error);
+      this.usuarioNoLogueadoEnRS.next();
+      return;
+    }
+    // The lookup is by e-mail address: an account that gives none cannot go on.
+    if (!profile.email) {
+      this.log(method, 'La cuenta no dio email, emitting usuarioNoLogueadoEnRS', profile);
+      this.usuarioNoLogueadoEnRS.next();
+      return;
+    }
+    this.log(method, 'Usuario logueado en RS, emitting usuarioLogueadoEnRS', profile);
+    this.usuarioLogueadoEnRS.next(profile);
+  }
+
+  private async runGetUsuarioByEmail(usuario: SocialProfile): Promise<void> {
+    let query: Query;
+    try {
+      query = [
+        ['email', usuario.email],
+        ['device_id', await this.deviceInfo.id()],
+        ['platform', await this.deviceInfo.platform()],
+        ...PROOF_FIELDS.map((field) => [field, usuario[field]] as const),
+      ];
+    } catch (error) {
+      this.log('getUsuarioByEmail', 'Device info no disponible, emitting apiError', error);
+      this.apiError.next({ status: 0 });
+      return;
+    }
+    const outcome = await this.send<Usuario>('GET', this.apiUsuarios, query);
+    if (outcome.ok) {
+      this.log(
+        'getUsuarioByEmail',
+        'Usuario existe en API, emitting usuarioExisteEnApi',
+        outcome.payload,
+      );
+      this.usuarioExisteEnApi.next(outcome.payload);
+    } else if (outcome.envelope?.status.code === 404) {
+      this.log(
+        'getUsuarioByEmail',
+        'Usuario no existe en API, emitting usuarioNoExisteEnApi',
+        usuario,
+      );
+      this.usuarioNoExisteEnApi.next(usuario);
+    } else {
+      this.log('getUsuarioByEmail', 'Error de API, emitting apiError', outcome.error);
+      this.apiError.next({
+        status: outcome.status,
+        ...(outcome.envelope ? { envelope: outcome.envelope } : {}),
+      });
+    }
+  }
+
+  private async runLoginUsuario(usuario: Usuario): Promise<void> {
+    const record = withoutProof(usuario);
+    try {
+      await this.store.ready();
+      await this.store.set(STORE_LOGGED_USER, record);
+    } catch (error) {
+      this.log('loginUsuario', 'Error al guardar usuario en storage', error);
+      return;
+    }
+    this.loggedUser = record;
+    this.isLogged = true;
+    this.log('loginUsuario', 'Usuario guardado en storage, emitting usuarioLogueado', record);
+    this.usuarioLogueado.next(record);
+  }
+
+  private async runRegistrarUsuario(usuario: SocialProfile): Promise<void> {
+    let sent: SocialProfile;
+    try {
+      sent = {
+        ...usuario,
+        device: {
+          device_id: await this.deviceInfo.id(),
+          platform: await this.deviceInfo.platform(),
+        },
+      };
+    } catch (error) {
+      this.log(
+        'registrarUsuario',
+        'Device info no disponible, emitting usuarioNoRegistrado',
+        error,
+      );
+      this.usuarioNoRegistrado.next(usuario);
+      return;
+    }
+    const outcome = await this.send<Usuario>('POST', this.apiUsuarios, [], sent);
+    if (outcome.ok) {
+      this.log(
+        'registrarUsuario',
+        'Usuario registrado, emitting usuarioRegistrado',
+        outcome.payload,
+      );
+      this.usuarioRegistrado.next(outcome.payload);
+    } else {
+      this.log(
+        'registrarUsuario',
+        'Usuario no registrado, emitting usuarioNoRegistrado',
+        outcome.error,
+      );
+      this.usuarioNoRegistrado.next(sent);
+    }
+  }
+
+  private async runActualizarUsuario(usuario: Usuario): Promise<void> {
+    const outcome = await this.send<Usuario>('PATCH', this.apiUsuarios, [], usuario);
+    if (!outcome.ok) {
+      if (outcome.envelope?.message === 'invalid-access-token') {
+        this.log('actualizarUsuario', 'Access token rechazado, emitting rejectedAccessToken');
+        this.logout(true);
+        this.rejectedAccessToken.next();
+      } else {
+        this.log(
+          'actualizarUsuario',
+          'Usuario no actualizado, emitting usuarioNoActualizado',
+          outcome.error,
+        );
+        this.usuarioNoActualizado.next(usuario);
+      }
+      return;
+    }
+    const record = withoutProof(usuario);
+    try {
+      await this.store.ready();
+      await this.store.set(STORE_LOGGED_USER, record);
+    } catch (error) {
+      this.log(
+        'actualizarUsuario',
+        'Error al guardar usuario en storage, emitting usuarioNoActualizado',
+        error,
+      );
+      this.usuarioNoActualizado.next(outcome.payload);
+      return;
+    }
+    this.loggedUser = record;
+    this.log(
+      'actualizarUsuario',
+      'Usuario actualizado, emitting usuarioActualizado',
+      outcome.payload,
+    );
+    this.usuarioActualizado.next(outcome.payload);
+  }
+
+  private async runLogout(silentLogout: boolean): Promise<void> {
+    const usuario = this.loggedUser;
+    if (!usuario) {
+      this.log('logout', 'No hay usuario logueado');
+      return;
+    }
+    try {
+      await this.store.ready();
+      await this.store.remove(STORE_LOGGED_USER);
+    } catch (error) {
+      this.log(
+        'logout',
+        'Error al borrar usuario de storage, emitting usuarioNoDeslogueado',
+        error,
+      );
+      this.usuarioNoDeslogueado.next(usuario);
+      return;
+    }
+    this.facebookLogout();
+    this.googleLogout();
+    this.isLogged = false;
+    this.loggedUser = null;
+    const former: Usuario = { ...usuario, silentLogout };
+    this.log('logout', 'Usuario deslogueado, emitting usuarioDeslogueado', former);
+    this.usuarioDeslogueado.next(former);
+  }
+
+  /** Restore at creation: a stored token counts as valid until the backend refuses it. */
+  private async restoreUsuario(): Promise<void> {
+    let stored: Usuario | null;
+    try {
+      await this.store.ready();
+      stored = await this.store.get<Usuario>(STORE_LOGGED_USER);
+    } catch (error) {
+      this.log('restoreUsuario', 'Storage no disponible', error);
+      stored = null;
+    }
+    if (stored && typeof stored === 'object') {
+      this.loggedUser = withoutProof(stored);
+      this.isLogged = true;
+      this.log(
+        'restoreUsuario',
+        'Usuario encontrado en storage, emitting usuarioPreLogueado',
+        this.loggedUser,
+      );
+      this.usuarioPreLogueado.next(this.loggedUser);
+    } else {
+      this.log('restoreUsuario', 'No hay usuario en storage, emitting usuarioNoPreLogueado');
+      this.usuarioNoPreLogueado.next(null);
+    }
+  }
+
+  // ---- Resorts, reports, news, terms, favourites, likes, snow kinds ----
+
+  /**
+   * Resorts by the 14 query arguments (left out: default; null: not sent). The optional `tag`
+   * comes back in the payload's `request`, so that each screen can take only its own answers.
+   */
+  getCentros(
+    id?: CentrosArgs['id'],
+    mode?: CentrosArgs['mode'],
+    page?: CentrosArgs['page'],
+    items_per_page?: CentrosArgs['items_per_page'],
+    lat?: CentrosArgs['lat'],
+    long?: CentrosArgs['long'],
+    sort?: CentrosArgs['sort'],
+    include_clima?: CentrosArgs['include_clima'],
+    include_checks?: CentrosArgs['include_checks'],
+    distancia?: CentrosArgs['distancia'],
+    clima_mode?: CentrosArgs['clima_mode'],
+    pais?: CentrosArgs['pais'],
+    q?: CentrosArgs['q'],
+    zona?: CentrosArgs['zona'],
+    tag?: CentrosTag,
+  ): void {
+    const args: CentrosArgs = {
+      id,
+      mode,
+      page,
+      items_per_page,
+      lat,
+      long,
+      sort,
+      include_clima,
+      include_checks,
+      distancia,
+      clima_mode,
+      pais,
+      q,
+      zona,
+    };
+    void this.runGetCentros(args, tag ?? null);
+  }
+
+  getChecks(usuario?: Usuario | null, orden?: string | null, soloUltimo = false): void {
+    const query: Query = [
+      ['usuario', usuario ? usuario.id : null],
+      ['orden', orden],
+      ['ultimo', soloUltimo ? '1' : null],
+    ];
+    void this.load(
+      'getChecks',
+      this.send<Check[]>('GET', this.apiChecks, query),
+      ['checksCargados', this.checksCargados],
+      ['checksNoCargados', this.checksNoCargados],
+    );
+  }
+
+  getNoticias(pagina = 1, soloUltima = false): void {
+    const query: Query = [['ultima', soloUltima ? '1' : null]];
+    const address = this.apiNoticias + 'page' + pagina;
+    void this.load(
+      'getNoticias',
+      this.send<Noticia[]>('GET', address, query),
+      ['noticiasCargadas', this.noticiasCargadas],
+      ['noticiasNoCargadas', this.noticiasNoCargadas],
+    );
+  }
+
+  getTerminos(): void {
+    void this.load(
+      'getTerminos',
+      this.send<Terminos>('GET', this.apiTerminos),
+      ['terminosCargados', this.terminosCargados],
+      ['terminosNoCargados', this.terminosNoCargados],
+    );
+  }
+
+  getNieves(): void {
+    void this.load(
+      'getNieves',
+      this.send<Nieve[]>('GET', this.apiNieves),
+      ['nievesCargadas', this.nievesCargadas],
+      ['nievesNoCargadas', this.nievesNoCargadas],
+    );
+  }
+
+  getFavoritos(): void {
+    const token = this.signedInToken('getFavoritos');
+    if (token === false) return;
+    const outcome = this.send<unknown>('GET', this.apiFavoritos, [['access_token', token]]);
+    void this.load(
+      'getFavoritos',
+      outcome,
+      ['favoritosCargados', this.favoritosCargados],
+      ['favoritosNoCargados', this.favoritosNoCargados],
+    );
+  }
+
+  getLikes(): void {
+    const token = this.signedInToken('getLikes');
+    if (token === false) return;
+    const outcome = this.send<unknown>('GET', this.apiLikes, [['access_token', token]]);
+    void this.load(
+      'getLikes',
+      outcome,
+      ['likesCargados', this.likesCargados],
+      ['likesNoCargados', this.likesNoCargados],
+    );
+  }
+
+  addFavorito(centro: Centro): void {
+    this.actFor(
+      'addFavorito',
+      centro,
+      this.favoritoCreado,
+      this.favoritoNoCreado,
+      'favoritoCreado',
+      'favoritoNoCreado',
+      () => this.send('POST', this.apiFavoritos, [], { centro, device: this.loggedUser?.device }),
+    );
+  }
+
+  deleteFavorito(centro: Centro): void {
+    this.actFor(
+      'deleteFavorito',
+      centro,
+      this.favoritoBorrado,
+      this.favoritoNoBorrado,
+      'favoritoBorrado',
+      'favoritoNoBorrado',
+      () =>
+        this.send('DELETE', this.apiFavoritos, [
+          ['centro_id', centro.id],
+          ['access_token', this.loggedUser?.device?.access_token],
+        ]),
+    );
+  }
+
+  addLike(centro: Centro): void {
+    this.actFor(
+      'addLike',
+      centro,
+      this.likeCreado,
+      this.likeNoCreado,
+      'likeCreado',
+      'likeNoCreado',
+      () => this.send('POST', this.apiLikes, [], { centro, device: this.loggedUser?.device }),
+    );
+  }
+
+  deleteLike(centro: Centro): void {
+    this.actFor(
+      'deleteLike',
+      centro,
+      this.likeBorrado,
+      this.likeNoBorrado,
+      'likeBorrado',
+      'likeNoBorrado',
+      () =>
+        this.send('DELETE', this.apiLikes, [
+          ['centro_id', centro.id],
+          ['access_token', this.loggedUser?.device?.access_token],
+        ]),
+    );
+  }
+
+  addCheck(check: Check): void {
+    this.actFor(
+      'addCheck',
+      check,
+      this.checkCreado,
+      this.checkNoCreado,
+      'checkCreado',
+      'checkNoCreado',
+      () => this.send('POST', this.apiChecks, [], { check, device: this.loggedUser?.device }),
+    );
+  }
+
+  private async runGetCentros(args: CentrosArgs, tag: CentrosTag | null): Promise<void> {
+    // Read from the store, not from memory: the restore may not have finished yet.
+    let token: string | undefined;
+    try {
+      await this.store.ready();
+      token = (await this.store.get<Usuario>(STORE_LOGGED_USER))?.device?.access_token;
+    } catch (error) {
+      // Without the token the list still loads; only the favourite marks are missing.
+      this.log('getCentros', 'Storage no disponible, pidiendo centros sin access token', error);
+    }
+    const query = centrosQuery(args, token);
+    const request: CentrosRequest = {
+      tag,
+      query: this.url(
+        '',
+        query.filter(([key]) => key !== 'access_token'),
+      ).slice(1),
+    };
+    const outcome = await this.send<Centro | Centro[]>('GET', this.apiCentros, query);
+    if (!outcome.ok) {
+      this.log(
+        'getCentros',
+        'Centros no obtenidos de API, emitting centrosNoCargados',
+        outcome.error,
+      );
+      this.centrosNoCargados.next({ request });
+      return;
+    }
+    const single = args.id !== undefined && args.id !== null;
+    const payload: CentrosCargados = single
+      ? { centros: [outcome.payload as Centro], pagination: null, request }
+      : { centros: outcome.payload as Centro[], pagination: outcome.pagination, request };
+    this.log(
+      'getCentros',
+      'Centros obtenidos de API, emitting centrosCargados',
+      payload.centros.length,
+      request,
+    );
+    this.centrosCargados.next(payload);
+  }
+
+  /** Emits a plain read's outcome: the payload on success, nothing on failure. */
+  private async load<T>(
+    method: string,
+    pending: Promise<Outcome<T>>,
+    [okName, ok]: readonly [string, Subject<T>],
+    [failedName, failed]: readonly [string, Subject<void>],
+  ): Promise<void> {
+    const outcome = await pending;
+    if (outcome.ok) {
+      this.log(method, 'Obtenido de API, emitting ' + okName);
+      ok.next(outcome.payload);
+    } else {
+      this.log(method, 'Error de API, emitting ' + failedName, outcome.error);
+      failed.next();
+    }
+  }
+
+  /** The signed-in user's token for a read that needs one, or false (logged) when nobody is. */
+  private signedInToken(method: string): string | undefined | false {
+    if (!this.isLogged) {
+      this.log(method, 'Error - No hay usuario logueado');
+      return false;
+    }
+    return this.loggedUser?.device?.access_token;
+  }
+
+  /**
+   * A write for the signed-in user. Signed out, the failure channel fires at once, inside the
+   * call, and nothing is sent. Both channels carry the record passed in, so screens can undo.
+   */
+  private actFor<T>(
+    method: string,
+    record: T,
+    ok: Subject<T>,
+    failed: Subject<T>,
+    okName: string,
+    failedName: string,
+    request: () => Promise<Outcome<unknown>>,
+  ): void {
+    if (!this.isLogged) {
+      this.log(method, `Error - No hay usuario logueado, emitting ${failedName}`);
+      failed.next(record);
+      return;
+    }
+    void request().then((outcome) => {
+      if (outcome.ok) {
+        this.log(method, 'Hecho en API, emitting ' + okName);
+        ok.next(record);
+      } else {
+        this.log(method, 'Error de API, emitting ' + failedName, outcome.error);
+        failed.next(record);
+      }
+    });
+  }
+
+  /** One log line of this service, in the app's "KalteraAPI/method: text" form. */
+  protected log(method: string, text: string, ...values: unknown[]): void {
+    this.logger.log('KalteraAPI', method, text, ...values);
+  }
+
+  /** Builds an address with its query values percent-encoded, in the given order. */
+  protected url(address: string, query: Query = []): string {
+    const parts = query
+      .filter(([, v]) => v !== undefined && v !== null)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    return parts.length ? `${address}?${parts.join('&')}` : address;
+  }
+
+  /**
+   * Sends one request and unwraps the envelope. A 2xx answer whose body is not an envelope counts
+   * as a failure, as does every other answer or a failed connection.
+   */
+  protected async send<T>(
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    address: string,
+    query: Query = [],
+    body?: unknown,
+  ): Promise<Outcome<T>> {
+    try {
+      const answer = await firstValueFrom(
+        this.http.request<unknown>(
+          method,
+          this.url(address, query),
+          body === undefined ? {} : { body },
+        ),
+      );
+      const envelope = envelopeOf<T>(answer);
+      if (!envelope) return { ok: false, status: 200, error: 'not an envelope' };
+      return { ok: true, payload: envelope.payload, pagination: envelope.pagination ?? null };
+    } catch (error) {
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      const envelope = error instanceof HttpErrorResponse ? envelopeOf(error.error) : undefined;
+      return { ok: false, status, envelope, error };
+    }
+  }
+}

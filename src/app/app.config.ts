@@ -8,6 +8,7 @@ import { AnalyticsService, LocalAnalyticsSink } from '../platform/analytics-serv
 import { provideSocialSignIn } from '../platform/dev-social-sign-in';
 import { KeyValueStore, PreferencesStore } from '../platform/key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
+import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: KeyValueStore, useClass: PreferencesStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: DevicePosition, useClass: CapacitorDevicePosition },
     { provide: AnalyticsService, useClass: LocalAnalyticsSink },
     provideSocialSignIn(),
   ],

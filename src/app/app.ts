@@ -5,6 +5,7 @@ import { DeviceLanguage } from '../platform/device-language';
 import { DeviceSetup } from '../platform/device-setup';
 import { MapsClient } from '../platform/maps-client';
 import { ConnectivityMonitorProvider } from '../providers/connectivity-monitor/connectivity-monitor';
+import { GeoTools } from '../providers/geotools/geotools';
 import { KalteraAPI } from '../providers/kalteraapi/kalteraapi';
 import { Logger } from '../providers/logger/logger';
 import { interfaceLanguage } from './language';
@@ -37,6 +38,7 @@ export class MyApp {
   constructor() {
     inject(KalteraAPI);
     inject(ConnectivityMonitorProvider);
+    inject(GeoTools);
     for (const hook of this.hooks) hook.created?.();
     void inject(Platform)
       .ready()

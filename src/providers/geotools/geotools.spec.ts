@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { DevicePosition, DevicePositionAnswer } from '../../platform/device-position';
+import { GeoTools } from './geotools';
+
+class FakePosition extends DevicePosition {
+  answer: Promise<DevicePositionAnswer> = Promise.resolve({ coords: { latitude: 42.7, longitude: 0.9 } });
+  current(): Promise<DevicePositionAnswer> {
+    return this.answer;
+  }
+}
+
+describe('GeoTools', () => {
+  let geo: GeoTools;
+  let device: FakePosition;
+  let events: string[];
+
+  beforeEach(() => {
+    device = new FakePosition();
+    TestBed.configureTestingModule({ providers: [{ provide: DevicePosition, useValue: device }] });
+    geo = TestBed.inject(GeoTools);
+    events = [];
+    geo.deviceGeolocated.subscribe((p) => events.push(`geolocated ${p.lat},${p.long}`));
+    geo.deviceNotGeolocated.subscribe(() => events.push('not geolocated'));
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('knows no position before the first one', () => {
+    expect([geo.isGeolocated(), geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([false, null, null, null]);
+  });
+
+  it('takes the device position in automatic mode', async () => {
+    geo.autoGeolocateDevice();
+    await settle();
+    expect(events).toEqual(['geolocated 42.7,0.9']);
+    expect([geo.isGeolocated(), geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([true, 42.7, 0.9, 'auto']);
+    expect(geo.getGeolocationName()).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', () => Promise.reject(new Error('denied'))],
+    ['an answer without coordinates', () => Promise.resolve({ coords: null })],
+  ])('keeps a manual place in force after %s', async (_case, answer) => {
+    geo.manualGeolocateDevice(40.4, -3.7, 'Madrid');
+    device.answer = answer() as Promise<DevicePositionAnswer>;
+    geo.autoGeolocateDevice();
+    await settle();
+    expect(events).toEqual(['geolocated 40.4,-3.7', 'not geolocated']);
+    expect([geo.getLat(), geo.getLong(), geo.getGeolocationMode(), geo.getGeolocationName()]).toEqual([40.4, -3.7, 'manual', 'Madrid']);
+  });
+
+  it('shows the stored name again for a later manual place given without one', async () => {
+    geo.manualGeolocateDevice(40.4, -3.7, 'Madrid');
+    geo.autoGeolocateDevice();
+    await settle();
+    expect(geo.getGeolocationName()).toBeNull();
+    geo.manualGeolocateDevice(41.4, 2.2);
+    expect(geo.getGeolocationName()).toBe('Madrid');
+  });
+
+  it('ends a wait on a device that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      device.answer = new Promise(() => undefined);
+      geo.autoGeolocateDevice();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(events).toEqual(['not geolocated']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

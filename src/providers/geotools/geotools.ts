@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { DevicePosition } from '../../platform/device-position';
+import { Logger } from '../logger/logger';
+
+export type GeolocationMode = 'auto' | 'manual';
+
+export interface Geolocated {
+  lat: number;
+  long: number;
+}
+
+/**
+ * Bound on the wait for the device position: a device that never answers would otherwise leave
+ * the boot and the picker waiting for ever. Past it the request counts as failed.
+ */
+export const POSITION_TIMEOUT_MS = 15_000;
+
+/**
+ * Where the user is: the device's own position ("auto") or a place chosen by name ("manual").
+ * Kept in memory only, so every start of the app begins without a position.
+ */
+@Injectable({ providedIn: 'root' })
+export class GeoTools {
+  private readonly logger = inject(Logger);
+  private readonly position = inject(DevicePosition);
+
+  private geolocated = false;
+  private geolocationMode: GeolocationMode | null = null;
+  private geolocationName = '';
+  private lat: number | undefined;
+  private long: number | undefined;
+
+  readonly deviceGeolocated = new Subject<Geolocated>();
+  readonly deviceNotGeolocated = new Subject<void>();
+
+  autoGeolocateDevice(): void {
+    this.log('autoGeoLocateDevice');
+    this.timeLimited(this.position.current(POSITION_TIMEOUT_MS)).then(
+      (answer) => {
+        this.log('autoGeoLocateDevice', 'Response Received', answer);
+        const coords = answer?.coords;
+        if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
+          this.log('autoGeoLocateDevice', 'Device Not Geolocated, emitting deviceNotGeolocated');
+          this.deviceNotGeolocated.next();
+          return;
+        }
+        this.log('autoGeoLocateDevice', 'Device Geolocated, emitting deviceGeolocated', answer);
+        this.geolocationMode = 'auto';
+        this.lat = coords.latitude;
+        this.long = coords.longitude;
+        this.geolocated = true;
+        this.deviceGeolocated.next({ lat: coords.latitude, long: coords.longitude });
+      },
+      (error: unknown) => {
+        this.log('autoGeoLocateDevice', 'Rejected: emitting deviceNotGeolocated', error);
+        this.deviceNotGeolocated.next();
+      },
+    );
+  }
+
+  manualGeolocateDevice(lat: number, long: number, name = ''): void {
+    this.log('manualGeoLocateDevice', '', lat, long);
+    this.geolocationMode = 'manual';
+    this.lat = lat;
+    this.long = long;
+    if (name) this.geolocationName = name;
+    this.geolocated = true;
+    this.deviceGeolocated.next({ lat, long });
+  }
+
+  isGeolocated(): boolean {
+    return this.geolocated;
+  }
+
+  getLat(): number | null {
+    return this.geolocated ? (this.lat ?? null) : null;
+  }
+
+  getLong(): number | null {
+    return this.geolocated ? (this.long ?? null) : null;
+  }
+
+  getGeolocationMode(): GeolocationMode | null {
+    return this.geolocationMode;
+  }
+
+  getGeolocationName(): string | null {
+    return this.geolocationMode === 'manual' ? this.geolocationName : null;
+  }
+
+  setGeolocationName(name: string): void {
+    this.geolocationName = name;
+  }
+
+  /** The platform's own time-out is not honoured everywhere (some web views ignore it). */
+  private timeLimited<T>(request: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('position timeout')), POSITION_TIMEOUT_MS + 1000);
+      request.then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  private log(method: string, text = '', ...values: unknown[]): void {
+    this.logger.log('GeoTools', method, text, ...values);
+  }
+}

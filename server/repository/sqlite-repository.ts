@@ -1,0 +1,337 @@
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { latitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
+import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
+import { SCHEMA } from './schema.ts';
+import type {
+  CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
+  NewResort, NewUser, NewsRow, Repository, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
+  SnowKindRow, UserRow, UserUpdate,
+} from './types.ts';
+
+const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
+  r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
+  r.tariffs, r.promo_image, r.promo_url, r.logo_image`;
+const BARE_COLUMNS = `r.id, r.country_id, r.title_es, r.title_en, r.title_ca, r.title_fr, r.lat, r.long, r.logo_image`;
+const CENTRAL_COS = `(r.sin_lat * ? + r.cos_lat * ? * (r.cos_lon * ? + r.sin_lon * ?))`;
+
+const CHECK_SELECT = `SELECT c.*, u.nombre AS u_nombre, u.apellido AS u_apellido, u.picture AS u_picture,
+  u.picture_is_local AS u_picture_is_local, u.ubicacion AS u_ubicacion, u.deporte AS u_deporte,
+  u.especialidad AS u_especialidad, u.snowgod AS u_snowgod, u.facebook_id AS u_facebook_id,
+  r.title_es AS r_title_es, r.title_en AS r_title_en, r.title_ca AS r_title_ca, r.title_fr AS r_title_fr,
+  r.country_id AS r_country_id, k.slug AS k_slug, k.title_es AS k_title_es, k.title_en AS k_title_en, k.fresh AS k_fresh
+  FROM checks c JOIN users u ON u.id = c.user_id JOIN resorts r ON r.id = c.resort_id
+  LEFT JOIN snow_kinds k ON k.id = c.snow_kind_id`;
+
+const MARK_TABLES: Record<MarkKind, string> = { favorites: 'favorites', likes: 'likes' };
+
+/** SQLite implementation of the repository over node:sqlite; statements are prepared once and kept. */
+export class SqliteRepository implements Repository {
+  private readonly db: DatabaseSync;
+  private readonly statements = new Map<string, StatementSync>();
+
+  constructor(path: string) {
+    this.db = new DatabaseSync(path);
+    this.db.exec('PRAGMA foreign_keys = ON');
+    if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** The SQL text is always one of this file's constants, never built from input. */
+  private st(sql: string): StatementSync {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private tx<T>(fn: () => T): T {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = fn();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private insert(sql: string, ...params: SQLInputValue[]): number {
+    return Number(this.st(sql).run(...params).lastInsertRowid);
+  }
+
+  async getDocument<T>(key: string): Promise<T | undefined> {
+    const row = this.st('SELECT value FROM documents WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? (JSON.parse(row.value) as T) : undefined;
+  }
+
+  async putDocument(key: string, value: unknown): Promise<void> {
+    this.st('INSERT INTO documents (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value));
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    return (this.st('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  }
+
+  async putMeta(key: string, value: string): Promise<void> {
+    this.st('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  }
+
+  async insertCountry(c: NewCountry): Promise<number> {
+    return this.insert(
+      'INSERT INTO countries (code, title_es, title_en, title_ca, title_fr, key_es, key_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      c.code, c.title_es, c.title_en, c.title_ca, c.title_fr, sortKey(c.title_es, 'es'), sortKey(c.title_en, 'en'),
+    );
+  }
+
+  async listCountries(): Promise<CountryRow[]> {
+    return this.st('SELECT id, code, title_es, title_en, title_ca, title_fr FROM countries ORDER BY id').all() as unknown as CountryRow[];
+  }
+
+  async insertZone(z: { slug: string; title_es: string; title_en: string }): Promise<number> {
+    return this.insert('INSERT INTO zones (slug, title_es, title_en) VALUES (?, ?, ?)', z.slug, z.title_es, z.title_en);
+  }
+
+  async insertResort(r: NewResort): Promise<number> {
+    const t = trig(r.lat, r.long);
+    const search = searchFold([r.title_es, r.title_en, r.title_ca, r.title_fr].join(' '));
+    return this.insert(
+      `INSERT INTO resorts (slug, country_id, zone_id, title_es, title_en, title_ca, title_fr, key_es, key_en, search,
+        lat, long, sin_lat, cos_lat, sin_lon, cos_lon, altura_1, altura_2, altura_3, lifts, runs, km,
+        season_open, season_close, tariffs, promo_image, promo_url, logo_image)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
+      sortKey(r.title_es, 'es'), sortKey(r.title_en, 'en'), ` ${search} `,
+      r.lat, r.long, t.sinLat, t.cosLat, t.sinLon, t.cosLon, r.altitudes[0], r.altitudes[1], r.altitudes[2],
+      r.lifts, r.runs, r.km, r.season_open, r.season_close, JSON.stringify(r.tariffs), r.promo_image, r.promo_url, r.logo_image,
+    );
+  }
+
+  async getResort(id: number): Promise<ResortRow | undefined> {
+    return this.st(`SELECT ${RESORT_COLUMNS} FROM resorts r WHERE r.id = ?`).get(id) as ResortRow | undefined;
+  }
+
+  async queryResorts(q: ResortQuery): Promise<{ rows: ResortListRow[]; total: number }> {
+    const where: string[] = [];
+    const whereParams: SQLInputValue[] = [];
+    let cosParams: SQLInputValue[] = [];
+    if (q.position) {
+      const p = trig(q.position.lat, q.position.long);
+      cosParams = [p.sinLat, p.cosLat, p.cosLon, p.sinLon];
+    }
+    if (q.position && q.radiusKm !== undefined) {
+      const span = latitudeSpan(q.radiusKm);
+      where.push('r.lat BETWEEN ? AND ?', `${CENTRAL_COS} >= ?`);
+      whereParams.push(q.position.lat - span, q.position.lat + span, ...cosParams, minCentralCos(q.radiusKm));
+    }
+    if (q.countryId !== undefined) {
+      where.push('r.country_id = ?');
+      whereParams.push(q.countryId);
+    }
+    if (q.zoneId !== undefined) {
+      where.push('r.zone_id = ?');
+      whereParams.push(q.zoneId);
+    }
+    if (q.text) {
+      where.push("r.search LIKE ? ESCAPE '\\'");
+      whereParams.push(likeContains(q.text));
+    }
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const key = q.lang === 'en' ? 'r.key_en' : 'r.key_es';
+    // within a radius the latitude index narrows the rows best; "+" keeps the planner from
+    // walking a whole sort index instead
+    const boxed = q.position !== undefined && q.radiusKm !== undefined;
+    const sumCol = (c: string) => (boxed ? `+s.${c}` : `s.${c}`);
+    const order: Record<string, string> = {
+      title: `${key}, r.id`,
+      distancia: q.position ? `central_cos DESC, r.id` : `${key}, r.id`,
+      nieve: `${sumCol('last72')} DESC, ${key}, r.id`,
+      nieveprox: `${sumCol('next72')} DESC, ${key}, r.id`,
+      favoritos: `favorito DESC, ${q.position ? 'central_cos DESC' : key}, r.id`,
+    };
+    const needsSums = q.sort === 'nieve' || q.sort === 'nieveprox';
+    const total = Number((this.st(`SELECT COUNT(*) AS n FROM resorts r ${whereSql}`).get(...whereParams) as { n: number }).n);
+
+    const selectCos = q.position ? `${CENTRAL_COS} AS central_cos` : 'NULL AS central_cos';
+    // first the ids of the page, from indexes only; then the few rows of that page
+    const user = q.bare ? null : (q.userId ?? null);
+    const sql = `SELECT r.id, ${selectCos}, (f.user_id IS NOT NULL) AS favorito, (l.user_id IS NOT NULL) AS liked
+      FROM resorts r
+      LEFT JOIN favorites f ON f.resort_id = r.id AND f.user_id = ?
+      LEFT JOIN likes l ON l.resort_id = r.id AND l.user_id = ?
+      ${needsSums ? 'LEFT JOIN snow_sums s ON s.resort_id = r.id' : ''}
+      ${whereSql} ORDER BY ${order[q.sort]} LIMIT ? OFFSET ?`;
+    const page = this.st(sql).all(...cosParams, user, user, ...whereParams, q.limit, q.offset) as unknown as
+      { id: number; central_cos: number | null; favorito: number; liked: number }[];
+    if (q.bare && q.limit > 200) {
+      // a whole-list answer: one ordered pass is cheaper than a lookup per row
+      const all = this.st(`SELECT ${BARE_COLUMNS} FROM resorts r`).all() as unknown as ResortListRow[];
+      const byId = new Map(all.map((r) => [r.id, r]));
+      const rows = page.map((p) => ({ ...byId.get(p.id)!, ...p }));
+      return { rows, total };
+    }
+    const one = this.st(`SELECT ${q.bare ? BARE_COLUMNS : RESORT_COLUMNS} FROM resorts r WHERE r.id = ?`);
+    const rows = page.map((p) => ({ ...(one.get(p.id) as unknown as ResortListRow), ...p }));
+    return { rows, total };
+  }
+
+  async listResortSites(): Promise<ResortSiteRow[]> {
+    return this.st('SELECT id, lat, long, altura_1, altura_2, altura_3 FROM resorts ORDER BY id').all() as unknown as ResortSiteRow[];
+  }
+
+  async snowSumsDay(): Promise<string | undefined> {
+    return this.getMeta('snow_sums_day');
+  }
+
+  async replaceSnowSums(day: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void> {
+    this.tx(() => {
+      this.st('DELETE FROM snow_sums').run();
+      const ins = this.st('INSERT INTO snow_sums (resort_id, day, last72, next72) VALUES (?, ?, ?, ?)');
+      for (const s of sums) ins.run(s.resortId, day, s.last72, s.next72);
+      this.st('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run('snow_sums_day', day);
+    });
+  }
+
+  private insertUserRow(u: NewUser): number {
+    return this.insert(
+      `INSERT INTO users (email, nombre, apellido, ubicacion, deporte, especialidad, facebook_id, google_id,
+        picture, picture_is_local, tester, snowgod, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      u.email.toLowerCase(), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
+      u.picture, u.picture_is_local ? 1 : 0, u.tester ? 1 : 0, u.snowgod ? 1 : 0, u.created_at,
+    );
+  }
+
+  private putDeviceRow(d: NewDevice & { userId: number }): void {
+    this.st(
+      `INSERT INTO devices (user_id, device_id, platform, token_hash, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, device_id) DO UPDATE SET platform = excluded.platform, token_hash = excluded.token_hash, created_at = excluded.created_at`,
+    ).run(d.userId, d.device_id, d.platform, d.token_hash, d.created_at);
+  }
+
+  async insertUser(u: NewUser): Promise<number> {
+    return this.insertUserRow(u);
+  }
+
+  async getUser(id: number): Promise<UserRow | undefined> {
+    return this.st('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  async findUserByEmail(email: string): Promise<UserRow | undefined> {
+    return this.st('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+  }
+
+  async registerUser(u: NewUser, device: NewDevice): Promise<number> {
+    return this.tx(() => {
+      const id = this.insertUserRow(u);
+      this.putDeviceRow({ ...device, userId: id });
+      return id;
+    });
+  }
+
+  async updateUser(id: number, f: UserUpdate): Promise<void> {
+    this.st('UPDATE users SET nombre = ?, apellido = ?, ubicacion = ?, deporte = ?, especialidad = ? WHERE id = ?')
+      .run(f.nombre, f.apellido, f.ubicacion, f.deporte, f.especialidad, id);
+    if (f.picture) this.st('UPDATE users SET picture = ?, picture_is_local = ? WHERE id = ?').run(f.picture.name, f.picture.local ? 1 : 0, id);
+  }
+
+  async putDeviceToken(d: NewDevice & { userId: number }): Promise<void> {
+    this.putDeviceRow(d);
+  }
+
+  async findDeviceByTokenHash(hash: string): Promise<DeviceRow | undefined> {
+    return this.st('SELECT id, user_id, device_id, platform, onesignal_player_id, onesignal_push_token FROM devices WHERE token_hash = ?').get(hash) as
+      | DeviceRow
+      | undefined;
+  }
+
+  async setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void> {
+    this.st('UPDATE devices SET onesignal_player_id = ?, onesignal_push_token = ? WHERE id = ?').run(playerId, pushToken, deviceRowId);
+  }
+
+  async storeProof(hash: string, email: string, expiresAt: number): Promise<void> {
+    this.st('DELETE FROM social_proofs WHERE expires_at < ?').run(Date.now());
+    this.st('INSERT INTO social_proofs (hash, email, expires_at) VALUES (?, ?, ?)').run(hash, email.toLowerCase(), expiresAt);
+  }
+
+  async findProof(hash: string, now: number): Promise<{ email: string } | undefined> {
+    return this.st('SELECT email FROM social_proofs WHERE hash = ? AND expires_at > ?').get(hash, now) as { email: string } | undefined;
+  }
+
+  async putDevIdentity(d: DevIdentityRow): Promise<void> {
+    this.st(
+      `INSERT INTO dev_identities (email, facebook_id, first_name, last_name, picture) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(email) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name`,
+    ).run(d.email.toLowerCase(), d.facebook_id, d.first_name, d.last_name, d.picture);
+  }
+
+  async getDevIdentity(email: string): Promise<DevIdentityRow | undefined> {
+    return this.st('SELECT * FROM dev_identities WHERE email = ?').get(email.toLowerCase()) as DevIdentityRow | undefined;
+  }
+
+  async addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void> {
+    this.st(`INSERT OR IGNORE INTO ${MARK_TABLES[kind]} (user_id, resort_id, created_at) VALUES (?, ?, ?)`).run(userId, resortId, at);
+  }
+
+  async removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean> {
+    return Number(this.st(`DELETE FROM ${MARK_TABLES[kind]} WHERE user_id = ? AND resort_id = ?`).run(userId, resortId).changes) > 0;
+  }
+
+  async listMarked(kind: MarkKind, userId: number, lang: 'es' | 'en'): Promise<ResortRow[]> {
+    const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
+    return this.st(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = ? ORDER BY ${key}, r.id`)
+      .all(userId) as unknown as ResortRow[];
+  }
+
+  async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {
+    return this.insert('INSERT INTO snow_kinds (slug, title_es, title_en, fresh) VALUES (?, ?, ?, ?)', k.slug, k.title_es, k.title_en, k.fresh ? 1 : 0);
+  }
+
+  async listSnowKinds(): Promise<SnowKindRow[]> {
+    return this.st('SELECT * FROM snow_kinds ORDER BY fresh DESC, id').all() as unknown as SnowKindRow[];
+  }
+
+  async getSnowKind(id: number): Promise<SnowKindRow | undefined> {
+    return this.st('SELECT * FROM snow_kinds WHERE id = ?').get(id) as SnowKindRow | undefined;
+  }
+
+  async insertCheck(c: NewCheck): Promise<number> {
+    return this.insert(
+      `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo,
+    );
+  }
+
+  async getCheck(id: number): Promise<CheckRow | undefined> {
+    return this.st(`${CHECK_SELECT} WHERE c.id = ?`).get(id) as CheckRow | undefined;
+  }
+
+  async latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]> {
+    return this.st(`${CHECK_SELECT} WHERE c.resort_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`).all(resortId, limit) as unknown as CheckRow[];
+  }
+
+  async latestChecks(limit: number, userId?: number): Promise<CheckRow[]> {
+    if (userId !== undefined) {
+      return this.st(`${CHECK_SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`).all(userId, limit) as unknown as CheckRow[];
+    }
+    return this.st(`${CHECK_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`).all(limit) as unknown as CheckRow[];
+  }
+
+  async insertNews(n: NewNews): Promise<number> {
+    return this.insert(
+      `INSERT INTO news (slug, published_at, title_es, title_en, subtitle_es, subtitle_en, body_es, body_en, picture)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      n.slug, n.published_at, n.title_es, n.title_en, n.subtitle_es, n.subtitle_en, n.body_es, n.body_en, n.picture,
+    );
+  }
+
+  async listNews(offset: number, limit: number): Promise<NewsRow[]> {
+    return this.st('SELECT * FROM news ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as unknown as NewsRow[];
+  }
+}

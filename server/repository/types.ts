@@ -1,0 +1,147 @@
+import type { Lang } from '../domain/lang.ts';
+
+/**
+ * The storage contract of the backend. Every method is one atomic unit (writes that touch
+ * several rows run in one transaction inside the method), and every method is async, so a
+ * PostgreSQL implementation can take the place of the SQLite one without touching routes.
+ */
+export interface Repository {
+  close(): void;
+  // documents: terms, announcement, server message, banner and other small JSON records
+  getDocument<T>(key: string): Promise<T | undefined>;
+  putDocument(key: string, value: unknown): Promise<void>;
+  getMeta(key: string): Promise<string | undefined>;
+  putMeta(key: string, value: string): Promise<void>;
+
+  insertCountry(c: NewCountry): Promise<number>;
+  listCountries(): Promise<CountryRow[]>;
+  insertZone(z: { slug: string; title_es: string; title_en: string }): Promise<number>;
+
+  insertResort(r: NewResort): Promise<number>;
+  getResort(id: number): Promise<ResortRow | undefined>;
+  queryResorts(q: ResortQuery): Promise<{ rows: ResortListRow[]; total: number }>;
+  listResortSites(): Promise<ResortSiteRow[]>;
+  snowSumsDay(): Promise<string | undefined>;
+  replaceSnowSums(day: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void>;
+
+  insertUser(u: NewUser): Promise<number>;
+  getUser(id: number): Promise<UserRow | undefined>;
+  findUserByEmail(email: string): Promise<UserRow | undefined>;
+  /** Creates the user and its first device token together. */
+  registerUser(u: NewUser, device: NewDevice): Promise<number>;
+  updateUser(id: number, fields: UserUpdate): Promise<void>;
+  /** Issues (or replaces) the token of one user on one device. */
+  putDeviceToken(d: NewDevice & { userId: number }): Promise<void>;
+  findDeviceByTokenHash(hash: string): Promise<DeviceRow | undefined>;
+  setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void>;
+
+  storeProof(hash: string, email: string, expiresAt: number): Promise<void>;
+  findProof(hash: string, now: number): Promise<{ email: string } | undefined>;
+  putDevIdentity(d: DevIdentityRow): Promise<void>;
+  getDevIdentity(email: string): Promise<DevIdentityRow | undefined>;
+
+  addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void>;
+  removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean>;
+  listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]>;
+
+  insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number>;
+  listSnowKinds(): Promise<SnowKindRow[]>;
+  getSnowKind(id: number): Promise<SnowKindRow | undefined>;
+
+  insertCheck(c: NewCheck): Promise<number>;
+  getCheck(id: number): Promise<CheckRow | undefined>;
+  latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]>;
+  latestChecks(limit: number, userId?: number): Promise<CheckRow[]>;
+
+  insertNews(n: NewNews): Promise<number>;
+  listNews(offset: number, limit: number): Promise<NewsRow[]>;
+}
+
+export type MarkKind = 'favorites' | 'likes';
+export type ResortSort = 'title' | 'distancia' | 'nieve' | 'nieveprox' | 'favoritos';
+
+export interface NewCountry { code: string; title_es: string; title_en: string; title_ca: string; title_fr: string }
+export interface CountryRow extends NewCountry { id: number }
+
+export interface NewResort {
+  slug: string; country_id: number; zone_id: number | null;
+  title_es: string; title_en: string; title_ca: string; title_fr: string;
+  lat: number; long: number; altitudes: [number, number, number];
+  lifts: number; runs: number; km: number; season_open: string; season_close: string;
+  tariffs: { title: { es: string; en: string }; price: number }[];
+  promo_image: string | null; promo_url: string | null; logo_image: string | null;
+}
+
+export interface ResortRow {
+  id: number; slug: string; country_id: number; zone_id: number | null;
+  title_es: string; title_en: string; title_ca: string; title_fr: string;
+  lat: number; long: number; altura_1: number; altura_2: number; altura_3: number;
+  lifts: number; runs: number; km: number; season_open: string; season_close: string;
+  tariffs: string; promo_image: string | null; promo_url: string | null; logo_image: string | null;
+}
+
+export interface ResortListRow extends ResortRow {
+  /** Cosine of the central angle to the query position, when one was given. */
+  central_cos: number | null;
+  favorito: number;
+  liked: number;
+}
+
+export interface ResortSiteRow { id: number; lat: number; long: number; altura_1: number; altura_2: number; altura_3: number }
+
+export interface ResortQuery {
+  lang: Lang;
+  offset: number;
+  limit: number;
+  sort: ResortSort;
+  position?: { lat: number; long: number };
+  radiusKm?: number;
+  countryId?: number;
+  zoneId?: number;
+  /** Already folded search text. */
+  text?: string;
+  userId?: number;
+  /** Bare rows need neither the marks nor the snow sums. */
+  bare?: boolean;
+}
+
+export interface NewUser {
+  email: string; nombre: string; apellido: string; ubicacion: string; deporte: string; especialidad: string;
+  facebook_id: string | null; google_id: string | null; picture: string | null; picture_is_local: boolean;
+  tester: boolean; snowgod: boolean; created_at: string;
+}
+export interface UserRow extends Omit<NewUser, 'tester' | 'snowgod' | 'picture_is_local'> {
+  id: number; tester: number; snowgod: number; picture_is_local: number;
+}
+export interface UserUpdate {
+  nombre: string; apellido: string; ubicacion: string; deporte: string; especialidad: string;
+  picture?: { name: string; local: boolean };
+}
+
+export interface NewDevice { device_id: string; platform: string; token_hash: string; created_at: string }
+export interface DeviceRow {
+  id: number; user_id: number; device_id: string; platform: string;
+  onesignal_player_id: string | null; onesignal_push_token: string | null;
+}
+export interface DevIdentityRow { email: string; facebook_id: string; first_name: string; last_name: string; picture: string }
+
+export interface SnowKindRow { id: number; slug: string; title_es: string; title_en: string; fresh: number }
+
+export interface NewCheck {
+  user_id: number; resort_id: number; created_at: string; snow_kind_id: number | null;
+  calificacion_nieve: number; calificacion_centro: number; comentario: string | null; photo: string | null;
+}
+/** A report joined with its author, its resort and its snow kind. */
+export interface CheckRow extends NewCheck {
+  id: number;
+  u_nombre: string; u_apellido: string; u_picture: string | null; u_picture_is_local: number;
+  u_ubicacion: string; u_deporte: string; u_especialidad: string; u_snowgod: number; u_facebook_id: string | null;
+  r_title_es: string; r_title_en: string; r_title_ca: string; r_title_fr: string; r_country_id: number;
+  k_slug: string | null; k_title_es: string | null; k_title_en: string | null; k_fresh: number | null;
+}
+
+export interface NewNews {
+  slug: string; published_at: string; title_es: string; title_en: string;
+  subtitle_es: string | null; subtitle_en: string | null; body_es: string; body_en: string; picture: string | null;
+}
+export interface NewsRow extends NewNews { id: number }

@@ -1,0 +1,75 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { optionalCaller } from '../auth/tokens.ts';
+import type { Lang } from '../domain/lang.ts';
+import { searchFold } from '../domain/fold.ts';
+import { ApiError, envelope, notFound } from '../http/envelope.ts';
+import { bareResort, countryMaps, fullResort } from '../http/resort-record.ts';
+import { centrosQuery, type CentrosQuery } from '../schemas/centros.ts';
+import type { Services } from '../services.ts';
+
+/**
+ * Resorts: one by `id`, or a page of the list filtered and ordered in the database.
+ * An unknown access token only means that nothing is marked as a favourite: the list
+ * must still show for a user whose stored sign-in went stale.
+ */
+export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
+  const { repo } = services;
+  app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request) => {
+    const q = request.query;
+    const now = services.now();
+    const full = q.mode === 'full';
+    const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
+    const checks = full && q.include_checks === '1';
+    const caller = full ? await optionalCaller(repo, q.access_token) : undefined;
+    const countries = await countryMaps(services, lang);
+    const position = q.lat !== undefined && q.long !== undefined ? { lat: q.lat, long: q.long } : undefined;
+
+    if (q.id !== undefined) {
+      const row = await repo.getResort(q.id);
+      if (!row) throw notFound();
+      if (!full) return envelope(bareResort(services, row, lang, countries.records));
+      const marks = caller ? await markedIds(services, caller.user.id) : undefined;
+      const cos = position ? centralCosTo(position, row) : undefined;
+      return envelope(
+        await fullResort(services, row, {
+          lang, full, clima, checks, now, centralCos: cos,
+          favorito: marks?.favorites.has(row.id), like: marks?.likes.has(row.id),
+        }, countries.records, countries.rows),
+      );
+    }
+
+    if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
+    if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
+    const text = q.q !== undefined ? searchFold(q.q) : undefined;
+    const { rows, total } = await repo.queryResorts({
+      lang,
+      offset: (q.page - 1) * q.items_per_page,
+      limit: q.items_per_page,
+      sort: q.sort,
+      position,
+      radiusKm: q.distancia,
+      countryId: q.pais,
+      zoneId: q.zona,
+      text: text || undefined,
+      userId: caller?.user.id,
+      bare: !full,
+    });
+    const payload = full
+      ? await Promise.all(rows.map((row) => fullResort(services, row, {
+          lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
+        }, countries.records, countries.rows)))
+      : rows.map((row) => bareResort(services, row, lang, countries.records));
+    const pages = Math.ceil(total / q.items_per_page);
+    return envelope(payload, 200, 'ok', { pages, page: q.page, items_per_page: q.items_per_page, total });
+  });
+};
+
+async function markedIds(s: Services, userId: number) {
+  const [f, l] = await Promise.all([s.repo.listMarked('favorites', userId, 'es'), s.repo.listMarked('likes', userId, 'es')]);
+  return { favorites: new Set(f.map((r) => r.id)), likes: new Set(l.map((r) => r.id)) };
+}
+
+function centralCosTo(p: { lat: number; long: number }, r: { lat: number; long: number }): number {
+  const rad = Math.PI / 180;
+  return Math.sin(p.lat * rad) * Math.sin(r.lat * rad) + Math.cos(p.lat * rad) * Math.cos(r.lat * rad) * Math.cos((p.long - r.long) * rad);
+}

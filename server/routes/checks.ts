@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate } from '../auth/tokens.ts';
+import type { Lang } from '../domain/lang.ts';
+import { ApiError, envelope, forbidden, notFound } from '../http/envelope.ts';
+import { checkRecord } from '../http/check-record.ts';
+import { countryMaps } from '../http/resort-record.ts';
+import { decodeJpegDataUrl, reencodeJpeg } from '../media/photos.ts';
+import { checkBody, checksQuery, type CheckBody } from '../schemas/checks.ts';
+import type { Services } from '../services.ts';
+
+/** How many reports a list answer holds at most. */
+export const CHECKS_LIMIT = 50;
+
+/** Reports: everybody's or one user's, newest first; posting one for the signed-in user. */
+export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
+  const { repo, media } = services;
+
+  app.get<{ Querystring: { usuario?: number; orden?: 'fecha'; ultimo?: '1' | '0' } }>(
+    '/checks/',
+    { schema: { querystring: checksQuery } },
+    async (request) => {
+      const q = request.query;
+      if (q.usuario !== undefined && !(await repo.getUser(q.usuario))) throw notFound();
+      const rows = await repo.latestChecks(q.ultimo === '1' ? 1 : CHECKS_LIMIT, q.usuario);
+      const { rows: countries } = await countryMaps(services, lang);
+      return envelope(rows.map((c) => checkRecord(media, c, lang, countries, true)));
+    },
+  );
+
+  app.post<{ Body: CheckBody }>('/checks/', { schema: { body: checkBody } }, async (request, reply) => {
+    const { check, device } = request.body;
+    const { user } = await authenticate(repo, device.access_token, device.device_id);
+    if (check.usuario?.id !== undefined && Number(check.usuario.id) !== user.id) throw forbidden();
+    if (!(await repo.getResort(check.centro.id))) throw notFound();
+    if (check.nieve && !(await repo.getSnowKind(check.nieve.id))) throw new ApiError(400, 'unknown-snow-kind');
+    // decode before anything is written, so a refused photo leaves no report behind
+    const photo = check.imagen?.dataUrl ? await reencodeJpeg(decodeJpegDataUrl(check.imagen.dataUrl)) : undefined;
+    const name = photo ? await media.save(photo, 'jpg') : null;
+    let id: number;
+    try {
+      id = await repo.insertCheck({
+        user_id: user.id, resort_id: check.centro.id, created_at: services.now().toISOString(),
+        snow_kind_id: check.nieve?.id ?? null, calificacion_nieve: check.calificacion_nieve, calificacion_centro: check.calificacion_centro,
+        comentario: check.comentario ?? null, photo: name,
+      });
+    } catch (error) {
+      if (name) await media.remove(name);
+      throw error;
+    }
+    const { rows: countries } = await countryMaps(services, lang);
+    return reply.code(201).send(envelope(checkRecord(media, (await repo.getCheck(id))!, lang, countries, true), 201, 'created'));
+  });
+};

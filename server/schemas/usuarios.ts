@@ -1,0 +1,74 @@
+import { deviceWithToken, id, shortText, token } from './common.ts';
+
+const proofs = [{ required: ['facebook_access_token'] }, { required: ['google_id_token'] }];
+const email = { type: 'string', minLength: 3, maxLength: 200, pattern: '^[^@\\s]+@[^@\\s]+$' } as const;
+
+/** Lookup by e-mail: the device to issue a token for, and the proof of the social sign-in. */
+export const lookupQuery = {
+  type: 'object',
+  required: ['email', 'device_id', 'platform'],
+  additionalProperties: false,
+  properties: {
+    email,
+    device_id: { type: 'string', minLength: 1, maxLength: 200 },
+    platform: { type: 'string', minLength: 1, maxLength: 50 },
+    facebook_access_token: token,
+    google_id_token: { type: 'string', minLength: 1, maxLength: 4096 },
+  },
+  anyOf: proofs,
+} as const;
+
+const profile = {
+  nombre: { type: 'string', minLength: 1, maxLength: 100 },
+  apellido: shortText(100),
+  ubicacion: shortText(200),
+  deporte: shortText(50),
+  especialidad: shortText(50),
+};
+
+/** Registration: the social profile completed by the wizard, its device and its proof. */
+export const registerBody = {
+  type: 'object',
+  required: ['email', 'nombre', 'device'],
+  properties: {
+    email,
+    ...profile,
+    facebook_id: shortText(64),
+    google_id: shortText(64),
+    imagen: {
+      type: 'object',
+      properties: { url: { type: 'string', maxLength: 2000, pattern: '^https?://' } },
+    },
+    device: {
+      type: 'object',
+      required: ['device_id', 'platform'],
+      properties: { device_id: { type: 'string', minLength: 1, maxLength: 200 }, platform: { type: 'string', minLength: 1, maxLength: 50 } },
+    },
+    facebook_access_token: token,
+    google_id_token: { type: 'string', minLength: 1, maxLength: 4096 },
+  },
+  anyOf: proofs,
+} as const;
+
+/** Profile update: the whole record as the app holds it; only the profile fields are taken. */
+export const updateBody = {
+  type: 'object',
+  required: ['id', 'nombre', 'device'],
+  properties: {
+    id: { anyOf: [id, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] },
+    ...profile,
+    imagen: {
+      type: ['object', 'null'],
+      properties: { url: { type: 'string' }, dataUrl: { type: 'string', maxLength: 12 * 1024 * 1024 } },
+    },
+    device: deviceWithToken,
+  },
+} as const;
+
+export interface ProfileFields {
+  nombre: string;
+  apellido?: string;
+  ubicacion?: string;
+  deporte?: string;
+  especialidad?: string;
+}

@@ -1,0 +1,18 @@
+import type { Repository } from './repository/types.ts';
+import type { WeatherSource } from './weather-source.ts';
+import type { MediaStore } from './media/media-store.ts';
+import type { SocialVerifier } from './auth/social-verifier.ts';
+import type { SnowSumsKeeper } from './snow-sums.ts';
+
+/** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
+export interface Services {
+  repo: Repository;
+  weather: WeatherSource;
+  media: MediaStore;
+  verifier: SocialVerifier;
+  mode: 'development' | 'production';
+  minBuild: number;
+  publicUrl: string;
+  now: () => Date;
+  snowSums: SnowSumsKeeper;
+}

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular';
 import {
   TranslateService,
   type TranslationObject,
@@ -295,6 +296,13 @@ describe('AppHeaderComponent', () => {
       find('.back-button')?.click();
 
       expect(navigation.calls).toEqual(['pop']);
+    });
+
+    it('is absent on a screen shown as a modal or popover, whatever the stack below holds', async () => {
+      navigation.canGoBackAnswer = true;
+      TestBed.configureTestingModule({ providers: [{ provide: NavParams, useValue: new NavParams({}) }] });
+      await render();
+      expect(find('.back-button')).toBeNull();
     });
   });
 });

@@ -8,7 +8,7 @@ import {
   numberAttribute,
   output,
 } from '@angular/core';
-import { IonBadge, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBadge, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, NavParams } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackSharp, chevronBack, ellipsisVertical, search } from 'ionicons/icons';
@@ -30,6 +30,8 @@ import { Logger } from '../../providers/logger/logger';
 export class AppHeaderComponent implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly logger = inject(Logger);
+  /** Ionic provides NavParams only to screens shown as a modal or popover: they have no back. */
+  private readonly inOverlay = inject(NavParams, { optional: true }) !== null;
 
   // Screens bind record fields that may not have arrived yet.
   readonly title = input('', { transform: (value: string | null | undefined) => value ?? '' });
@@ -60,7 +62,7 @@ export class AppHeaderComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.canGoBack = this.navigation.canGoBack();
+    this.canGoBack = !this.inOverlay && this.navigation.canGoBack();
   }
 
   protected contextualMenuClick(event: Event): void {

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AnalyticsService, LocalAnalyticsSink } from '../platform/analytics-service';
 import { provideSocialSignIn } from '../platform/dev-social-sign-in';
-import { KeyValueStore, PreferencesStore } from '../platform/key-value-store';
+import { DeviceStore, KeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
 import { routes } from './app.routes';
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: KeyValueStore, useClass: DeviceStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
     { provide: AnalyticsService, useClass: LocalAnalyticsSink },

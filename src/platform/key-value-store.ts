@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /**
@@ -41,6 +42,62 @@ export class PreferencesStore extends KeyValueStore {
 
   async clear(): Promise<void> {
     await Preferences.clear();
+  }
+}
+
+/** Keys whose values are credentials: kept in the platform's protected storage on devices. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['loggedUser']);
+
+/**
+ * Preferences for ordinary keys, and on devices the Keychain / Keystore for protected ones. A
+ * protected value still found in plain form (an older build) is read, moved into protected
+ * storage and removed from the plain store.
+ */
+@Injectable()
+export class DeviceStore extends KeyValueStore {
+  private readonly plain = new PreferencesStore();
+  private readonly native = Capacitor.isNativePlatform();
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async get<T>(key: string): Promise<T | null> {
+    if (!this.isProtected(key)) return this.plain.get<T>(key);
+    const secure = await this.secure();
+    const value = (await secure.get(key)) as T | null;
+    if (value !== null) return value;
+    const legacy = await this.plain.get<T>(key);
+    if (legacy !== null) {
+      await secure.set(key, legacy as never);
+      await this.plain.remove(key);
+    }
+    return legacy;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    if (!this.isProtected(key)) return this.plain.set(key, value);
+    await (await this.secure()).set(key, value as never);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.isProtected(key)) await (await this.secure()).remove(key);
+    await this.plain.remove(key);
+  }
+
+  async clear(): Promise<void> {
+    if (this.native) await (await this.secure()).clear();
+    await this.plain.clear();
+  }
+
+  private isProtected(key: string): boolean {
+    return this.native && PROTECTED_KEYS.has(key);
+  }
+
+  /** Loaded only on devices, so the web build carries none of it. */
+  private async secure() {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return SecureStorage;
   }
 }
 

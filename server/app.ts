@@ -9,6 +9,7 @@ import type { Repository } from './repository/types.ts';
 import { createWeatherSource } from './weather-source.ts';
 import { createSnowSumsKeeper } from './snow-sums.ts';
 import type { WeatherProvider } from './weather/types.ts';
+import { AnswerCache } from './http/answer-cache.ts';
 import { createMediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
@@ -16,6 +17,7 @@ import type { Services } from './services.ts';
 import { apiRoutes } from './routes/api.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { devSocialRoutes } from './routes/dev-social.ts';
+import { placesRoutes } from './places/routes.ts';
 import { seedSample } from './seed/seed-database.ts';
 
 export interface AppOptions {
@@ -93,6 +95,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,
+    // a page of ten with light weather is about 55 kB with its gzip, the bare list of 10,000
+    // resorts about 3.5 MB: room for both languages' bare lists and a few hundred pages
+    answers: new AnswerCache(2_000, 24 * 1024 * 1024),
   };
   app.decorate('services', services);
 
@@ -105,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const lang of LANGS) await app.register(apiRoutes, { prefix: `/${lang}/api-v2`, services, lang });
   await app.register(mediaRoutes, { services });
+  await app.register(placesRoutes, { dataDir: options.dataDir });
   if (options.mode === 'development') await app.register(devSocialRoutes, { services });
 
   if (options.seed === 'sample') await seedSample(services);

@@ -9,6 +9,7 @@ import { provideSocialSignIn } from '../platform/dev-social-sign-in';
 import { DeviceStore, KeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
+import { providePlaces } from '../platform/places';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -24,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     { provide: KeyValueStore, useClass: DeviceStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
+    providePlaces(),
     { provide: AnalyticsService, useClass: LocalAnalyticsSink },
     provideSocialSignIn(),
   ],

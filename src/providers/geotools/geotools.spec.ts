@@ -69,4 +69,48 @@ describe('GeoTools', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('a device answer still on its way', () => {
+    let answer: (value: DevicePositionAnswer) => void;
+    let refuse: (error: Error) => void;
+
+    beforeEach(() => {
+      device.answer = new Promise<DevicePositionAnswer>((resolve, reject) => {
+        answer = resolve;
+        refuse = reject;
+      });
+      geo.autoGeolocateDevice();
+    });
+
+    it.each([
+      ['a position', () => answer({ coords: { latitude: 1, longitude: 2 } })],
+      ['a refusal', () => refuse(new Error('denied'))],
+    ])('is dropped after a cancel, whether it brings %s', async (_case, arrive) => {
+      geo.cancelAutoGeolocation();
+      arrive();
+      await settle();
+      expect(events).toEqual([]);
+      expect([geo.isGeolocated(), geo.getGeolocationMode()]).toEqual([false, null]);
+    });
+
+    it('does not replace a place chosen meanwhile', async () => {
+      geo.manualGeolocateDevice(42.57, -0.55, 'Jaca, Aragón, España');
+      answer({ coords: { latitude: 1, longitude: 2 } });
+      await settle();
+      expect(events).toEqual(['geolocated 42.57,-0.55']);
+      expect([geo.getLat(), geo.getLong(), geo.getGeolocationMode(), geo.getGeolocationName()]).toEqual([
+        42.57, -0.55, 'manual', 'Jaca, Aragón, España',
+      ]);
+    });
+
+    it('gives way to a newer request, whose answer counts', async () => {
+      let second: (value: DevicePositionAnswer) => void = () => undefined;
+      device.answer = new Promise((resolve) => (second = resolve));
+      geo.autoGeolocateDevice();
+      answer({ coords: { latitude: 1, longitude: 2 } });
+      second({ coords: { latitude: 3, longitude: 4 } });
+      await settle();
+      expect(events).toEqual(['geolocated 3,4']);
+    });
+  });
 });

@@ -30,14 +30,18 @@ export class GeoTools {
   private geolocationName = '';
   private lat: number | undefined;
   private long: number | undefined;
+  /** Number of the device request whose answer counts; a later request, a cancel or a chosen place moves it on. */
+  private autoRequest = 0;
 
   readonly deviceGeolocated = new Subject<Geolocated>();
   readonly deviceNotGeolocated = new Subject<void>();
 
   autoGeolocateDevice(): void {
     this.log('autoGeoLocateDevice');
+    const request = ++this.autoRequest;
     this.timeLimited(this.position.current(POSITION_TIMEOUT_MS)).then(
       (answer) => {
+        if (this.superseded(request)) return;
         this.log('autoGeoLocateDevice', 'Response Received', answer);
         const coords = answer?.coords;
         if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
@@ -53,14 +57,26 @@ export class GeoTools {
         this.deviceGeolocated.next({ lat: coords.latitude, long: coords.longitude });
       },
       (error: unknown) => {
+        if (this.superseded(request)) return;
         this.log('autoGeoLocateDevice', 'Rejected: emitting deviceNotGeolocated', error);
         this.deviceNotGeolocated.next();
       },
     );
   }
 
+  /**
+   * Drops the answer of the device request under way: neither channel fires for it and the
+   * position stays as it is. The user stopped waiting and must not be moved later.
+   */
+  cancelAutoGeolocation(): void {
+    this.log('cancelAutoGeolocation');
+    this.autoRequest++;
+  }
+
+  /** A place the user chose wins over a device answer still on its way. */
   manualGeolocateDevice(lat: number, long: number, name = ''): void {
     this.log('manualGeoLocateDevice', '', lat, long);
+    this.autoRequest++;
     this.geolocationMode = 'manual';
     this.lat = lat;
     this.long = long;
@@ -91,6 +107,12 @@ export class GeoTools {
 
   setGeolocationName(name: string): void {
     this.geolocationName = name;
+  }
+
+  private superseded(request: number): boolean {
+    if (request === this.autoRequest) return false;
+    this.log('autoGeoLocateDevice', 'Answer to an abandoned request, ignored');
+    return true;
   }
 
   /** The platform's own time-out is not honoured everywhere (some web views ignore it). */

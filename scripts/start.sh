@@ -3,7 +3,7 @@
 set -euo pipefail
 source "$(dirname "$0")/setup.sh"
 cd "$root"
-node server/server.ts &
+node --max-semi-space-size=4 server/server.ts &
 server=$!
 trap 'kill $server 2>/dev/null' EXIT INT TERM
 npx ng serve --configuration development --host 127.0.0.1 --port 8100

@@ -3,6 +3,7 @@ import type { WeatherSource } from './weather-source.ts';
 import type { MediaStore } from './media/media-store.ts';
 import type { SocialVerifier } from './auth/social-verifier.ts';
 import type { SnowSumsKeeper } from './snow-sums.ts';
+import type { AnswerCache } from './http/answer-cache.ts';
 
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
@@ -15,4 +16,6 @@ export interface Services {
   publicUrl: string;
   now: () => Date;
   snowSums: SnowSumsKeeper;
+  /** Built answers of the resort list, keyed by everything they depend on. */
+  answers: AnswerCache;
 }

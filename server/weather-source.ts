@@ -1,36 +1,41 @@
 import { createOfflineWeatherProvider, lightClima, snowSums } from './weather/offline-provider.ts';
-import type { Clima, LightClima, WeatherProvider, WeatherSite } from './weather/types.ts';
+import type { WeatherProvider, WeatherSite } from './weather/types.ts';
 import type { Lang } from './domain/lang.ts';
 
 /**
- * Weather as the routes use it: full or light records, cached per resort, language and
- * hour (current conditions move with the hour, the forecast with the day), plus the
- * 72-hour snow sums that the list sorts by.
+ * Weather as the routes use it: full or light records as ready JSON text, cached per resort,
+ * language and hour (current conditions move with the hour, the forecast with the day),
+ * plus the 72-hour snow sums that the list sorts by.
  */
 export interface WeatherSource {
-  full(site: WeatherSite, now: Date, lang: Lang): Clima;
-  light(site: WeatherSite, now: Date, lang: Lang): LightClima;
+  fullJson(site: WeatherSite, now: Date, lang: Lang): string;
+  lightJson(site: WeatherSite, now: Date, lang: Lang): string;
   sums(site: WeatherSite, now: Date): { last72: number; next72: number };
 }
 
-/** Map kept in insertion order and trimmed from the oldest end: a small LRU. */
-class Lru<V> {
-  private readonly map = new Map<string, V>();
+/**
+ * The texts of one hour, trimmed from the oldest end past `max` entries; a new hour drops the
+ * previous one whole, since nothing will ask for it again.
+ */
+class HourCache {
+  private hour = '';
+  private map = new Map<string, string>();
   private readonly max: number;
   constructor(max: number) {
     this.max = max;
   }
-  get(key: string): V | undefined {
-    const v = this.map.get(key);
-    if (v !== undefined) {
-      this.map.delete(key);
+  get(hour: string, key: string, build: () => string): string {
+    if (hour !== this.hour) {
+      this.hour = hour;
+      this.map = new Map();
+    }
+    let v = this.map.get(key);
+    if (v === undefined) {
+      v = build();
       this.map.set(key, v);
+      if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
     }
     return v;
-  }
-  set(key: string, v: V): void {
-    this.map.set(key, v);
-    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
   }
 }
 
@@ -38,28 +43,16 @@ const hourKey = (now: Date): string => now.toISOString().slice(0, 13);
 
 export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
   const p = provider ?? createOfflineWeatherProvider();
-  // Full records are large (14 days x 3 levels x 3 bands); light ones cover a 10,000-resort list.
-  const fullCache = new Lru<Clima>(600);
-  const lightCache = new Lru<LightClima>(24_000);
-  const full = (site: WeatherSite, now: Date, lang: Lang): Clima => {
-    const key = `${site.id}|${lang}|${hourKey(now)}`;
-    let c = fullCache.get(key);
-    if (!c) {
-      c = p.weather(site, now, lang);
-      fullCache.set(key, c);
-    }
-    return c;
-  };
+  // Full records are large (about 30 kB: 14 days x 3 levels x 3 bands); light ones (about 3 kB)
+  // cover a whole 10,000-resort list in both languages.
+  const fullCache = new HourCache(500);
+  const lightCache = new HourCache(20_000);
   return {
-    full,
-    light(site, now, lang) {
-      const key = `${site.id}|${lang}|${hourKey(now)}`;
-      let c = lightCache.get(key);
-      if (!c) {
-        c = lightClima(p.weather(site, now, lang));
-        lightCache.set(key, c);
-      }
-      return c;
+    fullJson(site, now, lang) {
+      return fullCache.get(hourKey(now), `${site.id}|${lang}`, () => JSON.stringify(p.weather(site, now, lang)));
+    },
+    lightJson(site, now, lang) {
+      return lightCache.get(hourKey(now), `${site.id}|${lang}`, () => JSON.stringify(lightClima(p.weather(site, now, lang))));
     },
     sums(site, now) {
       if (!provider) return snowSums(site, now);

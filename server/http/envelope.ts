@@ -24,6 +24,12 @@ export function envelope<T>(payload: T, code = 200, message = 'ok', pagination?:
   return { data: { response } };
 }
 
+/** The same envelope as JSON text around a payload that is JSON text already. */
+export function envelopeJson(payloadJson: string, code = 200, message = 'ok', pagination?: Pagination): string {
+  const tail = JSON.stringify({ status: { code }, message, ...(pagination ? { pagination } : {}) });
+  return `{"data":{"response":{"payload":${payloadJson},${tail.slice(1)}}}`;
+}
+
 /** A failure that the error handler turns into an envelope with this status and message word. */
 export class ApiError extends Error {
   readonly statusCode: number;

@@ -1,7 +1,7 @@
 import { kmFromCentralCos } from '../domain/distance.ts';
 import type { Lang } from '../domain/lang.ts';
 import { inSeason } from '../domain/season.ts';
-import type { CountryRow, ResortRow } from '../repository/types.ts';
+import type { CheckRow, CountryRow, ResortRow } from '../repository/types.ts';
 import type { Services } from '../services.ts';
 import type { WeatherSite } from '../weather/types.ts';
 import { checkRecord } from './check-record.ts';
@@ -50,11 +50,16 @@ export function bareResort(s: Services, r: BareRow, lang: Lang, countries: Map<n
   return record;
 }
 
-/** The full record, with weather and reports when asked for. */
-export async function fullResort(
+/**
+ * The full record as JSON text, with weather and reports when asked for. `checks` are the
+ * resort's latest reports, fetched for the whole page at once. The weather comes as ready
+ * text and goes last, so it is spliced in rather than parsed and written again.
+ */
+export function fullResortJson(
   s: Services, r: ResortRow, o: RecordOptions,
   countries: Map<number, ReturnType<typeof countryRecord>>, countryRows: Map<number, CountryRow>,
-) {
+  checks: readonly CheckRow[] | undefined,
+): string {
   const record = bareResort(s, r, o.lang, countries);
   if (o.centralCos !== undefined && o.centralCos !== null) record.distancia_km = Math.round(kmFromCentralCos(o.centralCos) * 10) / 10;
   record.abierto = inSeason(r.season_open, r.season_close, o.now);
@@ -71,12 +76,12 @@ export async function fullResort(
   record.tarifas = { tarifas: tariffs.map((t) => ({ title: o.lang === 'en' ? t.title.en : t.title.es, tarifa_online: format(t.price) })) };
   if (r.promo_image) record.promo_imagen = { url: s.media.url(r.promo_image) };
   if (r.promo_url) record.promo_url = r.promo_url;
-  if (o.checks) {
-    const rows = await s.repo.latestChecksOfResort(r.id, RESORT_CHECKS);
-    record.checks = rows.map((c) => checkRecord(s.media, c, o.lang, countryRows, false));
-  }
-  if (o.clima) record.clima = o.clima === 'light' ? s.weather.light(siteOf(r), o.now, o.lang) : s.weather.full(siteOf(r), o.now, o.lang);
-  return record;
+  if (o.checks) record.checks = (checks ?? []).map((c) => checkRecord(s.media, c, o.lang, countryRows, false));
+  const json = JSON.stringify(record);
+  if (!o.clima) return json;
+  const clima = o.clima === 'light' ? s.weather.lightJson(siteOf(r), o.now, o.lang) : s.weather.fullJson(siteOf(r), o.now, o.lang);
+  // the record always has fields, so it ends in "}" after at least one of them
+  return `${json.slice(0, -1)},"clima":${clima}}`;
 }
 
 export async function countryMaps(s: Services, lang: Lang) {

@@ -1,4 +1,7 @@
-import sharp from 'sharp';
+import type sharpModule from 'sharp';
+
+/** sharp (libvips) costs tens of megabytes resident: loaded at the first picture, not at start. */
+const loadSharp = async (): Promise<typeof sharpModule> => (await import('sharp')).default;
 import { ApiError } from '../http/envelope.ts';
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -28,6 +31,7 @@ export function decodeJpegDataUrl(dataUrl: string): Buffer {
  * and written without EXIF, GPS, XMP or colour profile, which sharp drops by default.
  */
 export async function reencodeJpeg(data: Buffer): Promise<Buffer> {
+  const sharp = await loadSharp();
   try {
     return await sharp(data, { limitInputPixels: 50_000_000, failOn: 'error' })
       .rotate()

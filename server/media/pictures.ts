@@ -1,4 +1,7 @@
-import sharp from 'sharp';
+import type sharpModule from 'sharp';
+
+/** sharp (libvips) costs tens of megabytes resident: loaded at the first picture, not at start. */
+const loadSharp = async (): Promise<typeof sharpModule> => (await import('sharp')).default;
 
 /** Pictures generated for sample data and development sign-ins: SVG drawn, then encoded by sharp. */
 
@@ -20,6 +23,7 @@ const mountains = (w: number, h: number) =>
    <path d="M${w * 0.6} ${h * 0.3} L${w * 0.66} ${h * 0.4} L${w * 0.56} ${h * 0.38} Z" fill="#ffffff"/>`;
 
 async function render(svg: string, format: 'jpg' | 'png'): Promise<Buffer> {
+  const sharp = await loadSharp();
   const img = sharp(Buffer.from(svg));
   return format === 'png' ? img.png({ compressionLevel: 9 }).toBuffer() : img.jpeg({ quality: 80 }).toBuffer();
 }

@@ -83,6 +83,11 @@ export class SqliteRepository implements Repository {
     this.st('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
   }
 
+  async dataVersion(): Promise<number> {
+    // every row this connection inserted, updated or deleted since it opened
+    return Number((this.st('SELECT total_changes() AS n').get() as { n: number }).n);
+  }
+
   async insertCountry(c: NewCountry): Promise<number> {
     return this.insert(
       'INSERT INTO countries (code, title_es, title_en, title_ca, title_fr, key_es, key_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -156,28 +161,31 @@ export class SqliteRepository implements Repository {
       favoritos: `favorito DESC, ${q.position ? 'central_cos DESC' : key}, r.id`,
     };
     const needsSums = q.sort === 'nieve' || q.sort === 'nieveprox';
-    const total = Number((this.st(`SELECT COUNT(*) AS n FROM resorts r ${whereSql}`).get(...whereParams) as { n: number }).n);
 
     const selectCos = q.position ? `${CENTRAL_COS} AS central_cos` : 'NULL AS central_cos';
-    // first the ids of the page, from indexes only; then the few rows of that page
-    const user = q.bare ? null : (q.userId ?? null);
-    const sql = `SELECT r.id, ${selectCos}, (f.user_id IS NOT NULL) AS favorito, (l.user_id IS NOT NULL) AS liked
+    const sumsJoin = needsSums ? 'LEFT JOIN snow_sums s ON s.resort_id = r.id' : '';
+    const countAll = () => Number((this.st(`SELECT COUNT(*) AS n FROM resorts r ${whereSql}`).get(...whereParams) as { n: number }).n);
+    if (q.bare) {
+      // bare rows are narrow and carry no marks: one ordered pass, whatever the page size
+      const rows = this.st(`SELECT ${BARE_COLUMNS}, ${selectCos}, 0 AS favorito, 0 AS liked FROM resorts r ${sumsJoin}
+        ${whereSql} ORDER BY ${order[q.sort]} LIMIT ? OFFSET ?`).all(...cosParams, ...whereParams, q.limit, q.offset) as unknown as ResortListRow[];
+      return { rows, total: countAll() };
+    }
+    // first the ids of the page, from indexes only, with the total from the same pass; then
+    // the few rows of that page
+    const user = q.userId ?? null;
+    const sql = `SELECT r.id, ${selectCos}, (f.user_id IS NOT NULL) AS favorito, (l.user_id IS NOT NULL) AS liked, COUNT(*) OVER () AS total
       FROM resorts r
       LEFT JOIN favorites f ON f.resort_id = r.id AND f.user_id = ?
       LEFT JOIN likes l ON l.resort_id = r.id AND l.user_id = ?
-      ${needsSums ? 'LEFT JOIN snow_sums s ON s.resort_id = r.id' : ''}
+      ${sumsJoin}
       ${whereSql} ORDER BY ${order[q.sort]} LIMIT ? OFFSET ?`;
-    const page = this.st(sql).all(...cosParams, user, user, ...whereParams, q.limit, q.offset) as unknown as
-      { id: number; central_cos: number | null; favorito: number; liked: number }[];
-    if (q.bare && q.limit > 200) {
-      // a whole-list answer: one ordered pass is cheaper than a lookup per row
-      const all = this.st(`SELECT ${BARE_COLUMNS} FROM resorts r`).all() as unknown as ResortListRow[];
-      const byId = new Map(all.map((r) => [r.id, r]));
-      const rows = page.map((p) => ({ ...byId.get(p.id)!, ...p }));
-      return { rows, total };
-    }
-    const one = this.st(`SELECT ${q.bare ? BARE_COLUMNS : RESORT_COLUMNS} FROM resorts r WHERE r.id = ?`);
-    const rows = page.map((p) => ({ ...(one.get(p.id) as unknown as ResortListRow), ...p }));
+    const found = this.st(sql).all(...cosParams, user, user, ...whereParams, q.limit, q.offset) as unknown as
+      { id: number; central_cos: number | null; favorito: number; liked: number; total: number }[];
+    // a page past the end has no rows to carry the total
+    const total = found.length ? Number(found[0]!.total) : countAll();
+    const one = this.st(`SELECT ${RESORT_COLUMNS} FROM resorts r WHERE r.id = ?`);
+    const rows = found.map(({ total: _, ...p }) => ({ ...(one.get(p.id) as unknown as ResortRow), ...p }));
     return { rows, total };
   }
 
@@ -314,6 +322,25 @@ export class SqliteRepository implements Repository {
 
   async latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]> {
     return this.st(`${CHECK_SELECT} WHERE c.resort_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`).all(resortId, limit) as unknown as CheckRow[];
+  }
+
+  async latestChecksOfResorts(resortIds: readonly number[], limit: number): Promise<Map<number, CheckRow[]>> {
+    const byResort = new Map<number, CheckRow[]>();
+    if (resortIds.length === 0) return byResort;
+    const rows = this.st(
+      `WITH ranked AS (
+         SELECT c.id, ROW_NUMBER() OVER (PARTITION BY c.resort_id ORDER BY c.created_at DESC, c.id DESC) AS n
+         FROM checks c WHERE c.resort_id IN (SELECT value FROM json_each(?))
+       )
+       ${CHECK_SELECT} JOIN ranked ON ranked.id = c.id WHERE ranked.n <= ?
+       ORDER BY c.resort_id, c.created_at DESC, c.id DESC`,
+    ).all(JSON.stringify(resortIds), limit) as unknown as CheckRow[];
+    for (const row of rows) {
+      let list = byResort.get(row.resort_id);
+      if (!list) byResort.set(row.resort_id, (list = []));
+      list.push(row);
+    }
+    return byResort;
   }
 
   async latestChecks(limit: number, userId?: number): Promise<CheckRow[]> {

@@ -12,6 +12,11 @@ export interface Repository {
   putDocument(key: string, value: unknown): Promise<void>;
   getMeta(key: string): Promise<string | undefined>;
   putMeta(key: string, value: string): Promise<void>;
+  /**
+   * A number that differs after any write through this repository: answers built from the
+   * stored data can be cached under it and are never served after a change.
+   */
+  dataVersion(): Promise<number>;
 
   insertCountry(c: NewCountry): Promise<number>;
   listCountries(): Promise<CountryRow[]>;
@@ -51,6 +56,8 @@ export interface Repository {
   insertCheck(c: NewCheck): Promise<number>;
   getCheck(id: number): Promise<CheckRow | undefined>;
   latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]>;
+  /** The latest `limit` reports of each resort, in one query; resorts without reports are absent. */
+  latestChecksOfResorts(resortIds: readonly number[], limit: number): Promise<Map<number, CheckRow[]>>;
   latestChecks(limit: number, userId?: number): Promise<CheckRow[]>;
 
   insertNews(n: NewNews): Promise<number>;

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { optionalCaller } from '../auth/tokens.ts';
+import { optionalCaller, tokenHash } from '../auth/tokens.ts';
 import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
-import { ApiError, envelope, notFound } from '../http/envelope.ts';
-import { bareResort, countryMaps, fullResort } from '../http/resort-record.ts';
+import { sendCached } from '../http/answer-cache.ts';
+import { ApiError, envelopeJson, notFound } from '../http/envelope.ts';
+import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS } from '../http/resort-record.ts';
 import { centrosQuery, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
 
@@ -13,56 +14,82 @@ import type { Services } from '../services.ts';
  * must still show for a user whose stored sign-in went stale.
  */
 export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
-  const { repo } = services;
-  app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request) => {
+  const { repo, answers } = services;
+  app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request, reply) => {
     const q = request.query;
     const now = services.now();
     const full = q.mode === 'full';
-    const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
-    const checks = full && q.include_checks === '1';
-    const caller = full ? await optionalCaller(repo, q.access_token) : undefined;
-    const countries = await countryMaps(services, lang);
     const position = q.lat !== undefined && q.long !== undefined ? { lat: q.lat, long: q.long } : undefined;
-
-    if (q.id !== undefined) {
-      const row = await repo.getResort(q.id);
-      if (!row) throw notFound();
-      if (!full) return envelope(bareResort(services, row, lang, countries.records));
-      const marks = caller ? await markedIds(services, caller.user.id) : undefined;
-      const cos = position ? centralCosTo(position, row) : undefined;
-      return envelope(
-        await fullResort(services, row, {
-          lang, full, clima, checks, now, centralCos: cos,
-          favorito: marks?.favorites.has(row.id), like: marks?.likes.has(row.id),
-        }, countries.records, countries.rows),
-      );
+    if (q.id === undefined) {
+      if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
+      if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
     }
-
-    if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
-    if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
-    const text = q.q !== undefined ? searchFold(q.q) : undefined;
-    const { rows, total } = await repo.queryResorts({
-      lang,
-      offset: (q.page - 1) * q.items_per_page,
-      limit: q.items_per_page,
-      sort: q.sort,
-      position,
-      radiusKm: q.distancia,
-      countryId: q.pais,
-      zoneId: q.zona,
-      text: text || undefined,
-      userId: caller?.user.id,
-      bare: !full,
-    });
-    const payload = full
-      ? await Promise.all(rows.map((row) => fullResort(services, row, {
-          lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
-        }, countries.records, countries.rows)))
-      : rows.map((row) => bareResort(services, row, lang, countries.records));
-    const pages = Math.ceil(total / q.items_per_page);
-    return envelope(payload, 200, 'ok', { pages, page: q.page, items_per_page: q.items_per_page, total });
+    const key = await answerKey(services, lang, q, now);
+    const cached = answers.get(key);
+    if (cached) return sendCached(request, reply, answers, cached);
+    const json = await buildAnswer(services, lang, q, now, full, position);
+    return sendCached(request, reply, answers, answers.set(key, json));
   });
 };
+
+/**
+ * Everything an answer depends on: the language, the hour (weather, season), the stored data's
+ * version, the caller (only full records are marked) and the query itself.
+ */
+async function answerKey(s: Services, lang: Lang, q: CentrosQuery, now: Date): Promise<string> {
+  const { access_token: token, ...rest } = q;
+  const caller = q.mode === 'full' && token ? tokenHash(token) : '';
+  return `${lang}|${now.toISOString().slice(0, 13)}|${await s.repo.dataVersion()}|${caller}|${JSON.stringify(rest)}`;
+}
+
+async function buildAnswer(
+  services: Services, lang: Lang, q: CentrosQuery, now: Date, full: boolean, position: { lat: number; long: number } | undefined,
+): Promise<string> {
+  const { repo } = services;
+  const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
+  const checks = full && q.include_checks === '1';
+  const caller = full ? await optionalCaller(repo, q.access_token) : undefined;
+  const countries = await countryMaps(services, lang);
+
+  if (q.id !== undefined) {
+    const row = await repo.getResort(q.id);
+    if (!row) throw notFound();
+    if (!full) return envelopeJson(JSON.stringify(bareResort(services, row, lang, countries.records)));
+    const marks = caller ? await markedIds(services, caller.user.id) : undefined;
+    const cos = position ? centralCosTo(position, row) : undefined;
+    const reports = checks ? await repo.latestChecksOfResort(row.id, RESORT_CHECKS) : undefined;
+    return envelopeJson(fullResortJson(services, row, {
+      lang, full, clima, checks, now, centralCos: cos,
+      favorito: marks?.favorites.has(row.id), like: marks?.likes.has(row.id),
+    }, countries.records, countries.rows, reports));
+  }
+
+  const text = q.q !== undefined ? searchFold(q.q) : undefined;
+  const { rows, total } = await repo.queryResorts({
+    lang,
+    offset: (q.page - 1) * q.items_per_page,
+    limit: q.items_per_page,
+    sort: q.sort,
+    position,
+    radiusKm: q.distancia,
+    countryId: q.pais,
+    zoneId: q.zona,
+    text: text || undefined,
+    userId: caller?.user.id,
+    bare: !full,
+  });
+  let payload: string;
+  if (full) {
+    const reports = checks ? await repo.latestChecksOfResorts(rows.map((r) => r.id), RESORT_CHECKS) : undefined;
+    payload = `[${rows.map((row) => fullResortJson(services, row, {
+      lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
+    }, countries.records, countries.rows, reports?.get(row.id))).join(',')}]`;
+  } else {
+    payload = JSON.stringify(rows.map((row) => bareResort(services, row, lang, countries.records)));
+  }
+  const pages = Math.ceil(total / q.items_per_page);
+  return envelopeJson(payload, 200, 'ok', { pages, page: q.page, items_per_page: q.items_per_page, total });
+}
 
 async function markedIds(s: Services, userId: number) {
   const [f, l] = await Promise.all([s.repo.listMarked('favorites', userId, 'es'), s.repo.listMarked('likes', userId, 'es')]);

@@ -1,0 +1,134 @@
+// Reference backend figures: a child server on a free loopback port with a temporary database of
+// 10,000 synthetic resorts, bounded load with autocannon, then everything is stopped.
+import { fork } from 'node:child_process';
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const TARGET = fileURLToPath(new URL('../server/bench/bench-target.ts', import.meta.url));
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
+const CONNECTIONS = 10;
+// the server's V8 flags: a small young generation keeps the resident memory down (the default
+// new space grows past 100 MB under load and is never handed back)
+const SERVER_FLAGS = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=4').split(' ').filter(Boolean);
+
+function startTarget() {
+  const child = fork(TARGET, [], { execArgv: ['--expose-gc', ...SERVER_FLAGS], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('bench server did not start within 180 s')), 180_000);
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    child.on('message', (m) => {
+      if (m.type === 'ready') {
+        clearTimeout(timer);
+        resolve(m);
+      }
+    });
+  });
+  return { child, ready };
+}
+
+function ask(child, type) {
+  return new Promise((resolve) => {
+    const on = (m) => {
+      if (m.type === type) {
+        child.off('message', on);
+        resolve(m);
+      }
+    };
+    child.on('message', on);
+    child.send({ type });
+  });
+}
+
+/** One request: status, wall time, body bytes on the wire and decoded. */
+function fetchOnce(url, gzip) {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const req = request(url, { headers: gzip ? { 'accept-encoding': 'gzip' } : {} }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const ms = performance.now() - start;
+        const wire = Buffer.concat(chunks);
+        const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(wire) : wire;
+        resolve({ status: res.statusCode, ms, wire: wire.length, raw: body.length, encoding: res.headers['content-encoding'] ?? 'identity' });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Load on one address; `vary` rewrites each request's path (so that no two are the same). */
+function load(url, gzip, vary, workers) {
+  return autocannon({
+    url, connections: CONNECTIONS, duration: DURATION_S, ...(workers ? { workers } : {}),
+    headers: gzip ? { 'accept-encoding': 'gzip' } : {},
+    ...(vary ? { requests: [{ setupRequest: (req) => ({ ...req, path: vary() }) }] } : {}),
+  });
+}
+
+const ms = (n) => `${n.toFixed(1)} ms`;
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+const MB = (n) => `${(n / 1e6).toFixed(1)} MB`;
+
+function printLoad(name, r, goal) {
+  const bad = r.non2xx + r.errors + r.timeouts;
+  console.log(`  ${name}`);
+  console.log(`    ${r.requests.average.toFixed(0)} req/s, p50 ${ms(r.latency.p50)}, p99 ${ms(r.latency.p99)}, max ${ms(r.latency.max)}` +
+    `${bad ? `, ${bad} failed` : ''}  (${goal})`);
+}
+
+export async function benchServer() {
+  const { child, ready } = startTarget();
+  try {
+    const { port, token, count, seedMs } = await ready;
+    const base = `http://127.0.0.1:${port}/es/api-v2/centros/`;
+    // the list screen's query: signed in, near a position, snow forecast first, light weather and reports
+    const list = `${base}?access_token=${encodeURIComponent(token)}&mode=full&page=1&items_per_page=10&lat=42.7&long=0.85` +
+      `&sort=nieveprox&include_clima=1&include_checks=1&distancia=200&clima_mode=light`;
+    const bare = `${base}?mode=bare&page=1&items_per_page=10000`;
+
+    console.log(`\nReference backend (${count} synthetic resorts seeded in ${(seedMs / 1000).toFixed(1)} s; node ${SERVER_FLAGS.join(' ')}; ${CONNECTIONS} connections, ${DURATION_S} s per run)`);
+    const firstList = await fetchOnce(list, true);
+    const firstBare = await fetchOnce(bare, true);
+    const plain = await fetchOnce(bare, false);
+    console.log(`  first answers: list ${ms(firstList.ms)} (status ${firstList.status}), bare list ${ms(firstBare.ms)} (status ${firstBare.status})`);
+    console.log(`  bare list body: ${kB(plain.raw)} raw, ${kB(firstBare.wire)} ${firstBare.encoding} (goal under 1.5 MB)`);
+    const single = [];
+    for (let i = 0; i < 20; i++) single.push((await fetchOnce(bare, true)).ms);
+    single.sort((a, b) => a - b);
+    console.log(`  bare list, one request at a time: median ${ms(single[10])}, worst ${ms(single[19])} (goal under 150 ms)`);
+
+    printLoad('list query (page of 10, light weather, reports)', await load(list, true), 'goal ≥ 2000 req/s, p99 < 20 ms');
+    // every request from another position: no built answer can be reused
+    let n = 0;
+    const path = new URL(list).pathname;
+    const varied = () => {
+      n++;
+      const u = new URL(list);
+      u.searchParams.set('lat', (40 + (n % 4000) / 1000).toFixed(3));
+      u.searchParams.set('long', (-2 + Math.floor(n / 4000) / 100).toFixed(3));
+      return `${path}${u.search}`;
+    };
+    printLoad('list query, a new position every request (nothing cached)', await load(list, true, varied), 'no goal; the cost of a miss');
+    // parsing 500 kB bodies is the load tool's own limit on one thread, so it gets four
+    printLoad('bare list of all resorts (gzip)', await load(bare, true, undefined, 4), 'goal answered < 150 ms');
+
+    const mem = await ask(child, 'memory');
+    console.log(`  server memory: RSS ${MB(mem.rss)} after load, ${MB(mem.rssAfterGc)} after GC (heap ${MB(mem.heapUsed)} of ${MB(mem.heapTotal)}, external ${MB(mem.external)}, built answers ${MB(mem.answers)}) (goal under 250 MB)`);
+  } finally {
+    child.send?.({ type: 'stop' });
+    await new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      child.once('exit', () => {
+        clearTimeout(kill);
+        resolve();
+      });
+    });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await benchServer();

@@ -11,6 +11,9 @@ import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-statu
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
 import { providePlaces } from '../platform/places';
 import { routes } from './app.routes';
+import { GlobalNotices } from './global-notices';
+import { PushRegistration } from './push-registration';
+import { START_HOOKS } from './start-hooks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,5 +31,8 @@ export const appConfig: ApplicationConfig = {
     providePlaces(),
     { provide: AnalyticsService, useClass: LocalAnalyticsSink },
     provideSocialSignIn(),
+    // Platform ready: the push set-up first, then the connectivity notice.
+    { provide: START_HOOKS, useExisting: PushRegistration, multi: true },
+    { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
   ],
 };

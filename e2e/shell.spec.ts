@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 
 /** Every page name's address and what its header shows (a fixed title, the logo, or no header). */
 const SCREENS: { segment: string; header: 'logo' | 'none' | string }[] = [
-  { segment: 'message', header: 'logo' },
   { segment: 'centros-lista', header: 'logo' },
   { segment: 'centros-ubicacion', header: 'logo' },
   { segment: 'centros-buscar', header: 'logo' },
@@ -43,6 +42,12 @@ test('the app starts on the boot screen, which asks the backend for the boot rec
   const body = await answer.json();
   expect(body.data.response.status.code).toBe(200);
   expect(Array.isArray(body.data.response.payload.paises)).toBe(true);
+});
+
+test('the message screen opened without a boot record hands over to the resort list', async ({ page }) => {
+  await page.goto('/message');
+  await expect(page.locator('page-centros-lista')).toBeVisible();
+  await expect(page).toHaveURL(/\/centros-lista/);
 });
 
 for (const { segment, header } of SCREENS) {

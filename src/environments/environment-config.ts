@@ -14,4 +14,6 @@ export interface EnvironmentConfig {
   /** Analytics project key; empty keeps analytics in the local sink. */
   analyticsKey: string;
   analyticsHost: string;
+  /** Address pattern of the map tiles ({z}/{x}/{y}, optionally {s}). */
+  mapTilesUrl: string;
 }

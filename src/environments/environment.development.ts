@@ -10,4 +10,5 @@ export const environment: EnvironmentConfig = {
   developmentAdapters: true,
   analyticsKey: '',
   analyticsHost: '',
+  mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };

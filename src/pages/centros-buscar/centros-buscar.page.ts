@@ -1,12 +1,234 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  LoadingController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown, map, search } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import type { Centro } from '../../providers/kalteraapi/centro';
+import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import type { Pais } from '../../providers/kalteraapi/pais';
+import { Logger } from '../../providers/logger/logger';
+import { indexCentros, matchPais, matchText } from './text-match';
 
+export type ModoBusqueda = 'texto' | 'pais';
+
+/** Rows drawn at first and added per scroll: a one-letter search can match thousands. */
+export const ROWS_PER_STEP = 100;
+
+let nextTag = 0;
+
+/**
+ * Finds resorts by name or by country. Every resort is loaded once, in the bare form; each
+ * keystroke then filters that list on the device.
+ */
 @Component({
   selector: 'page-centros-buscar',
   templateUrl: './centros-buscar.page.html',
   styleUrl: './centros-buscar.page.scss',
-  imports: [IonContent, IonHeader, AppHeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AppHeaderComponent,
+    HideHeaderDirective,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CentrosBuscarPage {}
+export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(KalteraAPI);
+  private readonly navigation = inject(NavigationService);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly logger = inject(Logger);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+
+  protected readonly modo = signal<ModoBusqueda>('texto');
+  protected readonly q = signal('');
+  protected readonly pais = signal<Pais | null>(null);
+  protected readonly mostrarResultados = signal(false);
+  protected readonly centros = signal<Centro[]>([]);
+  protected paises: ActionSheetButton[] = [];
+
+  private readonly index = computed(() => indexCentros(this.centros()));
+  protected readonly resultados = computed(() =>
+    this.modo() === 'pais'
+      ? matchPais(this.centros(), this.pais()?.id)
+      : matchText(this.index(), this.q()),
+  );
+  private readonly shownCount = signal(ROWS_PER_STEP);
+  protected readonly shown = computed(() => this.resultados().slice(0, this.shownCount()));
+
+  private readonly tag = `CentrosBuscarPage#${++nextTag}`;
+  /** 'idle' again when the screen was left before the answer: the next entry loads again. */
+  private carga: 'idle' | 'loading' | 'done' = 'idle';
+  private subscriptions: Subscription[] = [];
+  private loading: HTMLIonLoadingElement | null = null;
+
+  constructor() {
+    addIcons({ search, map, caretDown });
+  }
+
+  ngOnInit(): void {
+    this.paises = (this.api.getLoadedBoot()?.paises ?? []).map((pais) => ({
+      text: pais.title,
+      handler: () => this.searchByPais(pais),
+    }));
+    void this.cargarCentros();
+  }
+
+  ionViewWillEnter(): void {
+    void this.analytics.trackPageView('CentrosBuscar');
+    if (this.carga === 'idle') void this.cargarCentros();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.carga === 'loading') this.carga = 'idle';
+    this.stopListening();
+    this.closeLoading();
+  }
+
+  protected searchByText(text: string): void {
+    this.q.set(text);
+    this.logger.log('CentrosBuscarPage', 'searchByText', '', text.trim());
+    this.shownCount.set(ROWS_PER_STEP);
+    this.mostrarResultados.set(true);
+  }
+
+  protected searchByPais(pais: Pais): void {
+    this.logger.log('CentrosBuscarPage', 'searchByPais', '', pais.id, pais.title);
+    this.modo.set('pais');
+    this.pais.set(pais);
+    this.shownCount.set(ROWS_PER_STEP);
+    this.mostrarResultados.set(true);
+  }
+
+  /** Back to the text typed before. */
+  protected searchByNombre(): void {
+    this.modo.set('texto');
+    this.shownCount.set(ROWS_PER_STEP);
+  }
+
+  protected async openPaises(): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: this.translate.instant('centros_buscar.selecciona_un_pais') as string,
+      cssClass: 'paises-sheet',
+      buttons: [
+        ...this.paises,
+        { text: this.translate.instant('centros_buscar.cancelar') as string, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  protected openCentro(centro: Centro): void {
+    void this.navigation.push('CentroPrincipalPage', { centro_id: centro.id });
+  }
+
+  protected openMapa(): void {
+    void this.navigation.push('CentrosMapaPage');
+  }
+
+  protected showMore(event: InfiniteScrollCustomEvent): void {
+    this.shownCount.update((n) => n + ROWS_PER_STEP);
+    void event.target.complete();
+  }
+
+  protected inputChanged(event: CustomEvent<{ value?: string | null }>): void {
+    this.searchByText(event.detail.value ?? '');
+  }
+
+  private async cargarCentros(): Promise<void> {
+    this.carga = 'loading';
+    // Listening before anything is sent: the answer can never come before the subscription.
+    this.subscriptions = [
+      this.api.centrosCargados.subscribe((answer) => {
+        if (answer.request.tag !== this.tag) return;
+        this.carga = 'done';
+        this.stopListening();
+        this.closeLoading();
+        this.centros.set(answer.centros);
+      }),
+      this.api.centrosNoCargados.subscribe((answer) => {
+        if (answer.request.tag !== this.tag) return;
+        // No second try: searches show an empty list, as the user would see with no resorts.
+        this.carga = 'done';
+        this.stopListening();
+        this.closeLoading();
+      }),
+    ];
+    const loading = await this.loadingCtrl.create({ backdropDismiss: false });
+    if (this.carga !== 'loading') return;
+    this.loading = loading;
+    void loading.present();
+    this.logger.log('CentrosBuscarPage', 'cargarCentros');
+    this.api.getCentros(
+      null,
+      'bare',
+      1,
+      10000,
+      null,
+      null,
+      'title',
+      false,
+      false,
+      null,
+      null,
+      null,
+      null,
+      null,
+      this.tag,
+    );
+  }
+
+  private stopListening(): void {
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  private closeLoading(): void {
+    const loading = this.loading;
+    this.loading = null;
+    void loading?.dismiss();
+  }
+}

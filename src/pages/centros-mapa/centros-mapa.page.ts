@@ -1,11 +1,196 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  LoadingController,
+  ViewDidEnter,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, locate, remove } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
+import { environment } from '../../environments/environment';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import { GeoTools } from '../../providers/geotools/geotools';
+import type { Centro } from '../../providers/kalteraapi/centro';
+import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { Logger } from '../../providers/logger/logger';
+import { LatLong, ResortMap } from './resort-map';
+import { ResortMapBuilder } from './resort-map-builder';
 
+let nextTag = 0;
+
+/**
+ * Every resort on a map, clustered, centred on the user's position. The map is built once, on the
+ * first answer, and kept as the user left it while other screens are on top.
+ */
 @Component({
   selector: 'page-centros-mapa',
   templateUrl: './centros-mapa.page.html',
   styleUrl: './centros-mapa.page.scss',
-  imports: [IonContent],
+  imports: [IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CentrosMapaPage {}
+export class CentrosMapaPage
+  implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy
+{
+  private readonly api = inject(KalteraAPI);
+  private readonly geo = inject(GeoTools);
+  private readonly navigation = inject(NavigationService);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly logger = inject(Logger);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly builder = inject(ResortMapBuilder);
+
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+
+  /** The resorts of the last answer received. */
+  centros: Centro[] | null = null;
+  private map: ResortMap | null = null;
+  private building = false;
+  private destroyed = false;
+  private readonly tag = `CentrosMapaPage#${++nextTag}`;
+  private subscriptions: Subscription[] = [];
+  private loading: HTMLIonLoadingElement | null = null;
+  private loadingWanted = false;
+
+  constructor() {
+    addIcons({ add, remove, locate, arrowBack });
+  }
+
+  ngOnInit(): void {
+    // Listening already: the answer may come before the screen has finished entering.
+    this.listen();
+    void this.cargarCentros();
+    void this.analytics.trackPageView('CentrosMapa');
+  }
+
+  ionViewWillEnter(): void {
+    this.listen();
+  }
+
+  ionViewDidEnter(): void {
+    this.map?.refresh();
+  }
+
+  ionViewWillLeave(): void {
+    this.closeLoading();
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.map?.remove();
+    this.map = null;
+  }
+
+  protected back(): void {
+    void this.navigation.pop();
+  }
+
+  protected zoomIn(): void {
+    this.map?.zoomIn();
+  }
+
+  protected zoomOut(): void {
+    this.map?.zoomOut();
+  }
+
+  protected locate(): void {
+    const position = this.position();
+    this.logger.log('CentrosMapaPage', 'locate', '', position?.lat, position?.long);
+    if (position) this.map?.centerOn(position);
+  }
+
+  private listen(): void {
+    if (this.subscriptions.length) return;
+    this.subscriptions = [
+      this.api.centrosCargados.subscribe((answer) => {
+        if (answer.request.tag !== this.tag) return;
+        this.logger.log('CentrosMapaPage', 'centrosCargados', '', answer.centros.length);
+        this.centros = answer.centros;
+        this.closeLoading();
+        void this.buildMap(answer.centros);
+      }),
+      this.api.centrosNoCargados.subscribe((answer) => {
+        if (answer.request.tag !== this.tag) return;
+        this.logger.log('CentrosMapaPage', 'centrosNoCargados', 'popping the screen');
+        this.closeLoading();
+        void this.navigation.pop();
+      }),
+    ];
+  }
+
+  private async cargarCentros(): Promise<void> {
+    this.loadingWanted = true;
+    const loading = await this.loadingCtrl.create({ backdropDismiss: false });
+    if (this.loadingWanted) {
+      this.loading = loading;
+      void loading.present();
+    }
+    this.logger.log('CentrosMapaPage', 'cargarCentros', '', this.geo.getLat(), this.geo.getLong());
+    this.api.getCentros(
+      null,
+      'bare',
+      1,
+      10000,
+      null,
+      null,
+      null,
+      false,
+      false,
+      null,
+      null,
+      null,
+      null,
+      null,
+      this.tag,
+    );
+  }
+
+  private async buildMap(centros: readonly Centro[]): Promise<void> {
+    if (this.map || this.building) return;
+    this.building = true;
+    const map = await this.builder.build(this.mapArea().nativeElement, {
+      center: this.position(),
+      tilesUrl: environment.mapTilesUrl,
+      centros,
+      onCentro: (centro) => this.openCentro(centro),
+    });
+    if (this.destroyed) {
+      map.remove();
+      return;
+    }
+    this.map = map;
+  }
+
+  private openCentro(centro: Centro): void {
+    this.logger.log('CentrosMapaPage', 'openCentro', '', centro.id, centro.title);
+    void this.navigation.push('CentroPrincipalPage', { centro_id: centro.id });
+  }
+
+  private position(): LatLong | null {
+    const lat = this.geo.getLat();
+    const long = this.geo.getLong();
+    return lat !== null && long !== null ? { lat, long } : null;
+  }
+
+  private closeLoading(): void {
+    this.loadingWanted = false;
+    const loading = this.loading;
+    this.loading = null;
+    void loading?.dismiss();
+  }
+}

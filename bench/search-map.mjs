@@ -1,0 +1,238 @@
+// Resort search and resort map figures. Prints nothing by itself: each function returns its
+// measurements, and `node bench/search-map.mjs` prints both.
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const COUNTRIES = [
+  { id: 1, es: 'España', en: 'Spain', ca: 'Espanya', fr: 'Espagne' },
+  { id: 2, es: 'Andorra', en: 'Andorra', ca: 'Andorra', fr: 'Andorre' },
+  { id: 3, es: 'Francia', en: 'France', ca: 'França', fr: 'France' },
+  { id: 4, es: 'Italia', en: 'Italy', ca: 'Itàlia', fr: 'Italie' },
+  { id: 5, es: 'Suiza', en: 'Switzerland', ca: 'Suïssa', fr: 'Suisse' },
+  { id: 6, es: 'Austria', en: 'Austria', ca: 'Àustria', fr: 'Autriche' },
+  { id: 7, es: 'Argentina', en: 'Argentina', ca: 'Argentina', fr: 'Argentine' },
+  { id: 8, es: 'Chile', en: 'Chile', ca: 'Xile', fr: 'Chili' },
+];
+const FIRST = [
+  'Sierra',
+  'Valle',
+  'Pic',
+  'Mont',
+  'Cerro',
+  'Val',
+  'Port',
+  'Col',
+  'Piz',
+  'Alto',
+  'Vall',
+  'Saint',
+];
+const SECOND = [
+  'Nevada',
+  'Blanco',
+  'Negre',
+  'Rosa',
+  'Fría',
+  'Grande',
+  'Àneu',
+  'Élan',
+  'Bernina',
+  'Tignes',
+];
+const LANG_WORD = {
+  es: ['de la', 'del'],
+  en: ['of the', 'upper'],
+  ca: ["de l'", 'dels'],
+  fr: ['de la', 'du'],
+};
+
+/** A deterministic pseudo-random sequence, so that every run measures the same list. */
+function sequence(seed) {
+  let s = seed >>> 0;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+/** `count` bare resort records with names in four languages, coordinates and a country. */
+export function syntheticCentros(count = 10_000, seed = 7) {
+  const next = sequence(seed);
+  const pick = (list) => list[Math.floor(next() * list.length)];
+  const centros = [];
+  for (let i = 0; i < count; i++) {
+    const c = COUNTRIES[i % COUNTRIES.length];
+    const base = `${pick(FIRST)} ${pick(SECOND)} ${i}`;
+    const title = {};
+    for (const lang of ['es', 'en', 'ca', 'fr'])
+      title[lang] = `${base} ${pick(LANG_WORD[lang])} ${pick(SECOND)}`;
+    centros.push({
+      id: i + 1,
+      title: title.es,
+      intl: { title },
+      pais: { id: c.id, title: c.es, intl: { title: { es: c.es, en: c.en, ca: c.ca, fr: c.fr } } },
+      lat: 36 + next() * 12,
+      long: -8 + next() * 24,
+    });
+  }
+  return centros.sort((a, b) => a.title.localeCompare(b.title));
+}
+
+function stats(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return {
+    mean: samples.reduce((s, v) => s + v, 0) / samples.length,
+    median: at(0.5),
+    p95: at(0.95),
+    max: sorted.at(-1),
+  };
+}
+
+/**
+ * One search keystroke over `count` resorts: the screen's own filter, run in Node on a synthetic
+ * list. Each typed prefix of the texts is one keystroke. Returns ms per keystroke.
+ */
+export async function benchSearchKeystroke({ count = 10_000, rounds = 20 } = {}) {
+  const { indexCentros, matchText } = await import('../src/pages/centros-buscar/text-match.ts');
+  const centros = syntheticCentros(count);
+  const t0 = performance.now();
+  const index = indexCentros(centros);
+  const indexMs = performance.now() - t0;
+  const texts = ['sierra nevada', 'FRANÇA', 'val', 'suisse', 'col de la rosa', 'zzz'];
+  const samples = [];
+  let matched = 0;
+  for (let round = 0; round < rounds; round++) {
+    for (const text of texts) {
+      for (let n = 1; n <= text.length; n++) {
+        const start = performance.now();
+        matched += matchText(index, text.slice(0, n)).length;
+        samples.push(performance.now() - start);
+      }
+    }
+  }
+  // The first round warms the engine up; it is not what a user's later keystrokes cost.
+  const keystrokes = samples.length / rounds;
+  return {
+    count,
+    indexMs,
+    keystrokes: samples.length - keystrokes,
+    matched,
+    ...stats(samples.slice(keystrokes)),
+  };
+}
+
+function chromiumPath() {
+  return (
+    process.env.CHROME_PATH ||
+    execSync('command -v chromium || true', { shell: '/bin/bash' }).toString().trim()
+  );
+}
+
+/** The map code of the screen, bundled for a plain page: window.buildResortMap. */
+async function mapBundle() {
+  const esbuild = await import('esbuild');
+  const out = await esbuild.build({
+    stdin: {
+      contents:
+        "import { buildResortMap } from './src/pages/centros-mapa/resort-map.ts'; window.buildResortMap = buildResortMap;",
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
+/**
+ * Building the map with `count` resorts in Chromium, from the call to the first drawn clusters
+ * (the badges are in the page and a frame has been painted). A fresh page per run; tiles fail
+ * at once, as they would offline. Returns ms per build.
+ */
+export async function benchMapBuild({ count = 10_000, runs = 5 } = {}) {
+  const { chromium } = await import('@playwright/test');
+  const executablePath = chromiumPath();
+  if (!executablePath)
+    throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH');
+  const script = await mapBundle();
+  const css = [
+    'node_modules/leaflet/dist/leaflet.css',
+    'node_modules/leaflet.markercluster/dist/MarkerCluster.Default.css',
+  ]
+    .map((f) => readFileSync(join(root, f), 'utf8'))
+    .join('\n');
+  const marker = readFileSync(join(root, 'src/assets/gfx/centros-mapa/marker-2.png'));
+  const html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style>
+<style>html,body{margin:0}#map{width:390px;height:844px}
+.clusterIcon{display:flex;align-items:center;justify-content:center;background:#fff;border:3px solid #9e9e9e;border-radius:50%;font-weight:bold}
+.leaflet-tooltip.iconTooltip{background:#fff;border:0;box-shadow:none}</style>
+</head><body><div id="map"></div><script>${script}</script></body></html>`;
+  const centros = syntheticCentros(count);
+
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const samples = [];
+  let clusters = 0;
+  try {
+    for (let run = 0; run < runs + 1; run++) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.route('http://bench.local/**', (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (path === '/') return route.fulfill({ contentType: 'text/html', body: html });
+        if (path.endsWith('marker-2.png'))
+          return route.fulfill({ contentType: 'image/png', body: marker });
+        return route.abort();
+      });
+      await page.goto('http://bench.local/');
+      const result = await page.evaluate(async (list) => {
+        const start = performance.now();
+        window.buildResortMap(document.getElementById('map'), {
+          center: { lat: 42.6, long: 1.5 },
+          tilesUrl: 'http://bench.local/tiles/{z}/{x}/{y}.png',
+          centros: list,
+          onCentro: () => undefined,
+        });
+        while (!document.querySelector('.clusterIcon')) await new Promise((r) => setTimeout(r, 0));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return {
+          ms: performance.now() - start,
+          clusters: document.querySelectorAll('.clusterIcon').length,
+        };
+      }, centros);
+      // The first page pays for compiling the bundle; the rest are what a phone's second visit costs.
+      if (run > 0) samples.push(result.ms);
+      clusters = result.clusters;
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { count, runs, clusters, ...stats(samples) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const f = (v) => v.toFixed(3);
+  const search = await benchSearchKeystroke();
+  console.log(
+    `search keystroke over ${search.count} resorts: mean ${f(search.mean)} ms, median ${f(search.median)} ms, p95 ${f(search.p95)} ms, max ${f(search.max)} ms (${search.keystrokes} keystrokes; index built once in ${f(search.indexMs)} ms)`,
+  );
+  const map = await benchMapBuild();
+  console.log(
+    `map build with ${map.count} resorts to first drawn clusters: median ${f(map.median)} ms, mean ${f(map.mean)} ms, max ${f(map.max)} ms (${map.runs} runs, ${map.clusters} badges in view)`,
+  );
+}

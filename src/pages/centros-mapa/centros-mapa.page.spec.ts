@@ -1,0 +1,269 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
+import { PageName, ParamRecord } from '../../app/navigation/page-name';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import { GeoTools } from '../../providers/geotools/geotools';
+import type { Centro } from '../../providers/kalteraapi/centro';
+import {
+  CentrosCargados,
+  CentrosNoCargados,
+  KalteraAPI,
+} from '../../providers/kalteraapi/kalteraapi';
+import { LogSink, Logger } from '../../providers/logger/logger';
+import { CentrosMapaPage } from './centros-mapa.page';
+import { LatLong, ResortMap, ResortMapOptions } from './resort-map';
+import { ResortMapBuilder } from './resort-map-builder';
+
+class CapturingSink extends LogSink {
+  readonly lines: string[] = [];
+  write(line: string, values: unknown[]): void {
+    this.lines.push([line, ...values].join(' '));
+  }
+}
+
+class FakeApi implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados'> {
+  readonly centrosCargados = new Subject<CentrosCargados>();
+  readonly centrosNoCargados = new Subject<CentrosNoCargados>();
+  readonly calls: unknown[][] = [];
+  getCentros(...args: unknown[]): void {
+    this.calls.push(args);
+  }
+  tag(): string {
+    return this.calls.at(-1)?.[14] as string;
+  }
+  answer(centros: Centro[], tag = this.tag()): void {
+    this.centrosCargados.next({ centros, pagination: null, request: { tag, query: '' } });
+  }
+  fail(tag = this.tag()): void {
+    this.centrosNoCargados.next({ request: { tag, query: '' } });
+  }
+}
+
+class Journal {
+  readonly steps: string[] = [];
+  readonly pushed: { page: PageName; params?: ParamRecord }[] = [];
+}
+
+class FakeMap implements ResortMap {
+  constructor(private readonly journal: Journal) {}
+  zoomIn(): void {
+    this.journal.steps.push('zoomIn');
+  }
+  zoomOut(): void {
+    this.journal.steps.push('zoomOut');
+  }
+  centerOn(point: LatLong): void {
+    this.journal.steps.push(`centerOn ${point.lat},${point.long}`);
+  }
+  refresh(): void {
+    this.journal.steps.push('refresh');
+  }
+  remove(): void {
+    this.journal.steps.push('remove');
+  }
+}
+
+class FakeBuilder implements Pick<ResortMapBuilder, 'build'> {
+  readonly builds: ResortMapOptions[] = [];
+  constructor(private readonly journal: Journal) {}
+  async build(_element: HTMLElement, options: ResortMapOptions): Promise<ResortMap> {
+    this.builds.push(options);
+    this.journal.steps.push(`build ${options.centros.length}`);
+    return new FakeMap(this.journal);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('CentrosMapaPage', () => {
+  let api: FakeApi;
+  let journal: Journal;
+  let builder: FakeBuilder;
+  let sink: CapturingSink;
+  let pageViews: string[];
+  let position: LatLong | null;
+
+  async function open() {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KalteraAPI, useValue: api },
+        { provide: ResortMapBuilder, useValue: builder },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => ({
+              present: async () => void journal.steps.push('loading shown'),
+              dismiss: async () => void journal.steps.push('loading closed'),
+            }),
+          },
+        },
+        {
+          provide: GeoTools,
+          useValue: {
+            getLat: () => position?.lat ?? null,
+            getLong: () => position?.long ?? null,
+          } satisfies Pick<GeoTools, 'getLat' | 'getLong'>,
+        },
+        {
+          provide: NavigationService,
+          useValue: {
+            push: async (page: PageName, params?: ParamRecord) => {
+              journal.pushed.push({ page, params });
+              return true;
+            },
+            pop: async () => void journal.steps.push('pop'),
+          } satisfies Pick<NavigationService, 'push' | 'pop'>,
+        },
+        {
+          provide: AppAnalyticsProvider,
+          useValue: { trackPageView: async (t: string) => void pageViews.push(t) } satisfies Pick<
+            AppAnalyticsProvider,
+            'trackPageView'
+          >,
+        },
+        { provide: Logger, useValue: new Logger(sink) },
+      ],
+    });
+    const fixture = TestBed.createComponent(CentrosMapaPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await settle();
+    return { page, fixture };
+  }
+
+  const CENTROS: Centro[] = [
+    { id: 1, title: 'Formigal', lat: 42.77, long: -0.37 },
+    { id: 2, title: 'Sin coordenadas' },
+    { id: 3, title: 'Cerler', lat: 42.58, long: 0.54 },
+  ];
+
+  beforeEach(() => {
+    api = new FakeApi();
+    journal = new Journal();
+    builder = new FakeBuilder(journal);
+    sink = new CapturingSink();
+    pageViews = [];
+    position = { lat: 42.6, long: 0.1 };
+  });
+
+  it('asks once for every resort in the bare form and counts one page view', async () => {
+    await open();
+    expect(api.calls).toEqual([
+      [
+        null,
+        'bare',
+        1,
+        10000,
+        null,
+        null,
+        null,
+        false,
+        false,
+        null,
+        null,
+        null,
+        null,
+        null,
+        api.tag(),
+      ],
+    ]);
+    expect(journal.steps).toEqual(['loading shown']);
+    expect(pageViews).toEqual(['CentrosMapa']);
+    expect(sink.lines).toContain('CentrosMapaPage/cargarCentros 42.6 0.1');
+  });
+
+  it('builds the map once, centred on the user, from the first answer', async () => {
+    await open();
+    api.answer(CENTROS);
+    await settle();
+    expect(journal.steps).toEqual(['loading shown', 'loading closed', 'build 3']);
+    expect(builder.builds[0].center).toEqual({ lat: 42.6, long: 0.1 });
+    expect(builder.builds[0].tilesUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    api.answer(CENTROS.slice(0, 1));
+    await settle();
+    expect(builder.builds).toHaveLength(1);
+  });
+
+  it("keeps the last answer's resorts without drawing them again", async () => {
+    const { page } = await open();
+    api.answer(CENTROS);
+    api.answer(CENTROS.slice(0, 1));
+    await settle();
+    expect(page.centros).toEqual(CENTROS.slice(0, 1));
+    expect(builder.builds).toHaveLength(1);
+  });
+
+  it("ignores answers to other screens' requests", async () => {
+    await open();
+    api.answer(CENTROS, 'CentrosBuscarPage#1');
+    api.fail('CentrosListaPage');
+    await settle();
+    expect(journal.steps).toEqual(['loading shown']);
+  });
+
+  it('a failed load closes the indicator and the screen, without a message', async () => {
+    await open();
+    api.fail();
+    await settle();
+    expect(journal.steps).toEqual(['loading shown', 'loading closed', 'pop']);
+    expect(builder.builds).toHaveLength(0);
+  });
+
+  it("the map buttons drive the map; locate goes back to the user's position", async () => {
+    const { page } = await open();
+    api.answer(CENTROS);
+    await settle();
+    journal.steps.length = 0;
+    page['zoomIn']();
+    page['zoomOut']();
+    position = { lat: 45.9, long: 6.8 };
+    page['locate']();
+    expect(journal.steps).toEqual(['zoomIn', 'zoomOut', 'centerOn 45.9,6.8']);
+  });
+
+  it('a marker opens its resort; coming back neither asks again nor counts a page view', async () => {
+    const { page } = await open();
+    api.answer(CENTROS);
+    await settle();
+    builder.builds[0].onCentro(CENTROS[2]);
+    expect(journal.pushed).toEqual([{ page: 'CentroPrincipalPage', params: { centro_id: 3 } }]);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    expect(api.calls).toHaveLength(1);
+    expect(pageViews).toEqual(['CentrosMapa']);
+    expect(builder.builds).toHaveLength(1);
+    expect(journal.steps.at(-1)).toBe('refresh');
+  });
+
+  it('stops listening when it stops being active', async () => {
+    const { page } = await open();
+    page.ionViewWillLeave();
+    api.answer(CENTROS);
+    await settle();
+    expect(builder.builds).toHaveLength(0);
+    expect(journal.steps).toEqual(['loading shown', 'loading closed']);
+  });
+
+  it('without a known position the map is built without a centre to fit the resorts', async () => {
+    position = null;
+    const { page } = await open();
+    api.answer(CENTROS);
+    await settle();
+    expect(builder.builds[0].center).toBeNull();
+    journal.steps.length = 0;
+    page['locate']();
+    expect(journal.steps).toEqual([]);
+  });
+
+  it('removes the map with the screen', async () => {
+    const { fixture } = await open();
+    api.answer(CENTROS);
+    await settle();
+    fixture.destroy();
+    expect(journal.steps.at(-1)).toBe('remove');
+  });
+});

@@ -48,7 +48,7 @@ export default defineConfig({
       },
     },
     {
-      command: 'npx ng build --configuration development --output-path dist/e2e && node scripts/serve-app.mjs dist/e2e/browser 8100',
+      command: 'node scripts/copy-weather-icons.mjs && npx ng build --configuration development --output-path dist/e2e && node scripts/serve-app.mjs dist/e2e/browser 8100',
       url: 'http://127.0.0.1:8100/',
       reuseExistingServer: false,
       timeout: 240_000,

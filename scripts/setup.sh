@@ -17,3 +17,5 @@ if [ ! -f "$root/node_modules/.package-lock.json" ] || [ "$root/package-lock.jso
   echo "setup: installing node_modules (npm ci)" >&2
   (cd "$root" && npm ci --no-audit --no-fund --loglevel=error) || exit 1
 fi
+# The weather icons are copied from the icon package at build time, never committed.
+node "$root/scripts/copy-weather-icons.mjs" || exit 1

@@ -86,6 +86,8 @@ export class DevSocialSignIn extends SocialSignIn {
         { text: 'OK', role: 'confirm' },
       ],
     });
+    // Facebook's dialog shows above the app: so must this one, above the login's loading indicator.
+    if (alert.style) alert.style.zIndex = '45000';
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: Partial<DevIdentityForm> }>();
     if (role !== 'confirm') throw new Error('Development sign-in cancelled');

@@ -56,10 +56,14 @@ export class NavigationService {
     return this.navCtrl.navigateRoot(this.address(page, params), { state: { [STATE_KEY]: true } });
   }
 
-  push(page: PageName, params: ParamRecord = {}): Promise<boolean> {
+  /** `animated: false` opens the screen without its transition. */
+  push(page: PageName, params: ParamRecord = {}, options: { animated?: boolean } = {}): Promise<boolean> {
     this.logger.log('NavigationService', 'push', page);
     this.routedParams = params;
-    return this.navCtrl.navigateForward(this.address(page, params), { state: { [STATE_KEY]: true } });
+    return this.navCtrl.navigateForward(this.address(page, params), {
+      state: { [STATE_KEY]: true },
+      ...(options.animated === false ? { animated: false } : {}),
+    });
   }
 
   /** Pushes the main menu, which lives at an internal address and is loaded with the app. */

@@ -39,6 +39,8 @@ describe('HideHeaderDirective', () => {
   let sink: FakeLogSink;
   let header: HTMLElement;
   let content: HTMLElement;
+  /** Where the margin lands: Ionic's inner scroller when the content has one, else the content. */
+  let scrollArea: HTMLElement;
 
   async function render(
     screen: typeof IonicScreen | typeof PlainScreen,
@@ -52,13 +54,15 @@ describe('HideHeaderDirective', () => {
     // jsdom lays nothing out: give the header the height a toolbar has on a phone.
     Object.defineProperty(header, 'offsetHeight', { configurable: true, value: HEADER_HEIGHT });
     await fixture.whenStable();
+    const scroller = content as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    scrollArea = (await scroller.getScrollElement?.().catch(() => undefined)) ?? content;
   }
 
   function scrollTo(scrollTop: number): void {
     content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
   }
 
-  const state = () => ({ top: header.style.top, marginTop: content.style.marginTop });
+  const state = () => ({ top: header.style.top, marginTop: scrollArea.style.marginTop });
   const SHOWN = { top: '0px', marginTop: `${HEADER_HEIGHT}px` };
   const HIDDEN = { top: `-${HEADER_HEIGHT}px`, marginTop: '0px' };
 
@@ -125,6 +129,53 @@ describe('HideHeaderDirective', () => {
       expect(state()).toEqual(HIDDEN);
       scrollTo(70);
       expect(state()).toEqual(SHOWN);
+    });
+  });
+
+  describe('on a screen laid out only after the start, as a pushed screen is', () => {
+    class FakeResizeObserver {
+      static readonly observers: FakeResizeObserver[] = [];
+      connected = false;
+      constructor(private readonly callback: () => void) {
+        FakeResizeObserver.observers.push(this);
+      }
+      observe(): void {
+        this.connected = true;
+      }
+      disconnect(): void {
+        this.connected = false;
+      }
+      resize(): void {
+        if (this.connected) this.callback();
+      }
+    }
+
+    beforeEach(() => {
+      FakeResizeObserver.observers.length = 0;
+      vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('takes the header height once the header has one', async () => {
+      const fixture = TestBed.createComponent(IonicScreen);
+      const root = fixture.nativeElement as HTMLElement;
+      header = root.querySelector<HTMLElement>('ion-header')!;
+      content = root.querySelector<HTMLElement>('ion-content')!;
+      Object.defineProperty(header, 'offsetHeight', { configurable: true, value: 0 });
+      await fixture.whenStable();
+      const scroller = content as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+      scrollArea = (await scroller.getScrollElement?.().catch(() => undefined)) ?? content;
+      expect(scrollArea.style.marginTop).toBe('0px');
+
+      const [observer] = FakeResizeObserver.observers;
+      observer.resize();
+      expect(scrollArea.style.marginTop).toBe('0px');
+      Object.defineProperty(header, 'offsetHeight', { configurable: true, value: HEADER_HEIGHT });
+      observer.resize();
+      expect(state()).toEqual(SHOWN);
+      expect(observer.connected).toBe(false);
+      scrollTo(57);
+      expect(state()).toEqual(HIDDEN);
     });
   });
 });

@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   Directive,
   ElementRef,
   OnInit,
@@ -44,12 +45,15 @@ export class HideHeaderDirective implements OnInit {
   private readonly renderer = inject(Renderer2);
   private readonly logger = inject(Logger);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly header = input.required<HideHeaderTarget>();
 
   /** Measured once, when the behaviour starts; undefined until then. */
   private headerHeight: number | undefined;
   private headerEl: HTMLElement | undefined;
+  /** Ionic's inner scroller where there is one: the host's own margin is locked by Ionic's styles. */
+  private scrollArea: HTMLElement | undefined;
   private lastScrollTop = 0;
   private hidden: boolean | undefined;
 
@@ -66,8 +70,37 @@ export class HideHeaderDirective implements OnInit {
     this.headerHeight = header.offsetHeight;
     this.renderer.addClass(header, 'hide-header-header');
     this.renderer.addClass(this.content, 'hide-header-scroll-content');
+    this.scrollArea = await this.innerScroller();
     this.logger.log('HideHeaderDirective', 'start', 'measured headerHeight', this.headerHeight);
     this.place(false);
+    if (this.headerHeight === 0) this.measureWhenLaidOut(header);
+  }
+
+  /**
+   * ion-content forces `margin: 0 !important` on itself, so the margin goes on its scroller, which
+   * sits in a shadow root that global classes do not reach: the transition goes inline too.
+   */
+  private async innerScroller(): Promise<HTMLElement> {
+    const content = this.content as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    const scroller = await content.getScrollElement?.().catch(() => undefined);
+    if (!scroller || scroller === this.content) return this.content;
+    this.renderer.setStyle(scroller, 'transition', 'margin-top 700ms ease');
+    return scroller;
+  }
+
+  /** A pushed screen is laid out only once the stack shows it: take the height then. */
+  private measureWhenLaidOut(header: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (header.offsetHeight === 0) return;
+      observer.disconnect();
+      this.headerHeight = header.offsetHeight;
+      this.logger.log('HideHeaderDirective', 'start', 'measured headerHeight', this.headerHeight);
+      this.hidden = undefined;
+      this.place(false);
+    });
+    observer.observe(header);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   protected onContentScroll(event: Event): void {
@@ -88,6 +121,6 @@ export class HideHeaderDirective implements OnInit {
       hidden ? 'hiding the header' : 'showing the header',
     );
     this.renderer.setStyle(this.headerEl, 'top', `${hidden ? -height : 0}px`);
-    this.renderer.setStyle(this.content, 'margin-top', `${hidden ? 0 : height}px`);
+    this.renderer.setStyle(this.scrollArea ?? this.content, 'margin-top', `${hidden ? 0 : height}px`);
   }
 }

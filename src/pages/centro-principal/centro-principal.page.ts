@@ -1,12 +1,240 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonSpinner, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { NavigationService, injectNavParams } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { authorName, authorPicture } from '../../components/check/author-picture';
+import { CheckComponent } from '../../components/check/check';
+import { weatherIcon } from '../../components/centro/weather-icon';
+import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import type { Centro, CentroId } from '../../providers/kalteraapi/centro';
+import type { Check } from '../../providers/kalteraapi/check';
+import {
+  CentrosCargados,
+  CentrosNoCargados,
+  KalteraAPI,
+} from '../../providers/kalteraapi/kalteraapi';
+import { Logger } from '../../providers/logger/logger';
+import { wholeNumber } from '../centro-pronostico/forecast-selection';
+import { ForecastStripComponent } from './forecast-strip';
+import { loadedCentro } from './loaded-centro';
+import { checksSummary, moreChecksLabel } from './summary-bar';
+import { totalPairs } from './totals';
 
+/** Marks this screen's resort requests, so that answers to other screens' requests are left alone. */
+let requestCount = 0;
+
+function givenId(value: unknown): CentroId | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}
+
+/**
+ * One resort in full: weather, snow by altitude, the forecast days, its reports and totals. It is
+ * opened with the resort's id only, fetches the record every time it becomes active, and with a
+ * `pronostico` day goes on to that day's forecast by itself, once.
+ */
 @Component({
   selector: 'page-centro-principal',
   templateUrl: './centro-principal.page.html',
   styleUrl: './centro-principal.page.scss',
-  imports: [IonContent, IonHeader, AppHeaderComponent],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonSpinner,
+    AppHeaderComponent,
+    HideHeaderDirective,
+    TranslatePipe,
+    ForecastStripComponent,
+    CheckComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CentroPrincipalPage {}
+export class CentroPrincipalPage {
+  private readonly api = inject(KalteraAPI);
+  private readonly navigation = inject(NavigationService);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private readonly params = injectNavParams();
+
+  readonly centro = signal<Centro | undefined>(undefined);
+  /** Pending automatic opening of the forecast: read once, cleared after use. */
+  pronostico: number | null = wholeNumber(this.params['pronostico']);
+  readonly ready = signal(false);
+  readonly ultimoCheck = signal<Check | undefined>(undefined);
+  readonly ultimosChecks = signal<Check[] | undefined>(undefined);
+  readonly ultimosChecksTotal = signal<number | undefined>(undefined);
+
+  private subscriptions: Subscription[] = [];
+  /** The tag of this screen's latest resort request; null once it was answered. */
+  private requestTag: string | null = null;
+
+  protected readonly actual = computed(() => this.centro()?.clima?.actual);
+  protected readonly dias = computed(() => this.centro()?.clima?.dias ?? []);
+  protected readonly checks = computed(() => this.centro()?.checks ?? []);
+  protected readonly totals = computed(() => {
+    const centro = this.centro();
+    return centro ? totalPairs(centro) : [];
+  });
+  protected readonly climaIcon = computed(() => {
+    const actual = this.actual();
+    return actual ? weatherIcon(actual.clima_codigo, actual.de_dia === false) : null;
+  });
+  protected readonly alturas = computed(() => {
+    const centro = this.centro();
+    const actual = this.actual();
+    return [
+      { metres: centro?.altura_3_m, cm: actual?.nieve_ultimas_72_cm_altura_3 },
+      { metres: centro?.altura_2_m, cm: actual?.nieve_ultimas_72_cm_altura_2 },
+      { metres: centro?.altura_1_m, cm: actual?.nieve_ultimas_72_cm_altura_1 },
+    ];
+  });
+  protected readonly moreChecks = computed(() => moreChecksLabel(this.ultimosChecksTotal()));
+  protected readonly picture = authorPicture;
+  protected readonly name = authorName;
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  private get centroId(): CentroId | null {
+    return givenId(this.params['centro_id']);
+  }
+
+  ionViewWillEnter(): void {
+    this.subscriptions.push(
+      this.api.centrosCargados.subscribe((answer) => this.centroCargado(answer)),
+      this.api.centrosNoCargados.subscribe((failure) => this.centroNoCargado(failure)),
+    );
+    const id = this.centroId;
+    if (id === null) {
+      this.logger.log(
+        'CentroPrincipalPage',
+        'ionViewWillEnter',
+        'Sin centro_id, setting CentrosListaPage as root',
+      );
+      void this.navigation.setRoot('CentrosListaPage');
+      return;
+    }
+    this.requestTag = `CentroPrincipalPage#${++requestCount}`;
+    this.logger.log('CentroPrincipalPage', 'ionViewWillEnter', 'Pidiendo centro', id);
+    this.api.getCentros(
+      id,
+      'full',
+      null,
+      null,
+      null,
+      null,
+      null,
+      true,
+      true,
+      null,
+      null,
+      null,
+      null,
+      null,
+      this.requestTag,
+    );
+  }
+
+  ionViewWillLeave(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  goToPronostico(index: number): void {
+    this.logger.log('CentroPrincipalPage', 'goToPronostico', 'pushing CentroPronosticoPage', index);
+    void this.navigation.push('CentroPronosticoPage', { centro: this.centro(), index });
+  }
+
+  addCheck(): void {
+    if (this.api.isLogged) {
+      this.logger.log('CentroPrincipalPage', 'addCheck', 'pushing ChecksCrearPage');
+      void this.navigation.push('ChecksCrearPage', { centro: this.centro() });
+    } else {
+      this.logger.log('CentroPrincipalPage', 'addCheck', 'Usuario no logueado, pushing LoginPage');
+      void this.navigation.push('LoginPage', { canGoBack: true });
+    }
+  }
+
+  contextualMenuClicked(event: Event): void {
+    this.logger.log(
+      'CentroPrincipalPage',
+      'contextualMenuClicked',
+      'opening CentroPrincipalPopoverPage',
+    );
+    void this.navigation.popover('CentroPrincipalPopoverPage', event, { centro: this.centro() });
+  }
+
+  trackPromoClick(): void {
+    const centro = this.centro();
+    this.logger.log('CentroPrincipalPage', 'trackPromoClick', centro?.promo_url);
+    void this.analytics.trackBannerClick('CentroPrincipal', { centro: centro?.title ?? '' });
+  }
+
+  async errorEnCarga(): Promise<void> {
+    this.logger.log('CentroPrincipalPage', 'errorEnCarga', 'Datos del centro no obtenidos');
+    const message = await firstValueFrom(
+      this.translate.get('centro_principal.datos_no_encontrados'),
+    );
+    const toast = await this.toastCtrl.create({ message, duration: 2000 });
+    void toast.present();
+    // Opened by address there is nothing to go back to: the list is the way out.
+    if (this.navigation.canGoBack()) await this.navigation.pop();
+    else await this.navigation.setRoot('CentrosListaPage');
+  }
+
+  private centroCargado(answer: CentrosCargados): void {
+    const id = this.centroId;
+    if (id === null) return;
+    const outcome = loadedCentro(answer, this.requestTag, id);
+    if (outcome.kind === 'ignore') return;
+    this.requestTag = null;
+    if (outcome.kind === 'missing') {
+      void this.errorEnCarga();
+      return;
+    }
+    const centro = outcome.centro;
+    this.logger.log('CentroPrincipalPage', 'centroCargado', 'Centro obtenido', centro.title);
+    this.centro.set(centro);
+    const summary = checksSummary(centro.checks);
+    if (summary) {
+      this.ultimoCheck.set(summary.ultimoCheck);
+      this.ultimosChecks.set(summary.ultimosChecks);
+      this.ultimosChecksTotal.set(summary.ultimosChecksTotal);
+    }
+    void this.analytics.trackPageView('CentroPrincipal', { centro: centro.title });
+    const pronostico = this.pronostico;
+    if (pronostico === null) {
+      this.ready.set(true);
+      return;
+    }
+    this.logger.log(
+      'CentroPrincipalPage',
+      'centroCargado',
+      'pushing CentroPronosticoPage',
+      pronostico,
+    );
+    void this.navigation
+      .push('CentroPronosticoPage', { centro, index: pronostico }, { animated: false })
+      .catch(() => false)
+      .then(() => {
+        this.pronostico = null;
+        this.ready.set(true);
+      });
+  }
+
+  private centroNoCargado(failure: CentrosNoCargados): void {
+    if (this.requestTag === null || failure.request.tag !== this.requestTag) return;
+    this.requestTag = null;
+    void this.errorEnCarga();
+  }
+}

@@ -1,19 +1,388 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
-import { DeviceSetup } from '../../platform/device-setup';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRange,
+  LoadingController,
+  RangeCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, close, map, navigate, options } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { CentroComponent, PronosticoSelected } from '../../components/centro/centro';
+import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
+import { DeviceSetup } from '../../platform/device-setup';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import { GeoTools } from '../../providers/geotools/geotools';
+import type { Boot } from '../../providers/kalteraapi/boot';
+import type { Centro } from '../../providers/kalteraapi/centro';
+import type { Pagination } from '../../providers/kalteraapi/envelope';
+import { CentrosCargados, CentrosNoCargados, KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { Logger } from '../../providers/logger/logger';
+import { announcementBanner } from './anuncio';
+import { DEFAULT_ORDER, OrderKey, offeredOrders, orderLabel } from './orden';
 
+export const ITEMS_PER_PAGE = 10;
+export const DEFAULT_DISTANCIA = 200;
+/** The list reloads this long after the radius knob last moved. */
+export const DISTANCIA_DEBOUNCE_MS = 500;
+
+/** The part of the infinite scroll that a page load needs: telling it the load is over. */
+type ScrollDone = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
+
+let instances = 0;
+
+/**
+ * The main screen: the resorts around the user's position, ten at a time, ordered and within a
+ * radius the user picks. Answers are tied to this screen's own requests by their tag, so another
+ * screen's resorts, or an answer overtaken by a reload, never land in the list.
+ */
 @Component({
   selector: 'page-centros-lista',
   templateUrl: './centros-lista.page.html',
   styleUrl: './centros-lista.page.scss',
-  imports: [IonContent, IonHeader, AppHeaderComponent],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRange,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    AppHeaderComponent,
+    CentroComponent,
+    HideHeaderDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CentrosListaPage implements OnInit {
+export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(KalteraAPI);
+  private readonly geo = inject(GeoTools);
+  private readonly navigation = inject(NavigationService);
+  private readonly analytics = inject(AppAnalyticsProvider);
   private readonly device = inject(DeviceSetup);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  readonly distancia = signal(DEFAULT_DISTANCIA);
+  readonly orden = signal<OrderKey>(DEFAULT_ORDER);
+  readonly centros = signal<Centro[]>([]);
+  /** Number of the last page asked for. */
+  pagina = 1;
+  pagination: Pagination | null = null;
+  readonly onLastPage = signal(true);
+  readonly isLoading = signal(true);
+  readonly boot = signal<Boot | null>(null);
+
+  protected readonly signedIn = signal(false);
+  protected readonly geolocationMode = signal<string | null>(null);
+  protected readonly geolocationName = signal<string | null>(null);
+  protected readonly banner = computed(() => announcementBanner(this.boot()));
+  protected readonly ordenLabel = computed(() => orderLabel(this.orden(), this.signedIn()));
+
+  /** Set while a blocking indicator is wanted; the indicator itself exists only once created. */
+  private loadingTicket: object | null = null;
+  private loading: HTMLIonLoadingElement | null = null;
+  private infiniteScroll: ScrollDone | null = null;
+  private readonly tagPrefix = `CentrosLista#${++instances}/`;
+  private requestCount = 0;
+  /** Tag of the one request whose answer the list waits for; null when none is out. */
+  private pendingTag: string | null = null;
+  private distanciaTimer: ReturnType<typeof setTimeout> | null = null;
+  private reloadOnReturn = false;
+  private resortSubscriptions: Subscription[] = [];
+  private bootSubscription: Subscription | null = null;
+  /** Position of the last query; null until the first load has started. */
+  private queriedAt: { lat: number | null; long: number | null } | null = null;
+
+  constructor() {
+    addIcons({ navigate, close, map, options, chevronDown });
+  }
 
   ngOnInit(): void {
     void this.device.hideSplash();
+    if (!this.geo.isGeolocated()) {
+      void this.navigation.setRoot('CentrosUbicacionPage');
+      return;
+    }
+    this.firstLoad();
+  }
+
+  ionViewWillEnter(): void {
+    // Without a position the screen is on its way to the picker.
+    if (!this.geo.isGeolocated()) return;
+    // The navigation stack hands back an existing list when a list is set as root again (after
+    // the picker): it must then behave as the new list it stands for.
+    if (this.queriedAt === null) {
+      this.firstLoad();
+    } else if (this.queriedAt.lat !== this.geo.getLat() || this.queriedAt.long !== this.geo.getLong()) {
+      this.startAfresh();
+    }
+    this.refreshLocation();
+    this.signedIn.set(this.api.isLogged);
+    const boot = this.api.getLoadedBoot();
+    if (boot) {
+      this.boot.set(boot);
+    } else if (!this.bootSubscription) {
+      this.bootSubscription = this.api.bootCargado.subscribe((loaded) => this.boot.set(loaded));
+      void this.api.getBoot();
+    }
+    void this.analytics.trackPageView('CentrosLista');
+    if (this.reloadOnReturn) {
+      this.reloadOnReturn = false;
+      this.handleDistanciaChange();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.closeLoading();
+    // A radius change still waiting must not put an indicator over the next screen: do it on return.
+    if (this.distanciaTimer !== null) {
+      this.cancelDistanciaTimer();
+      this.reloadOnReturn = true;
+    }
+    this.bootSubscription?.unsubscribe();
+    this.bootSubscription = null;
+  }
+
+  ngOnDestroy(): void {
+    for (const s of this.resortSubscriptions) s.unsubscribe();
+    this.resortSubscriptions = [];
+    this.bootSubscription?.unsubscribe();
+    this.bootSubscription = null;
+    this.cancelDistanciaTimer();
+    this.closeLoading();
+    this.pendingTag = null;
+    void this.takeInfiniteScroll()?.complete();
+  }
+
+  /** Asks for page `pagina` with the current order, radius and position. */
+  cargarCentros(): void {
+    const lat = this.geo.getLat();
+    const long = this.geo.getLong();
+    this.queriedAt = { lat, long };
+    this.logger.log('CentrosLista', 'cargarCentros', '', this.pagina, lat, long, this.orden());
+    const tag = this.tagPrefix + ++this.requestCount;
+    this.pendingTag = tag;
+    this.api.getCentros(
+      undefined,
+      'full',
+      this.pagina,
+      ITEMS_PER_PAGE,
+      lat,
+      long,
+      this.orden(),
+      true,
+      true,
+      this.distancia(),
+      'light',
+      undefined,
+      undefined,
+      undefined,
+      tag,
+    );
+  }
+
+  protected siguientePagina(event: InfiniteScrollCustomEvent): void {
+    const scroll = event.target;
+    const pages = this.pagination?.pages;
+    if (this.onLastPage()) {
+      void scroll.complete();
+      this.logger.log('CentrosListaPage', 'siguientePagina', 'No hay mas paginas', this.pagina, pages);
+      return;
+    }
+    if (this.pendingTag !== null) {
+      // A load is already out; its answer decides what comes next.
+      void scroll.complete();
+      return;
+    }
+    this.infiniteScroll = scroll;
+    this.pagina += 1;
+    this.logger.log('CentrosListaPage', 'siguientePagina', 'Cargando siguiente pagina', this.pagina, pages);
+    this.cargarCentros();
+  }
+
+  protected distanciaMoved(event: RangeCustomEvent): void {
+    const value = event.detail.value;
+    // The range also reports values set from here (a fresh start back to 200 km): not a move.
+    if (typeof value !== 'number' || value === this.distancia()) return;
+    this.distancia.set(value);
+    this.cancelDistanciaTimer();
+    this.distanciaTimer = setTimeout(() => {
+      this.distanciaTimer = null;
+      this.handleDistanciaChange();
+    }, DISTANCIA_DEBOUNCE_MS);
+  }
+
+  handleDistanciaChange(): void {
+    this.logger.log('CentrosLista', 'handleDistanciaChange', '', this.distancia());
+    this.reload();
+  }
+
+  protected async ordenar(): Promise<void> {
+    const signedIn = this.api.isLogged;
+    this.signedIn.set(signedIn);
+    const t = (key: string): string => this.translate.instant(key) as string;
+    const sheet = await this.actionSheetCtrl.create({
+      header: t('centros_lista.ordenar_por'),
+      buttons: [
+        ...offeredOrders(signedIn).map((option) => ({
+          text: t(option.label),
+          handler: () => this.chooseOrder(option.key),
+        })),
+        { text: t('centros_lista.cancelar'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Reloads even when the key is the current one: it doubles as a refresh. */
+  chooseOrder(key: OrderKey): void {
+    this.orden.set(key);
+    this.reload();
+  }
+
+  protected search(): void {
+    this.logger.log('CentrosListaPage', 'search', 'AppHeader emits searchButtonClicked');
+    void this.navigation.push('CentrosBuscarPage');
+  }
+
+  protected openUbicacion(): void {
+    void this.navigation.push('CentrosUbicacionPage');
+  }
+
+  protected openMapa(): void {
+    void this.navigation.push('CentrosMapaPage');
+  }
+
+  protected openCentro(centro: Centro): void {
+    void this.navigation.push('CentroPrincipalPage', { centro_id: centro.id });
+  }
+
+  protected openPronostico({ centro, index }: PronosticoSelected): void {
+    void this.navigation.push('CentroPrincipalPage', { centro_id: centro.id, pronostico: index });
+  }
+
+  protected bannerClicked(): void {
+    void this.analytics.trackBannerClick('CentrosLista');
+  }
+
+  private firstLoad(): void {
+    // Kept for the screen's whole life, not only while it is on top: an answer to one of its own
+    // requests that arrives while another screen covers it is still taken, so the infinite scroll
+    // is always released. The tag keeps every other answer out.
+    this.resortSubscriptions = [
+      this.api.centrosCargados.subscribe((answer) => this.centrosCargados(answer)),
+      this.api.centrosNoCargados.subscribe((answer) => this.centrosNoCargados(answer)),
+    ];
+    this.refreshLocation();
+    this.isLoading.set(true);
+    this.showLoading();
+    this.cargarCentros();
+  }
+
+  /** A new position: the defaults of a new list, page 1 around it. */
+  private startAfresh(): void {
+    this.reloadOnReturn = false;
+    this.distancia.set(DEFAULT_DISTANCIA);
+    this.orden.set(DEFAULT_ORDER);
+    this.reload();
+  }
+
+  private reload(): void {
+    this.cancelDistanciaTimer();
+    this.centros.set([]);
+    this.pagina = 1;
+    this.pagination = null;
+    // No infinite scroll over an empty list: it would ask for page 2 before page 1 is in.
+    this.onLastPage.set(true);
+    void this.takeInfiniteScroll()?.complete();
+    this.isLoading.set(true);
+    this.showLoading();
+    this.cargarCentros();
+  }
+
+  private centrosCargados(answer: CentrosCargados): void {
+    if (!this.isOwnAnswer(answer)) return;
+    this.closeLoading();
+    const scroll = this.takeInfiniteScroll();
+    const centros = Array.isArray(answer.centros) ? answer.centros : [];
+    if (centros.length) this.centros.update((list) => [...list, ...centros]);
+    this.pagination = answer.pagination;
+    this.onLastPage.set(!answer.pagination || this.pagina >= answer.pagination.pages);
+    void scroll?.complete();
+  }
+
+  private centrosNoCargados(answer: CentrosNoCargados): void {
+    if (!this.isOwnAnswer(answer)) return;
+    this.closeLoading();
+    const scroll = this.takeInfiniteScroll();
+    // The failed page is asked for again on the next scroll, so that none goes missing.
+    if (scroll) this.pagina -= 1;
+    void scroll?.complete();
+  }
+
+  /** Only the answer to the last request sent counts; it ends the wait. */
+  private isOwnAnswer(answer: CentrosCargados | CentrosNoCargados): boolean {
+    if (this.pendingTag === null || answer.request?.tag !== this.pendingTag) return false;
+    this.pendingTag = null;
+    return true;
+  }
+
+  private takeInfiniteScroll(): ScrollDone | null {
+    const scroll = this.infiniteScroll;
+    this.infiniteScroll = null;
+    return scroll;
+  }
+
+  private refreshLocation(): void {
+    this.geolocationMode.set(this.geo.getGeolocationMode());
+    this.geolocationName.set(this.geo.getGeolocationName());
+  }
+
+  private cancelDistanciaTimer(): void {
+    if (this.distanciaTimer !== null) clearTimeout(this.distanciaTimer);
+    this.distanciaTimer = null;
+  }
+
+  private showLoading(): void {
+    this.dismissLoading();
+    const ticket = {};
+    this.loadingTicket = ticket;
+    void (async () => {
+      const message = (await firstValueFrom(this.translate.get('centros_lista.buscando_centros'))) as string;
+      if (this.loadingTicket !== ticket) return;
+      const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
+      // The answer may have come while the indicator was being made: then it is never shown.
+      if (this.loadingTicket !== ticket) return;
+      this.loading = loading;
+      await loading.present();
+    })().catch((error: unknown) => this.logger.log('CentrosListaPage', 'showLoading', 'Error', error));
+  }
+
+  /** Ends the blocking wait, if there is one. */
+  private closeLoading(): void {
+    if (!this.loadingTicket) return;
+    this.isLoading.set(false);
+    this.dismissLoading();
+  }
+
+  private dismissLoading(): void {
+    this.loadingTicket = null;
+    const loading = this.loading;
+    this.loading = null;
+    void loading?.dismiss();
   }
 }

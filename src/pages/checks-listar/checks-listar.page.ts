@@ -1,12 +1,274 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  LoadingController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { CheckComponent } from '../../components/check/check';
+import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import type { Centro } from '../../providers/kalteraapi/centro';
+import type { Check } from '../../providers/kalteraapi/check';
+import {
+  CentrosCargados,
+  CentrosNoCargados,
+  CentrosTag,
+  KalteraAPI,
+} from '../../providers/kalteraapi/kalteraapi';
+import { Logger } from '../../providers/logger/logger';
 
+const TEXTOS = [
+  'checks_listar.aguarda',
+  'checks_listar.selecciona_centro',
+  'checks_listar.cancelar',
+  'checks_listar.continuar',
+  'checks_listar.atencion',
+  'checks_listar.debes_seleccionar_centro',
+  'checks_listar.aceptar',
+  'checks_listar.centros_no_obtenidos',
+] as const;
+
+type Textos = Record<(typeof TEXTOS)[number], string>;
+
+/** Marks this screen's resort requests, so that answers to other screens' requests are ignored. */
+let pedidos = 0;
+
+/**
+ * Everybody's latest reports, newest first, and the way to post one about any resort: the add
+ * button lets a signed-in user choose the resort from the full list, then opens the wizard.
+ */
 @Component({
   selector: 'page-checks-listar',
   templateUrl: './checks-listar.page.html',
   styleUrl: './checks-listar.page.scss',
-  imports: [IonContent, IonHeader, AppHeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSpinner,
+    AppHeaderComponent,
+    CheckComponent,
+    HideHeaderDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChecksListarPage {}
+export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(KalteraAPI);
+  private readonly navigation = inject(NavigationService);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly checks = signal<Check[]>([]);
+  readonly orden = 'fecha';
+  readonly mostrarSpinnerCargandoChecks = signal(false);
+  loadingCargandoCentros: HTMLIonLoadingElement | null = null;
+  alertSeleccionarCentro: HTMLIonAlertElement | null = null;
+
+  private suscripciones = new Subscription();
+  private textos: Textos | null = null;
+  /** The tag of the resort request waiting for its answer, if any. */
+  private pedidoCentros: CentrosTag | null = null;
+  /** Loaded on the first entry; coming back later keeps the list as it was, unless it is stale. */
+  private cargado = false;
+  /** A report was posted since the list was loaded. */
+  private desactualizado = false;
+
+  ngOnInit(): void {
+    this.log('ngOnInit', 'mostrando spinner');
+    this.mostrarSpinnerCargandoChecks.set(true);
+    // The router brings back a feed still in the stack when the wizard makes the feed root after
+    // posting, instead of building a new one: that feed must then load afresh, like a new one.
+    const creados = this.api.checkCreado.subscribe(() => (this.desactualizado = true));
+    this.destroyRef.onDestroy(() => creados.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    this.log('ionViewWillEnter', 'subscribing');
+    this.suscripciones = new Subscription();
+    this.suscripciones.add(
+      this.api.checksCargados.subscribe((answer) => {
+        const checks = Array.isArray(answer) ? answer : [];
+        this.log('checksCargados', 'Checks cargados', checks.length);
+        this.mostrarSpinnerCargandoChecks.set(false);
+        this.checks.set(checks);
+      }),
+    );
+    this.suscripciones.add(
+      this.api.checksNoCargados.subscribe(() => {
+        this.log('checksNoCargados', 'Checks no cargados');
+        this.mostrarSpinnerCargandoChecks.set(false);
+        this.checks.set([]);
+      }),
+    );
+    // The resort answers are only of use once the alert's texts are there.
+    this.suscripciones.add(
+      this.translate.get([...TEXTOS]).subscribe((textos: Textos) => {
+        this.textos = textos;
+        this.suscripciones.add(
+          this.api.centrosCargados.subscribe((answer) => void this.centrosCargados(answer)),
+        );
+        this.suscripciones.add(
+          this.api.centrosNoCargados.subscribe((answer) => void this.centrosNoCargados(answer)),
+        );
+      }),
+    );
+    // Asked only once the channels are listened to, so that a quick answer is not missed.
+    if (!this.cargado || this.desactualizado) {
+      this.cargado = true;
+      this.desactualizado = false;
+      this.cargar();
+    }
+    void this.analytics.trackPageView('ChecksListar');
+  }
+
+  ionViewWillLeave(): void {
+    this.log('ionViewWillLeave', 'dropping subscriptions');
+    this.suscripciones.unsubscribe();
+    // The indicator goes with the screen; a late answer then finds nobody waiting for it.
+    void this.loadingCargandoCentros?.dismiss();
+    this.loadingCargandoCentros = null;
+    this.pedidoCentros = null;
+  }
+
+  cargar(): void {
+    this.checks.set([]);
+    this.mostrarSpinnerCargandoChecks.set(true);
+    this.api.getChecks(null, this.orden, false);
+  }
+
+  async add(): Promise<void> {
+    if (!this.api.isLogged) {
+      this.log('add', 'Sin usuario, pushing LoginPage');
+      void this.navigation.push('LoginPage', { canGoBack: true });
+      return;
+    }
+    // A second tap while the list loads would only stack a second indicator.
+    if (this.pedidoCentros !== null) return;
+    const tag = `ChecksListarPage-${++pedidos}`;
+    this.pedidoCentros = tag;
+    const loading = await this.loadingCtrl.create({
+      message: await this.texto('checks_listar.aguarda'),
+      backdropDismiss: false,
+    });
+    this.loadingCargandoCentros = loading;
+    await loading.present();
+    if (this.pedidoCentros !== tag) {
+      // The screen was left while the indicator was coming up.
+      await loading.dismiss();
+      return;
+    }
+    this.log('add', 'pidiendo centros');
+    this.api.getCentros(
+      null,
+      'bare',
+      1,
+      10000,
+      null,
+      null,
+      'title',
+      false,
+      false,
+      null,
+      null,
+      null,
+      null,
+      null,
+      tag,
+    );
+  }
+
+  centroSelected(centro: Centro): void {
+    this.log('centroSelected', 'pushing CentroPrincipalPage', centro.id);
+    void this.navigation.push('CentroPrincipalPage', { centro_id: centro.id });
+  }
+
+  private async centrosCargados({ centros, request }: CentrosCargados): Promise<void> {
+    if (request.tag === null || request.tag !== this.pedidoCentros) return;
+    this.pedidoCentros = null;
+    this.log('centrosCargados', 'Centros cargados, mostrando alert', centros.length);
+    await this.cerrarIndicador();
+    const t = this.textos!;
+    const alert = await this.alertCtrl.create({
+      header: t['checks_listar.selecciona_centro'],
+      inputs: centros.map((centro) => ({
+        type: 'radio' as const,
+        label: centro.title,
+        value: centro,
+      })),
+      buttons: [
+        { text: t['checks_listar.cancelar'], role: 'cancel' },
+        {
+          text: t['checks_listar.continuar'],
+          handler: (centro: Centro | undefined) => void this.continuar(centro),
+        },
+      ],
+    });
+    this.alertSeleccionarCentro = alert;
+    await alert.present();
+    void alert.onDidDismiss().then(() => {
+      if (this.alertSeleccionarCentro === alert) this.alertSeleccionarCentro = null;
+    });
+  }
+
+  private async centrosNoCargados({ request }: CentrosNoCargados): Promise<void> {
+    if (request.tag === null || request.tag !== this.pedidoCentros) return;
+    this.pedidoCentros = null;
+    this.log('centrosNoCargados', 'Centros no cargados');
+    await this.cerrarIndicador();
+    const t = this.textos!;
+    const alert = await this.alertCtrl.create({
+      header: t['checks_listar.atencion'],
+      message: t['checks_listar.centros_no_obtenidos'],
+    });
+    await alert.present();
+  }
+
+  private async continuar(centro: Centro | undefined): Promise<void> {
+    if (centro) {
+      this.log('continuar', 'pushing ChecksCrearPage', centro.id);
+      void this.navigation.push('ChecksCrearPage', { centro });
+      return;
+    }
+    this.log('continuar', 'Ningún centro elegido');
+    const t = this.textos!;
+    const alert = await this.alertCtrl.create({
+      header: t['checks_listar.atencion'],
+      message: t['checks_listar.debes_seleccionar_centro'],
+      buttons: [t['checks_listar.aceptar']],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  private async cerrarIndicador(): Promise<void> {
+    const loading = this.loadingCargandoCentros;
+    this.loadingCargandoCentros = null;
+    await loading?.dismiss();
+  }
+
+  private async texto(key: (typeof TEXTOS)[number]): Promise<string> {
+    return this.textos?.[key] ?? ((await firstValueFrom(this.translate.get(key))) as string);
+  }
+
+  private log(method: string, text: string, ...values: unknown[]): void {
+    this.logger.log('ChecksListarPage', method, text, ...values);
+  }
+}

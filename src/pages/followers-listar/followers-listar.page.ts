@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 
+/** The future list of a user's followers. */
 @Component({
   selector: 'page-followers-listar',
   templateUrl: './followers-listar.page.html',
   styleUrl: './followers-listar.page.scss',
-  imports: [IonContent, IonHeader, AppHeaderComponent],
+  imports: [IonContent, IonHeader, AppHeaderComponent, HideHeaderDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FollowersListarPage {}

@@ -1,12 +1,143 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, take } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
+import type { PageName } from '../../app/navigation/page-name';
+import { RatingStarsComponent } from '../../components/rating-stars/rating-stars';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import type { Boot, ImagenRef } from '../../providers/kalteraapi/boot';
+import type { Check } from '../../providers/kalteraapi/check';
+import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import type { Noticia } from '../../providers/kalteraapi/noticia';
+import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
+import { Logger } from '../../providers/logger/logger';
+import { MenuDesarrolloComponent } from './menu-desarrollo';
+import type { ModoServidor } from './menu-desarrollo';
 
-/** The main menu: loaded with the app and pushed by the page header. */
+export const NO_USER_PICTURE = 'assets/gfx/common/no_user.png';
+
+/** The developer section is for signed-in testers only; a stale user record does not count. */
+export function showsDeveloperSection(isLogged: boolean, usuario: Usuario | null): boolean {
+  return isLogged && usuario?.tester === true;
+}
+
+/**
+ * The main menu: tiles that set the app's main screens as root, with a little live content (the
+ * user's picture, the latest report, the latest news, the fresh-snow picture of the boot record).
+ * It is loaded with the app, so the testers' section is fetched only when it is shown.
+ */
 @Component({
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent],
+  imports: [IonContent, TranslatePipe, RatingStarsComponent, MenuDesarrolloComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuPage {}
+export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
+  private readonly api = inject(KalteraAPI);
+  private readonly navigation = inject(NavigationService);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly logger = inject(Logger);
+
+  readonly isLogged = signal(false);
+  readonly usuario = signal<Usuario | null>(null);
+  readonly check = signal<Check | null>(null);
+  readonly noticia = signal<Noticia | null>(null);
+  readonly nieveFrescaImagen = signal<ImagenRef>({ url: '' });
+  readonly apiMode = signal(0);
+  readonly pushData = signal<PushNotificationsData>({});
+
+  protected readonly desarrollo = computed(() =>
+    showsDeveloperSection(this.isLogged(), this.usuario()),
+  );
+  protected readonly picture = computed(() => this.usuario()?.imagen?.url || NO_USER_PICTURE);
+  protected readonly accessToken = computed(() => Boolean(this.usuario()?.device?.access_token));
+  protected readonly modos: readonly ModoServidor[] = [
+    { value: this.api.apiModeDevelopment, label: 'Development' },
+    { value: this.api.apiModeTesting, label: 'Testing' },
+    { value: this.api.apiModeProduction, label: 'Production' },
+  ];
+
+  private readonly suscripciones = new Subscription();
+
+  ngOnInit(): void {
+    this.suscripciones.add(
+      this.api.noticiasCargadas.pipe(take(1)).subscribe((noticias) => {
+        if (Array.isArray(noticias) && noticias.length > 0) this.noticia.set(noticias[0]);
+      }),
+    );
+    this.api.getNoticias(1, true);
+
+    this.suscripciones.add(
+      this.api.checksCargados.pipe(take(1)).subscribe((checks) => {
+        if (Array.isArray(checks) && checks.length > 0) this.check.set(checks[0]);
+      }),
+    );
+    this.api.getChecks(null, null, true);
+
+    const boot = this.api.getLoadedBoot();
+    if (boot) {
+      this.takeNieveFresca(boot);
+    } else {
+      this.suscripciones.add(
+        this.api.bootCargado.subscribe((loaded) => this.takeNieveFresca(loaded)),
+      );
+      void this.api.getBoot();
+    }
+  }
+
+  ionViewWillEnter(): void {
+    const logged = this.api.isLogged;
+    this.isLogged.set(logged);
+    this.usuario.set(logged ? this.api.loggedUser : null);
+    this.apiMode.set(this.api.getApiMode());
+    this.pushData.set({ ...this.api.pushNotificationsData });
+    void this.analytics.trackPageView('Menu');
+  }
+
+  ngOnDestroy(): void {
+    this.suscripciones.unsubscribe();
+  }
+
+  goToPage(page: PageName): void {
+    this.log('goToPage', 'setting root', page);
+    void this.navigation.setRoot(page);
+  }
+
+  resetStorage(): void {
+    this.log('resetStorage', 'Calling KalteraAPI/resetStorage');
+    void this.api.resetStorage();
+  }
+
+  setApiMode(mode: number): void {
+    this.log('setApiMode', 'Calling KalteraAPI/setApiMode', mode);
+    this.api.setApiMode(mode);
+    this.apiMode.set(this.api.getApiMode());
+  }
+
+  protected fecha(check: Check): string {
+    return `${check.dia}/${check.mes}/${check.ano}`;
+  }
+
+  protected authorPicture(check: Check): string {
+    return check.usuario?.imagen?.url || NO_USER_PICTURE;
+  }
+
+  private takeNieveFresca(boot: Boot | null | undefined): void {
+    const imagen = boot?.config?.menu_nievefresca_imagen;
+    if (imagen?.url) this.nieveFrescaImagen.set(imagen);
+  }
+
+  private log(method: string, text: string, ...values: unknown[]): void {
+    this.logger.log('MenuPage', method, text, ...values);
+  }
+}

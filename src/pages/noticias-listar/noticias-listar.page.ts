@@ -1,13 +1,151 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  ToastController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
+import { ExcerptPipe } from '../../pipes/excerpt';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import type { Noticia } from '../../providers/kalteraapi/noticia';
+import { Logger } from '../../providers/logger/logger';
 
+/** The part of the infinite scroll that a page load needs: telling it the load is over. */
+type ScrollDone = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
+
+/**
+ * The news feed, page after page as the user reaches the end; there is no last page. Coming back
+ * from the reader keeps everything as it was.
+ */
 @Component({
   selector: 'page-noticias-listar',
   templateUrl: './noticias-listar.page.html',
   styleUrl: './noticias-listar.page.scss',
-  imports: [IonContent, IonHeader, AppHeaderComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AppHeaderComponent,
+    HideHeaderDirective,
+    ExcerptPipe,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NoticiasListarPage {}
+export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(KalteraAPI);
+  private readonly navigation = inject(NavigationService);
+  private readonly translate = inject(TranslateService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly logger = inject(Logger);
+
+  readonly noticias = signal<Noticia[]>([]);
+  readonly loading = signal(true);
+  readonly titulo = signal('');
+  pagina = 1;
+
+  private suscripciones = new Subscription();
+  private infiniteScroll: ScrollDone | null = null;
+  private pedida = false;
+  /** A page is on its way and its answer has not been taken yet. */
+  private esperando = false;
+
+  ionViewWillEnter(): void {
+    this.suscripciones = new Subscription();
+    this.suscripciones.add(
+      this.translate
+        .get('noticias_listar.titulo')
+        .subscribe((titulo: string) => this.titulo.set(titulo)),
+    );
+    this.suscripciones.add(
+      this.api.noticiasCargadas.subscribe((noticias) => this.noticiasCargadas(noticias)),
+    );
+    this.suscripciones.add(
+      this.api.noticiasNoCargadas.subscribe(() => void this.noticiasNoCargadas()),
+    );
+    // Asked once the channels are listened to, so that a quick answer is not missed.
+    if (!this.pedida) {
+      this.pedida = true;
+      this.getNoticias();
+    } else if (this.esperando) {
+      // The answer may have come while another screen was on top, unheard: ask for that page again.
+      this.log('ionViewWillEnter', 'Página pendiente al volver, pidiéndola de nuevo', this.pagina);
+      this.getNoticias();
+    }
+    void this.analytics.trackPageView('NoticiasListar');
+  }
+
+  ionViewWillLeave(): void {
+    this.suscripciones.unsubscribe();
+  }
+
+  protected infinite(event: InfiniteScrollCustomEvent): void {
+    this.log('infinite');
+    this.infiniteScroll = event.target;
+    // One page at a time: the answer on its way releases the scroll.
+    if (this.esperando) return;
+    this.pagina += 1;
+    this.getNoticias();
+  }
+
+  protected abrir(noticia: Noticia): void {
+    this.log('abrir', 'pushing NoticiasVerPage', noticia.title);
+    void this.navigation.push('NoticiasVerPage', { noticia });
+  }
+
+  protected fecha(noticia: Noticia): string {
+    return `${noticia.dia}/${noticia.mes}/${noticia.ano}`;
+  }
+
+  private getNoticias(): void {
+    this.log('getNoticias', 'Calling KalteraAPI/getNoticias');
+    this.esperando = true;
+    this.api.getNoticias(this.pagina);
+  }
+
+  private noticiasCargadas(noticias: Noticia[]): void {
+    // A second answer to a page asked twice (see ionViewWillEnter) would repeat its items.
+    if (!this.esperando) return;
+    const pagina = Array.isArray(noticias) ? noticias : [];
+    this.log('noticiasCargadas', 'Noticias cargadas', this.pagina, pagina.length);
+    this.terminarCarga();
+    if (pagina.length > 0) this.noticias.update((actuales) => [...actuales, ...pagina]);
+  }
+
+  private async noticiasNoCargadas(): Promise<void> {
+    if (!this.esperando) return;
+    this.log('noticiasNoCargadas', 'Noticias no cargadas', this.pagina);
+    this.terminarCarga();
+    const toast = await this.toastCtrl.create({
+      message: await firstValueFrom(this.translate.get('noticias_listar.error')),
+      duration: 2000,
+    });
+    await toast.present();
+  }
+
+  private terminarCarga(): void {
+    this.esperando = false;
+    this.loading.set(false);
+    const scroll = this.infiniteScroll;
+    this.infiniteScroll = null;
+    void scroll?.complete();
+  }
+
+  private log(method: string, text = '', ...values: unknown[]): void {
+    this.logger.log('NoticiasListarPage', method, text, ...values);
+  }
+}

@@ -1,13 +1,117 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { authorPicture } from '../../components/check/author-picture';
+import { CheckComponent } from '../../components/check/check';
+import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
+import { NavigationService, injectNavParams } from '../../app/navigation/navigation';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import type { Centro } from '../../providers/kalteraapi/centro';
+import type { Check } from '../../providers/kalteraapi/check';
+import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import type { Usuario } from '../../providers/kalteraapi/usuario';
+import { Logger } from '../../providers/logger/logger';
 
+/**
+ * A user's profile and reports: the signed-in user's own (with Edit) when opened without a
+ * `usuario`, else the user passed in. Also where the user signs out.
+ */
 @Component({
   selector: 'page-perfil-ver',
   templateUrl: './perfil-ver.page.html',
   styleUrl: './perfil-ver.page.scss',
-  imports: [IonContent, IonHeader, AppHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonHeader, IonButton, AppHeaderComponent, CheckComponent, HideHeaderDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PerfilVerPage {}
+export class PerfilVerPage {
+  private readonly api = inject(KalteraAPI);
+  private readonly navigation = inject(NavigationService);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly logger = inject(Logger);
+  private readonly params = injectNavParams();
+
+  protected readonly usuario = signal<Usuario | null>(null);
+  protected readonly checks = signal<Check[]>([]);
+  protected readonly ownProfile = signal(false);
+  protected readonly titleKey = signal<string | null>(null);
+  protected readonly ready = signal(false);
+  protected readonly picture = computed(() => authorPicture(this.usuario()));
+
+  private subscriptions: Subscription[] = [];
+
+  ionViewWillEnter(): void {
+    this.subscriptions = [
+      this.api.usuarioDeslogueado.subscribe(() => {
+        this.logger.log('PerfilVerPage', 'usuarioDeslogueado', 'Setting CentrosListaPage as root');
+        void this.navigation.setRoot('CentrosListaPage');
+      }),
+      this.api.checksCargados.subscribe((checks) => {
+        const usuario = this.usuario();
+        if (usuario) usuario.checks = checks;
+        this.checks.set(checks);
+      }),
+    ];
+    const shown = this.params['usuario'] as Usuario | undefined;
+    if (shown && typeof shown === 'object') {
+      this.show(shown, false);
+    } else if (this.api.isLogged && this.api.loggedUser) {
+      this.show(this.api.loggedUser, true);
+    } else {
+      this.logger.log('PerfilVerPage', 'ionViewWillEnter', 'Sin usuario logueado, setting LoginPage as root');
+      void this.navigation.setRoot('LoginPage');
+    }
+    void this.analytics.trackPageView('PerfilVer');
+  }
+
+  ionViewWillLeave(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  protected editar(): void {
+    void this.navigation.push('PerfilEditarPage');
+  }
+
+  protected centroSelected(centro: Centro): void {
+    void this.navigation.push('CentroPrincipalPage', { centro_id: centro.id });
+  }
+
+  protected async logout(): Promise<void> {
+    const [header, message, si, no] = await Promise.all(
+      ['perfil_ver.atencion', 'perfil_ver.deseas_desconectarte', 'perfil_ver.si', 'perfil_ver.no'].map((key) =>
+        firstValueFrom(this.translate.get(key)),
+      ),
+    );
+    const alert = await this.alertCtrl.create({
+      header,
+      message,
+      buttons: [
+        { text: si, handler: () => this.confirmLogout() },
+        { text: no, role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private confirmLogout(): void {
+    if (this.api.isLogged) {
+      this.api.logout();
+    } else {
+      // Someone else's profile while signed out: there is nobody to sign out.
+      void this.navigation.setRoot('CentrosListaPage');
+    }
+  }
+
+  private show(usuario: Usuario, own: boolean): void {
+    this.usuario.set(usuario);
+    this.checks.set(usuario.checks ?? []);
+    this.ownProfile.set(own);
+    this.titleKey.set(own ? 'perfil_ver.mi_perfil' : 'perfil_ver.perfil');
+    this.ready.set(true);
+    this.api.getChecks(usuario);
+  }
+}

@@ -1,12 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import type { Terminos } from '../../providers/kalteraapi/terminos';
+import { Logger } from '../../providers/logger/logger';
 
-/** Terms and conditions, shown as a modal by the registration wizard. */
+/**
+ * Terms and conditions, shown as a modal by the registration wizard. Closes with true when
+ * accepted, with nothing when closed. The body's markup goes through Angular's sanitizer, so
+ * scripts and other active content never run.
+ */
 @Component({
   selector: 'page-terminos',
   templateUrl: './terminos.page.html',
   styleUrl: './terminos.page.scss',
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TerminosPage {}
+export class TerminosPage {
+  private readonly api = inject(KalteraAPI);
+  private readonly navigation = inject(NavigationService);
+  private readonly analytics = inject(AppAnalyticsProvider);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly logger = inject(Logger);
+
+  protected readonly terminos = signal<Terminos | null>(null);
+  private subscriptions: Subscription[] = [];
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ionViewWillEnter(): void {
+    this.subscriptions = [
+      this.api.terminosCargados.subscribe((terminos) => {
+        this.logger.log('TerminosPage', 'terminosCargados', 'Términos recibidos');
+        this.terminos.set(terminos);
+      }),
+      this.api.terminosNoCargados.subscribe(() => void this.showLoadFailure()),
+    ];
+    void this.analytics.trackPageView('Terminos');
+  }
+
+  ionViewDidEnter(): void {
+    this.api.getTerminos();
+  }
+
+  ionViewWillLeave(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  protected cancelar(): void {
+    void this.navigation.dismiss();
+  }
+
+  protected aceptar(): void {
+    void this.navigation.dismiss(true);
+  }
+
+  private async showLoadFailure(): Promise<void> {
+    this.logger.log('TerminosPage', 'terminosNoCargados', 'Términos no recibidos');
+    const toast = await this.toastCtrl.create({ message: 'No se han podido obtener los datos.', duration: 2000 });
+    await toast.present();
+  }
+}

@@ -1,0 +1,5 @@
+package app.kaltera.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,713 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController, LoadingController } from '@ionic/angular';
+import type { ActionSheetOptions, LoadingOptions } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
+import { PageName, ParamRecord } from '../../app/navigation/page-name';
+import en from '../../assets/i18n/en.json';
+import { centroRecord, dia } from '../../components/centro/centro-testing';
+import { DeviceSetup } from '../../platform/device-setup';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import { GeoTools, GeolocationMode } from '../../providers/geotools/geotools';
+import type { Boot } from '../../providers/kalteraapi/boot';
+import type { Centro } from '../../providers/kalteraapi/centro';
+import { CentrosCargados, CentrosNoCargados, CentrosTag, KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { LogSink, Logger } from '../../providers/logger/logger';
+import { announcementBanner } from './anuncio';
+import { CentrosListaPage, DISTANCIA_DEBOUNCE_MS } from './centros-lista.page';
+import { offeredOrders, orderLabel } from './orden';
+
+type GetCentrosArgs = Parameters<KalteraAPI['getCentros']>;
+
+class FakeApi
+  implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados' | 'bootCargado' | 'isLogged' | 'getLoadedBoot'>
+{
+  readonly centrosCargados = new Subject<CentrosCargados>();
+  readonly centrosNoCargados = new Subject<CentrosNoCargados>();
+  readonly bootCargado = new Subject<Boot>();
+  isLogged = false;
+  boot: Boot | null = null;
+  bootRequests = 0;
+  readonly calls: GetCentrosArgs[] = [];
+
+  getCentros(...args: GetCentrosArgs): void {
+    this.calls.push(args);
+  }
+  getLoadedBoot(): Boot | null {
+    return this.boot;
+  }
+  getBoot(): Promise<void> {
+    this.bootRequests++;
+    return Promise.resolve();
+  }
+
+  last(): { page: number; sort: string; distancia: number; tag: CentrosTag } {
+    const a = this.calls[this.calls.length - 1];
+    return { page: a[2] as number, sort: a[6] as string, distancia: a[9] as number, tag: a[14] as CentrosTag };
+  }
+  /** Answers the last request (or the one given) with a page of resorts. */
+  answer(centros: Centro[], pages: number | null, tag: CentrosTag | null = this.last().tag): void {
+    this.centrosCargados.next({
+      centros,
+      pagination: pages === null ? null : { pages },
+      request: { tag, query: '' },
+    });
+  }
+  fail(tag: CentrosTag | null = this.last().tag): void {
+    this.centrosNoCargados.next({ request: { tag, query: '' } });
+  }
+}
+
+class FakeGeo implements Pick<GeoTools, 'isGeolocated' | 'getLat' | 'getLong' | 'getGeolocationMode' | 'getGeolocationName'> {
+  position: { lat: number; long: number } | null = { lat: 42.7, long: 0.85 };
+  mode: GeolocationMode | null = 'auto';
+  name: string | null = null;
+  isGeolocated(): boolean {
+    return this.position !== null;
+  }
+  getLat(): number | null {
+    return this.position?.lat ?? null;
+  }
+  getLong(): number | null {
+    return this.position?.long ?? null;
+  }
+  getGeolocationMode(): GeolocationMode | null {
+    return this.mode;
+  }
+  getGeolocationName(): string | null {
+    return this.mode === 'manual' ? this.name : null;
+  }
+}
+
+class FakeNavigation implements Pick<NavigationService, 'setRoot' | 'push' | 'canGoBack' | 'openMenu' | 'pop'> {
+  readonly roots: PageName[] = [];
+  readonly pushed: { page: PageName; params?: ParamRecord }[] = [];
+  setRoot(page: PageName): Promise<boolean> {
+    this.roots.push(page);
+    return Promise.resolve(true);
+  }
+  push(page: PageName, params?: ParamRecord): Promise<boolean> {
+    this.pushed.push(params ? { page, params } : { page });
+    return Promise.resolve(true);
+  }
+  canGoBack(): boolean {
+    return false;
+  }
+  openMenu(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  pop(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+class FakeAnalytics implements Pick<AppAnalyticsProvider, 'trackPageView' | 'trackBannerClick'> {
+  readonly events: string[] = [];
+  trackPageView(title: string): Promise<void> {
+    this.events.push('PageView ' + title);
+    return Promise.resolve();
+  }
+  trackBannerClick(title: string): Promise<void> {
+    this.events.push('BannerClick ' + title);
+    return Promise.resolve();
+  }
+}
+
+class FakeIndicator {
+  presented = false;
+  dismissed = false;
+  constructor(readonly options: LoadingOptions) {}
+  present(): Promise<void> {
+    this.presented = true;
+    return Promise.resolve();
+  }
+  dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    return Promise.resolve(true);
+  }
+  get showing(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+class FakeLoadingController {
+  readonly made: FakeIndicator[] = [];
+  /** When set, creation waits for the test to let it go. */
+  hold: Promise<void> | null = null;
+  async create(options: LoadingOptions): Promise<FakeIndicator> {
+    if (this.hold) await this.hold;
+    const indicator = new FakeIndicator(options);
+    this.made.push(indicator);
+    return indicator;
+  }
+  showing(): FakeIndicator[] {
+    return this.made.filter((i) => i.showing);
+  }
+}
+
+class FakeActionSheetController {
+  readonly sheets: ActionSheetOptions[] = [];
+  create(options: ActionSheetOptions): Promise<{ present(): Promise<void> }> {
+    this.sheets.push(options);
+    return Promise.resolve({ present: () => Promise.resolve() });
+  }
+}
+
+class LinesSink extends LogSink {
+  readonly lines: { line: string; values: unknown[] }[] = [];
+  write(line: string, values: unknown[]): void {
+    this.lines.push({ line, values });
+  }
+}
+
+/** The infinite scroll's element: jsdom has no Ionic behind it, so its `complete` is a spy. */
+type ScrollElement = HTMLElement & { complete: () => Promise<void> };
+
+const page = (from: number, count = 10): Centro[] =>
+  Array.from({ length: count }, (_, i) => centroRecord(from + i, { title: `Estación ${from + i}` }));
+
+describe('CentrosListaPage', () => {
+  let api: FakeApi;
+  let geo: FakeGeo;
+  let navigation: FakeNavigation;
+  let analytics: FakeAnalytics;
+  let loadingCtrl: FakeLoadingController;
+  let sheets: FakeActionSheetController;
+  let sink: LinesSink;
+  let splashHidden: number;
+  let fixture: ComponentFixture<CentrosListaPage>;
+  let screen: CentrosListaPage;
+
+  const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  const find = (selector: string): HTMLElement | null => el().querySelector<HTMLElement>(selector);
+  const text = (selector: string): string | undefined => find(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const cards = (): HTMLElement[] => Array.from(el().querySelectorAll<HTMLElement>('centro'));
+  const cardTitles = (): string[] => cards().map((c) => c.querySelector('.titulo')?.textContent?.trim() ?? '');
+  const settle = async (): Promise<void> => {
+    await Promise.resolve();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+
+  function scrollElement(): ScrollElement | null {
+    const scroll = find('ion-infinite-scroll') as ScrollElement | null;
+    if (scroll) scroll.complete = vi.fn(() => Promise.resolve());
+    return scroll;
+  }
+
+  /** Scrolls to the end: the infinite scroll fires; returns its element. */
+  async function reachEnd(): Promise<ScrollElement> {
+    const scroll = scrollElement();
+    if (!scroll) throw new Error('no infinite scroll on screen');
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle();
+    return scroll;
+  }
+
+  /** Synchronous, so that it also runs under fake timers. */
+  function moveKnob(value: number): void {
+    find('ion-range')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    fixture.detectChanges();
+  }
+
+  async function start(): Promise<void> {
+    fixture = TestBed.createComponent(CentrosListaPage);
+    screen = fixture.componentInstance;
+    fixture.detectChanges();
+    screen.ionViewWillEnter();
+    await settle();
+  }
+
+  beforeEach(() => {
+    api = new FakeApi();
+    geo = new FakeGeo();
+    navigation = new FakeNavigation();
+    analytics = new FakeAnalytics();
+    loadingCtrl = new FakeLoadingController();
+    sheets = new FakeActionSheetController();
+    sink = new LinesSink();
+    splashHidden = 0;
+    TestBed.configureTestingModule({
+      imports: [CentrosListaPage],
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: KalteraAPI, useValue: api },
+        { provide: GeoTools, useValue: geo },
+        { provide: NavigationService, useValue: navigation },
+        { provide: AppAnalyticsProvider, useValue: analytics },
+        { provide: LoadingController, useValue: loadingCtrl },
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: DeviceSetup, useValue: { hideSplash: () => Promise.resolve(void splashHidden++) } },
+        { provide: Logger, useValue: new Logger(sink) },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('first load', () => {
+    it('hides the splash, shows one blocking indicator and asks for page 1 of ten', async () => {
+      await start();
+      expect(splashHidden).toBe(1);
+      expect(loadingCtrl.showing().map((i) => i.options)).toEqual([
+        { message: 'Looking for resorts...', backdropDismiss: false },
+      ]);
+      expect(api.calls).toHaveLength(1);
+      const [id, mode, pageNo, perPage, lat, long, sort, clima, checks, distancia, climaMode, pais, q, zona, tag] =
+        api.calls[0];
+      expect({ id, mode, pageNo, perPage, lat, long, sort, clima, checks, distancia, climaMode, pais, q, zona }).toEqual({
+        id: undefined,
+        mode: 'full',
+        pageNo: 1,
+        perPage: 10,
+        lat: 42.7,
+        long: 0.85,
+        sort: 'nieveprox',
+        clima: true,
+        checks: true,
+        distancia: 200,
+        climaMode: 'light',
+        pais: undefined,
+        q: undefined,
+        zona: undefined,
+      });
+      expect(typeof tag).toBe('string');
+      expect(sink.lines).toContainEqual({ line: 'CentrosLista/cargarCentros', values: [1, 42.7, 0.85, 'nieveprox'] });
+      expect((find('ion-range') as HTMLIonRangeElement).disabled).toBe(true);
+      expect(find('.no-hay-centros')).toBeNull();
+    });
+
+    it('without a position makes the location picker the root and asks for nothing', async () => {
+      geo.position = null;
+      await start();
+      expect(splashHidden).toBe(1);
+      expect(navigation.roots).toEqual(['CentrosUbicacionPage']);
+      expect(api.calls).toEqual([]);
+      expect(loadingCtrl.made).toEqual([]);
+    });
+
+    it('closes the indicator, then draws one card per resort of the page', async () => {
+      await start();
+      api.answer(page(1), 4);
+      await settle();
+      expect(loadingCtrl.showing()).toEqual([]);
+      expect(screen.isLoading()).toBe(false);
+      expect(cardTitles()).toEqual(page(1).map((c) => c.title.toUpperCase()));
+    });
+
+    it('never shows an indicator whose page came in while it was being made', async () => {
+      let release!: () => void;
+      loadingCtrl.hold = new Promise<void>((resolve) => (release = resolve));
+      await start();
+      api.answer(page(1), 1);
+      release();
+      await settle();
+      await settle();
+      expect(loadingCtrl.showing()).toEqual([]);
+      expect(cards()).toHaveLength(10);
+    });
+  });
+
+  describe('shown again by the navigation stack', () => {
+    it('an instance that handed over to the picker loads once a position exists, and counts no view before', async () => {
+      geo.position = null;
+      await start();
+      expect(analytics.events).toEqual([]);
+      expect(api.bootRequests).toBe(0);
+      geo.position = { lat: 41.9, long: 2.1 };
+      screen.ionViewWillEnter();
+      await settle();
+      expect(api.calls).toHaveLength(1);
+      expect(api.calls[0].slice(2, 7)).toEqual([1, 10, 41.9, 2.1, 'nieveprox']);
+      expect(loadingCtrl.showing()).toHaveLength(1);
+      expect(analytics.events).toEqual(['PageView CentrosLista']);
+      api.answer(page(1), 1);
+      await settle();
+      expect(cards()).toHaveLength(10);
+    });
+
+    it('at a new position starts afresh: page 1 around it, 200 km, the snow to come', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await start();
+      api.answer(page(1), 3);
+      screen.chooseOrder('title');
+      api.answer(page(1), 3);
+      moveKnob(75);
+      vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS);
+      api.answer(page(1), 3);
+      vi.useRealTimers();
+      await settle();
+      screen.ionViewWillLeave();
+      geo.position = { lat: 42.57, long: -0.55 };
+      geo.mode = 'manual';
+      geo.name = 'Jaca';
+      screen.ionViewWillEnter();
+      await settle();
+      expect(api.last()).toMatchObject({ page: 1, sort: 'nieveprox', distancia: 200 });
+      expect(api.calls[api.calls.length - 1].slice(4, 6)).toEqual([42.57, -0.55]);
+      expect(cards()).toEqual([]);
+      expect(text('.ubicacion-texto')).toBe('Jaca');
+      expect(text('.distancia')).toBe('200 KM');
+    });
+  });
+
+  describe('paging', () => {
+    it.each([
+      [1, false],
+      [3, true],
+      [null, false],
+    ])('with %s pages the infinite scroll is present: %s', async (pages, present) => {
+      await start();
+      api.answer(page(1), pages);
+      await settle();
+      expect(screen.onLastPage()).toBe(!present);
+      expect(find('ion-infinite-scroll') !== null).toBe(present);
+    });
+
+    it('asks for pages 2 and 3 as the end is reached, appends them, then removes the infinite scroll', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+
+      const first = await reachEnd();
+      expect(api.last().page).toBe(2);
+      expect(loadingCtrl.made).toHaveLength(1);
+      expect(sink.lines).toContainEqual({
+        line: 'CentrosListaPage/siguientePagina: Cargando siguiente pagina',
+        values: [2, 3],
+      });
+      api.answer(page(11), 3);
+      await settle();
+      expect(first.complete).toHaveBeenCalledTimes(1);
+      expect(cards()).toHaveLength(20);
+
+      await reachEnd();
+      expect(api.last().page).toBe(3);
+      api.answer(page(21, 4), 3);
+      await settle();
+      expect(cardTitles()).toEqual([...page(1), ...page(11), ...page(21, 4)].map((c) => c.title.toUpperCase()));
+      expect(screen.onLastPage()).toBe(true);
+      expect(find('ion-infinite-scroll')).toBeNull();
+      expect(api.calls).toHaveLength(3);
+    });
+
+    it('keeps the cards already drawn when a page is appended', async () => {
+      await start();
+      api.answer(page(1), 2);
+      await settle();
+      const before = cards();
+      await reachEnd();
+      api.answer(page(11), 2);
+      await settle();
+      const after = cards();
+      expect(after.slice(0, 10).every((card, i) => card === before[i])).toBe(true);
+    });
+
+    it('with no resorts and 0 pages shows the notice, whose button opens the location picker', async () => {
+      await start();
+      api.answer([], 0);
+      await settle();
+      expect(cards()).toEqual([]);
+      expect(text('.no-hay-centros p')).toBe(
+        'There are no resorts near you, try increasing the distance or changing the location.',
+      );
+      expect(text('.no-hay-centros-boton')).toBe('Select a new location');
+      find('.no-hay-centros-boton')?.click();
+      expect(navigation.pushed).toEqual([{ page: 'CentrosUbicacionPage' }]);
+    });
+
+    it('after a failed first page shows the notice and no indicator', async () => {
+      await start();
+      api.fail();
+      await settle();
+      expect(loadingCtrl.showing()).toEqual([]);
+      expect(find('.no-hay-centros')).not.toBeNull();
+    });
+
+    it('after a failed next page keeps the list and asks for the same page again', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      const scroll = await reachEnd();
+      api.fail();
+      await settle();
+      expect(scroll.complete).toHaveBeenCalledTimes(1);
+      expect(cards()).toHaveLength(10);
+      await reachEnd();
+      expect(api.calls.map((c) => c[2])).toEqual([1, 2, 2]);
+    });
+
+    it('releases the infinite scroll at once when it fires on the last page', async () => {
+      await start();
+      api.answer(page(1), 2);
+      await settle();
+      const scroll = scrollElement()!;
+      screen.onLastPage.set(true);
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      expect(scroll.complete).toHaveBeenCalledTimes(1);
+      expect(api.calls).toHaveLength(1);
+      expect(sink.lines).toContainEqual({ line: 'CentrosListaPage/siguientePagina: No hay mas paginas', values: [1, 2] });
+    });
+  });
+
+  describe('answers that are not the list\'s', () => {
+    it('ignores answers without its tag, on either channel', async () => {
+      await start();
+      api.answer(page(500), 9, null);
+      api.answer(page(600), 9, 'CentrosMapa/1');
+      api.fail(null);
+      await settle();
+      expect(cards()).toEqual([]);
+      expect(loadingCtrl.showing()).toHaveLength(1);
+      api.answer(page(1), 1);
+      await settle();
+      expect(cards()).toHaveLength(10);
+    });
+
+    it('ignores the answer to a request overtaken by a reload', async () => {
+      await start();
+      const stale = api.last().tag;
+      screen.chooseOrder('distancia');
+      await settle();
+      const current = api.last().tag;
+      expect(current).not.toBe(stale);
+      api.answer(page(100), 5, stale);
+      await settle();
+      expect(cards()).toEqual([]);
+      api.answer(page(1), 1, current);
+      await settle();
+      expect(cardTitles()[0]).toBe('ESTACIÓN 1');
+      expect(cards()).toHaveLength(10);
+    });
+
+    it('takes its own answer that arrives while it is covered, so the infinite scroll is released', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      const scroll = await reachEnd();
+      find('centro .nombre')?.click();
+      screen.ionViewWillLeave();
+      api.answer(page(11), 3);
+      await settle();
+      expect(scroll.complete).toHaveBeenCalledTimes(1);
+      screen.ionViewWillEnter();
+      await settle();
+      expect(cards()).toHaveLength(20);
+      expect(api.calls).toHaveLength(2);
+      await reachEnd();
+      expect(api.last().page).toBe(3);
+    });
+  });
+
+  describe('reload', () => {
+    it.each(['nieveprox', 'nieve', 'title'] as const)('choosing the order %s reloads from page 1', async (key) => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      await reachEnd();
+      api.answer(page(11), 3);
+      await settle();
+      screen.chooseOrder(key);
+      await settle();
+      expect(cards()).toEqual([]);
+      expect(screen.pagina).toBe(1);
+      expect(screen.pagination).toBeNull();
+      expect(find('ion-infinite-scroll')).toBeNull();
+      expect(loadingCtrl.showing()).toHaveLength(1);
+      expect(api.last()).toMatchObject({ page: 1, sort: key, distancia: 200 });
+    });
+
+    it('moving the knob twice within half a second reloads once, with the last radius and the order kept', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      screen.chooseOrder('distancia');
+      api.answer(page(1), 3);
+      await settle();
+      expect((find('ion-range') as HTMLIonRangeElement).disabled).toBe(false);
+      vi.useFakeTimers();
+      moveKnob(150);
+      expect(text('.distancia')).toBe('150 KM');
+      vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS - 100);
+      moveKnob(100);
+      expect(text('.distancia')).toBe('100 KM');
+      vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS - 1);
+      expect(api.calls).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(api.calls).toHaveLength(3);
+      expect(api.last()).toMatchObject({ page: 1, sort: 'distancia', distancia: 100 });
+      expect(sink.lines).toContainEqual({ line: 'CentrosLista/handleDistanciaChange', values: [100] });
+      vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS * 4);
+      expect(api.calls).toHaveLength(3);
+    });
+
+    it('a value the range reports back without a move starts no reload', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      vi.useFakeTimers();
+      moveKnob(200);
+      vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS * 2);
+      expect(api.calls).toHaveLength(1);
+    });
+
+    it('a radius change still pending when the list is covered reloads on return, not over the other screen', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      vi.useFakeTimers();
+      moveKnob(50);
+      screen.ionViewWillLeave();
+      vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS * 2);
+      expect(api.calls).toHaveLength(1);
+      expect(loadingCtrl.showing()).toEqual([]);
+      screen.ionViewWillEnter();
+      expect(api.last()).toMatchObject({ page: 1, distancia: 50 });
+    });
+  });
+
+  describe('order sheet', () => {
+    it.each([
+      [false, ['Fresh Snow last 72hs', 'Fresh Snow next 72hs', 'Distance', 'Name', 'Cancel']],
+      [true, ['Fresh Snow last 72hs', 'Fresh Snow next 72hs', 'Distance', 'Favorites', 'Name', 'Cancel']],
+    ])('signed in %s offers %j', async (signedIn, labels) => {
+      api.isLogged = signedIn;
+      await start();
+      find('.orden')?.click();
+      await settle();
+      const sheet = sheets.sheets[0];
+      expect(sheet.header).toBe('Order by');
+      const buttons = (sheet.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+      expect(buttons.map((b) => b.text)).toEqual(labels);
+      expect(buttons[buttons.length - 1].role).toBe('cancel');
+    });
+
+    it('a choice in the sheet sets the order and reloads', async () => {
+      api.isLogged = true;
+      await start();
+      api.answer(page(1), 1);
+      find('.orden')?.click();
+      await settle();
+      const favourites = (sheets.sheets[0].buttons ?? []).find(
+        (b) => typeof b !== 'string' && b.text === 'Favorites',
+      );
+      if (!favourites || typeof favourites === 'string') throw new Error('no Favorites button');
+      void favourites.handler?.();
+      await settle();
+      expect(api.last()).toMatchObject({ page: 1, sort: 'favoritos' });
+      expect(text('.orden-label')).toBe('Favorites');
+    });
+
+    it('shows the label of the current order, but not Favorites once signed out', () => {
+      expect(orderLabel('nieveprox', false)).toBe('centros_lista.nieve_fresca_proximas');
+      expect(orderLabel('favoritos', true)).toBe('centros_lista.favoritos');
+      expect(orderLabel('favoritos', false)).toBeNull();
+      expect(offeredOrders(false).map((o) => o.key)).toEqual(['nieve', 'nieveprox', 'distancia', 'title']);
+    });
+  });
+
+  describe('search bar and navigation', () => {
+    it.each([
+      ['auto', 'My location', null, true],
+      ['manual', 'Vielha', 'Vielha', false],
+    ] as const)('in mode %s the location box shows %s', async (mode, shown, name, auto) => {
+      geo.mode = mode;
+      geo.name = name;
+      await start();
+      expect(text('.ubicacion-texto')).toBe(shown);
+      expect(find('.ubicacion')?.classList.contains('auto')).toBe(auto);
+      find('.ubicacion')?.click();
+      expect(navigation.pushed).toEqual([{ page: 'CentrosUbicacionPage' }]);
+    });
+
+    it('shows the radius over its label and opens the map and the search', async () => {
+      await start();
+      expect(text('.distancia')).toBe('200 KM');
+      expect(text('.proximidad-label')).toBe('Proximity');
+      find('.mapa')?.click();
+      find('app-header .search-button')?.click();
+      expect(navigation.pushed).toEqual([{ page: 'CentrosMapaPage' }, { page: 'CentrosBuscarPage' }]);
+      expect(sink.lines.map((l) => l.line)).toContain('CentrosListaPage/search: AppHeader emits searchButtonClicked');
+    });
+
+    it('a card opens the resort; its second day opens the resort on that forecast day', async () => {
+      await start();
+      api.answer([centroRecord(77, { clima: { dias: [dia('Lunes', 1), dia('Martes', 2)] } })], 1);
+      await settle();
+      find('centro .footer')?.click();
+      find('centro .dia:nth-child(2)')?.click();
+      expect(navigation.pushed).toEqual([
+        { page: 'CentroPrincipalPage', params: { centro_id: 77 } },
+        { page: 'CentroPrincipalPage', params: { centro_id: 77, pronostico: 1 } },
+      ]);
+    });
+
+    it('coming back keeps the list as it was and asks for nothing, but counts the view', async () => {
+      await start();
+      api.answer(page(1), 2);
+      await settle();
+      screen.ionViewWillLeave();
+      screen.ionViewWillEnter();
+      await settle();
+      expect(cards()).toHaveLength(10);
+      expect(api.calls).toHaveLength(1);
+      expect(analytics.events).toEqual(['PageView CentrosLista', 'PageView CentrosLista']);
+    });
+  });
+
+  describe('announcement', () => {
+    const boot = (config: Boot['config']): Boot => ({
+      show_message: false,
+      can_run: true,
+      update_mandatory: false,
+      anuncio: null,
+      paises: [],
+      config,
+    });
+
+    it.each([
+      [{ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' }, announcement_url: 'https://k.app/t' }, { picture: 'http://m/a.jpg', link: 'https://k.app/t' }],
+      [{ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' } }, { picture: 'http://m/a.jpg', link: null }],
+      [{ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' }, announcement_url: 'javascript:alert(1)' }, { picture: 'http://m/a.jpg', link: null }],
+      [{ announcement_type: 'texto', imagen: { url: 'http://m/a.jpg' } }, null],
+      [{ announcement_type: 'imagen', imagen: { url: '' } }, null],
+      [undefined, null],
+    ])('config %j gives %j', (config, banner) => {
+      expect(announcementBanner(boot(config))).toEqual(banner);
+    });
+
+    it('a linked picture counts the banner click and opens the address', async () => {
+      api.boot = boot({ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' }, announcement_url: 'https://k.app/t' });
+      await start();
+      const link = find('.anuncio a') as HTMLAnchorElement;
+      expect(link.getAttribute('href')).toBe('https://k.app/t');
+      expect(link.target).toBe('_blank');
+      link.addEventListener('click', (e) => e.preventDefault());
+      link.click();
+      expect(analytics.events).toEqual(['PageView CentrosLista', 'BannerClick CentrosLista']);
+    });
+
+    it('without a loaded boot record asks for it while active and shows the picture when it comes', async () => {
+      await start();
+      expect(api.bootRequests).toBe(1);
+      expect(find('.anuncio')).toBeNull();
+      api.bootCargado.next(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }));
+      await settle();
+      expect(find('.anuncio img')?.getAttribute('src')).toBe('http://m/b.jpg');
+    });
+
+    it('stops listening for the boot record when covered', async () => {
+      await start();
+      screen.ionViewWillLeave();
+      api.bootCargado.next(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }));
+      await settle();
+      expect(find('.anuncio')).toBeNull();
+    });
+  });
+});

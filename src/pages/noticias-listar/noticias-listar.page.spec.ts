@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController, type ToastOptions } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation';
+import type { PageName, ParamRecord } from '../../app/navigation/page-name';
+import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
+import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import type { Noticia } from '../../providers/kalteraapi/noticia';
+import { LogSink, Logger } from '../../providers/logger/logger';
+import { NoticiasListarPage } from './noticias-listar.page';
+
+class CapturingSink extends LogSink {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+class FakeApi implements Pick<
+  KalteraAPI,
+  'noticiasCargadas' | 'noticiasNoCargadas' | 'getNoticias'
+> {
+  readonly noticiasCargadas = new Subject<Noticia[]>();
+  readonly noticiasNoCargadas = new Subject<void>();
+  readonly pages: unknown[][] = [];
+  getNoticias(...args: Parameters<KalteraAPI['getNoticias']>): void {
+    this.pages.push(args);
+  }
+}
+
+class FakeNavigation implements Pick<NavigationService, 'push' | 'canGoBack' | 'openMenu'> {
+  readonly pushed: [PageName, ParamRecord | undefined][] = [];
+  async push(page: PageName, params?: ParamRecord): Promise<boolean> {
+    this.pushed.push([page, params]);
+    return true;
+  }
+  canGoBack(): boolean {
+    return false;
+  }
+  async openMenu(): Promise<boolean> {
+    return true;
+  }
+}
+
+class FakeToasts {
+  readonly shown: ToastOptions[] = [];
+  async create(options: ToastOptions) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+class FakeAnalytics implements Pick<AppAnalyticsProvider, 'trackPageView'> {
+  readonly views: string[] = [];
+  async trackPageView(title: string): Promise<void> {
+    this.views.push(title);
+  }
+}
+
+class FakeScroll {
+  completed = 0;
+  async complete(): Promise<void> {
+    this.completed++;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const conImagen: Noticia = {
+  title: 'Abre Baqueira',
+  subtitle: 'No se ve con foto',
+  body: '<p>Uno, dos: tres.</p>',
+  imagen: { url: 'https://pic/baqueira.jpg' },
+  dia: 5,
+  mes: 3,
+  ano: 2026,
+};
+const sinImagen: Noticia = { title: 'Sierra Nevada', subtitle: '60 cm', dia: 4, mes: 3, ano: 2026 };
+const item = (n: number): Noticia => ({ title: `Noticia ${n}`, dia: 1, mes: 1, ano: 2027 });
+
+async function setup() {
+  const api = new FakeApi();
+  const navigation = new FakeNavigation();
+  const toasts = new FakeToasts();
+  const analytics = new FakeAnalytics();
+  const sink = new CapturingSink();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: KalteraAPI, useValue: api },
+      { provide: NavigationService, useValue: navigation },
+      { provide: ToastController, useValue: toasts },
+      { provide: AppAnalyticsProvider, useValue: analytics },
+      { provide: Logger, useValue: new Logger(sink) },
+    ],
+  });
+  const fixture = TestBed.createComponent(NoticiasListarPage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  page.ionViewWillEnter();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  /** The user reaches the end of the list. */
+  const reachEnd = () => {
+    const scroll = new FakeScroll();
+    const event = new CustomEvent('ionInfinite');
+    Object.defineProperty(event, 'target', { value: scroll });
+    el.querySelector('ion-infinite-scroll')!.dispatchEvent(event);
+    return scroll;
+  };
+  return { fixture, page, api, navigation, toasts, analytics, sink, el, render, reachEnd };
+}
+
+describe('NoticiasListarPage', () => {
+  it('asks for page 1 once listening, with its log line, and counts the view on every entry', async () => {
+    const { api, analytics, sink, page } = await setup();
+    expect(api.pages).toEqual([[1]]);
+    expect(api.noticiasCargadas.observed).toBe(true);
+    expect(sink.lines).toContain('NoticiasListarPage/getNoticias: Calling KalteraAPI/getNoticias');
+    page.ionViewWillLeave();
+    expect(api.noticiasCargadas.observed).toBe(false);
+    expect(api.noticiasNoCargadas.observed).toBe(false);
+    api.noticiasCargadas.next([item(1)]);
+    page.ionViewWillEnter();
+    expect(analytics.views).toEqual(['NoticiasListar', 'NoticiasListar']);
+  });
+
+  it('draws a block with a picture as title and date over it, and one without as title and subtitle', async () => {
+    const { api, el, render } = await setup();
+    expect(el.querySelector('.spinner')).not.toBeNull();
+    api.noticiasCargadas.next([conImagen, sinImagen]);
+    await render();
+    expect(el.querySelector('.spinner')).toBeNull();
+    const [first, second] = Array.from(el.querySelectorAll('.noticia'));
+    expect(first.querySelector<HTMLImageElement>('.noticia-banda img')!.src).toBe(
+      'https://pic/baqueira.jpg',
+    );
+    expect(first.querySelector('.noticia-banda .noticia-titulo')!.textContent).toBe(
+      'Abre Baqueira',
+    );
+    expect(first.querySelector('.noticia-fecha')!.textContent).toBe('5/3/2026');
+    expect(first.querySelector('.noticia-subtitulo')).toBeNull();
+    expect(first.querySelector('.noticia-extracto')!.textContent).toBe('Uno dos tres');
+    expect(second.querySelector('img')).toBeNull();
+    expect(second.querySelector('.noticia-subtitulo')!.textContent).toBe('60 cm');
+    expect(second.querySelector('.noticia-fecha')).toBeNull();
+    expect(second.querySelector('.noticia-extracto')).toBeNull();
+    expect(second.querySelector('.leer-mas')!.textContent).toBe('noticias_listar.leer_mas');
+  });
+
+  it('appends page after page, asking the next number also after an empty page, and releases the scroll', async () => {
+    const { api, el, render, reachEnd, sink } = await setup();
+    api.noticiasCargadas.next([item(1), item(2)]);
+    const second = reachEnd();
+    expect(sink.lines).toContain('NoticiasListarPage/infinite');
+    api.noticiasCargadas.next([]);
+    expect(second.completed).toBe(1);
+    const third = reachEnd();
+    api.noticiasCargadas.next([item(3)]);
+    expect(third.completed).toBe(1);
+    expect(api.pages).toEqual([[1], [2], [3]]);
+    await render();
+    expect(Array.from(el.querySelectorAll('.noticia-titulo')).map((t) => t.textContent)).toEqual([
+      'Noticia 1',
+      'Noticia 2',
+      'Noticia 3',
+    ]);
+  });
+
+  it('on a failed page shows the toast, keeps the items and goes on with the page after it', async () => {
+    const { api, toasts, el, render, reachEnd } = await setup();
+    api.noticiasCargadas.next([item(1)]);
+    const scroll = reachEnd();
+    api.noticiasNoCargadas.next();
+    await render();
+    expect(scroll.completed).toBe(1);
+    expect(toasts.shown).toEqual([{ message: 'noticias_listar.error', duration: 2000 }]);
+    expect(el.querySelectorAll('.noticia')).toHaveLength(1);
+    reachEnd();
+    expect(api.pages.at(-1)).toEqual([3]);
+  });
+
+  it('a failed first page stops the spinner and leaves the list empty', async () => {
+    const { api, el, render, toasts } = await setup();
+    api.noticiasNoCargadas.next();
+    await render();
+    expect(el.querySelector('.spinner')).toBeNull();
+    expect(el.querySelectorAll('.noticia')).toHaveLength(0);
+    expect(toasts.shown).toHaveLength(1);
+  });
+
+  it('asks for one page at a time', async () => {
+    const { api, reachEnd } = await setup();
+    const early = reachEnd();
+    expect(api.pages).toEqual([[1]]);
+    api.noticiasCargadas.next([item(1)]);
+    expect(early.completed).toBe(1);
+  });
+
+  it('opens the reader with the item, and coming back keeps the list without reloading', async () => {
+    const { api, navigation, page, el, render } = await setup();
+    api.noticiasCargadas.next([conImagen, sinImagen]);
+    await render();
+    el.querySelectorAll<HTMLElement>('.noticia')[1].click();
+    expect(navigation.pushed).toEqual([['NoticiasVerPage', { noticia: sinImagen }]]);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await render();
+    expect(api.pages).toEqual([[1]]);
+    expect(el.querySelectorAll('.noticia')).toHaveLength(2);
+  });
+
+  it('asks again for a page whose answer came while another screen was on top', async () => {
+    const { api, page, el, render, reachEnd } = await setup();
+    api.noticiasCargadas.next([item(1)]);
+    const scroll = reachEnd();
+    page.ionViewWillLeave();
+    api.noticiasCargadas.next([item(2)]);
+    page.ionViewWillEnter();
+    expect(api.pages).toEqual([[1], [2], [2]]);
+    api.noticiasCargadas.next([item(2)]);
+    // The first answer to the page asked twice is the one taken.
+    api.noticiasCargadas.next([item(2)]);
+    await render();
+    expect(scroll.completed).toBe(1);
+    expect(el.querySelectorAll('.noticia')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,49 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+const DEFAULT_LIMIT = 20;
+const DEFAULT_SUFFIX = '...';
+
+let parser: DOMParser | undefined;
+
+/**
+ * The text content of formatted text. A document made by DOMParser is inert: its scripts do not
+ * run and its pictures are not fetched. Line breaks add nothing, so words either side of a `<br>`
+ * or of a paragraph end are joined.
+ */
+export function plainText(markup: string): string {
+  parser ??= new DOMParser();
+  return parser.parseFromString(markup, 'text/html').body.textContent ?? '';
+}
+
+/**
+ * At most `limit` words of formatted text, as plain text, followed by `suffix` when words were
+ * cut. Words are what single spaces separate, after commas, full stops, colons and semicolons
+ * have been removed: two spaces in a row make an empty word, which counts.
+ */
+export function excerpt(
+  value: string | null | undefined,
+  limit?: number | string | null,
+  suffix?: string | null,
+): string {
+  if (value === null || value === undefined || value === '') return '';
+  const parsed =
+    limit === null || limit === undefined ? DEFAULT_LIMIT : parseInt(String(limit), 10);
+  // A limit that is not a number falls back to the default rather than keeping every word.
+  const max = Number.isNaN(parsed) ? DEFAULT_LIMIT : Math.max(0, parsed);
+  const text = plainText(String(value)).replace(/[,.:;]/g, '');
+  const words = text.split(' ');
+  if (words.length <= max) return text;
+  return words.slice(0, max).join(' ') + (suffix ?? DEFAULT_SUFFIX);
+}
+
+/** `{{ body | excerpt }}`, `{{ body | excerpt: 5 : '' }}`: a short plain-text excerpt of formatted text. */
+@Pipe({ name: 'excerpt' })
+export class ExcerptPipe implements PipeTransform {
+  transform(
+    value: string | null | undefined,
+    limit?: number | string | null,
+    suffix?: string | null,
+  ): string {
+    return excerpt(value, limit, suffix);
+  }
+}

@@ -1,6 +1,9 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { NavigationCancel, NavigationError, Router } from '@angular/router';
-import { IonRouterOutlet, ModalController, NavController, PopoverController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter } from 'rxjs';
 import { Logger } from '../../providers/logger/logger';
 import { PAGE_SEGMENTS, PageName, ParamRecord } from './page-name';

@@ -8,7 +8,13 @@ import {
   numberAttribute,
   output,
 } from '@angular/core';
-import { IonBadge, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, NavParams } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackSharp, chevronBack, ellipsisVertical, search } from 'ionicons/icons';

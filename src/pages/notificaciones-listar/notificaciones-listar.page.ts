@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import type { ViewWillEnter } from '@ionic/angular';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppBadge } from '../../platform/app-badge';

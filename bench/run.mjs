@@ -1,8 +1,24 @@
 // npm run bench: prints figures; never used as a pass/fail test.
+import { execSync } from 'node:child_process';
 import { measureBuild, printBundles } from './bundle.mjs';
+import { measureFirstCard, printFirstCard } from './first-card.mjs';
+import { benchMapBuild, benchSearchKeystroke } from './search-map.mjs';
 import { benchServer } from './server.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
 printBundles(app, minimal);
+
+// Importing values from the Ionic barrel puts every component any screen uses into the first chunk.
+const barrel = execSync(`git grep -l "^import {.*} from '@ionic/angular';" -- src bench || true`).toString().trim();
+if (barrel) console.log(`  warning: Ionic barrel imports in:\n    ${barrel.split('\n').join('\n    ')}`);
+
+printFirstCard(await measureFirstCard({ appDir: 'dist/kaltera/browser' }));
+
+const f = (v) => v.toFixed(2);
+const search = await benchSearchKeystroke();
+console.log(`\nSearch: one keystroke over ${search.count} resorts: median ${f(search.median)} ms, p95 ${f(search.p95)} ms (goal under 2 ms)`);
+const map = await benchMapBuild();
+console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`);
+
 await benchServer();

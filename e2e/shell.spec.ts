@@ -1,27 +1,31 @@
 import { expect, test } from '@playwright/test';
 
-/** Every page name's address and what its header shows (a fixed title, the logo, or no header). */
-const SCREENS: { segment: string; header: 'logo' | 'none' | string }[] = [
-  { segment: 'centros-lista', header: 'logo' },
+/**
+ * Every page name's address, what its header shows (a fixed title, the logo, or no header), and
+ * for screens that need a record, a position or a signed-in user, the screen they hand over to.
+ */
+const SCREENS: { segment: string; header: 'logo' | 'none' | string; handsOverTo?: string }[] = [
+  { segment: 'message', header: 'logo', handsOverTo: 'centros-ubicacion' },
+  { segment: 'centros-lista', header: 'logo', handsOverTo: 'centros-ubicacion' },
   { segment: 'centros-ubicacion', header: 'logo' },
   { segment: 'centros-buscar', header: 'logo' },
   { segment: 'centros-mapa', header: 'none' },
-  { segment: 'centro-principal', header: 'logo' },
+  { segment: 'centro-principal', header: 'logo', handsOverTo: 'centros-ubicacion' },
   { segment: 'centro-principal-popover', header: 'none' },
   { segment: 'centro-enviar', header: 'Enviar Centro' },
-  { segment: 'centro-pronostico', header: '' },
-  { segment: 'checks-crear', header: '' },
+  { segment: 'centro-pronostico', header: '', handsOverTo: 'centros-ubicacion' },
+  { segment: 'checks-crear', header: '', handsOverTo: 'centros-ubicacion' },
   { segment: 'checks-listar', header: 'Checks' },
   { segment: 'reviews-agregar', header: 'Agregar Review' },
   { segment: 'login', header: 'none' },
-  { segment: 'registro', header: 'Registro' },
-  { segment: 'perfil-ver', header: 'Mi Perfil' },
-  { segment: 'perfil-editar', header: '' },
+  { segment: 'registro', header: 'Registro', handsOverTo: 'centros-ubicacion' },
+  { segment: 'perfil-ver', header: 'Mi Perfil', handsOverTo: 'login' },
+  { segment: 'perfil-editar', header: '', handsOverTo: 'login' },
   { segment: 'following-listar', header: 'Following' },
   { segment: 'followers-listar', header: 'Followers' },
   { segment: 'social-image', header: 'none' },
   { segment: 'noticias-listar', header: '' },
-  { segment: 'noticias-ver', header: '' },
+  { segment: 'noticias-ver', header: '', handsOverTo: 'noticias-listar' },
   { segment: 'alarmas-listar', header: 'Mis alarmas' },
   { segment: 'alarmas-form', header: 'Crear alarma' },
   { segment: 'alarmas-form-dias', header: 'Alarma / Días' },
@@ -44,13 +48,15 @@ test('the app starts on the boot screen, which asks the backend for the boot rec
   expect(Array.isArray(body.data.response.payload.paises)).toBe(true);
 });
 
-test('the message screen opened without a boot record hands over to the resort list', async ({ page }) => {
-  await page.goto('/message');
-  await expect(page.locator('page-centros-lista')).toBeVisible();
-  await expect(page).toHaveURL(/\/centros-lista/);
-});
+for (const { segment, handsOverTo } of SCREENS.filter((s) => s.handsOverTo)) {
+  test(`the address /${segment} without its record hands over to /${handsOverTo}`, async ({ page }) => {
+    await page.goto(`/${segment}`);
+    await expect(page.locator(`page-${handsOverTo}`)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/${handsOverTo}`));
+  });
+}
 
-for (const { segment, header } of SCREENS) {
+for (const { segment, header } of SCREENS.filter((s) => !s.handsOverTo)) {
   test(`the address /${segment} opens its screen`, async ({ page }) => {
     await page.goto(`/${segment}`);
     const screen = page.locator(`page-${segment}`);

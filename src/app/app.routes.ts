@@ -1,7 +1,7 @@
 import { CanDeactivateFn, Routes } from '@angular/router';
-import { MenuPage } from '../pages/menu/menu.page';
 import { LeaveGuarded, MENU_SEGMENT } from './navigation/navigation';
 import { PAGE_NAMES, PAGE_SEGMENTS } from './navigation/page-name';
+import { REFERENCE_SCREENS } from './navigation/reference-screens';
 import { SCREEN_LOADERS } from './navigation/screen-loaders';
 
 /** Back, the menu button and new roots all leave through the router, so one guard covers them. */
@@ -17,6 +17,6 @@ export const routes: Routes = [
     loadComponent: SCREEN_LOADERS[name],
     canDeactivate: [mayLeave],
   })),
-  { path: MENU_SEGMENT, component: MenuPage, canDeactivate: [mayLeave] },
+  { path: MENU_SEGMENT, component: REFERENCE_SCREENS.MenuPage, canDeactivate: [mayLeave] },
   { path: '**', redirectTo: PAGE_SEGMENTS.BootPage },
 ];

@@ -40,8 +40,6 @@ describe('HideHeaderDirective', () => {
   let sink: FakeLogSink;
   let header: HTMLElement;
   let content: HTMLElement;
-  /** Where the margin lands: Ionic's inner scroller when the content has one, else the content. */
-  let scrollArea: HTMLElement;
 
   async function render(
     screen: typeof IonicScreen | typeof PlainScreen,
@@ -55,17 +53,16 @@ describe('HideHeaderDirective', () => {
     // jsdom lays nothing out: give the header the height a toolbar has on a phone.
     Object.defineProperty(header, 'offsetHeight', { configurable: true, value: HEADER_HEIGHT });
     await fixture.whenStable();
-    const scroller = content as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-    scrollArea = (await scroller.getScrollElement?.().catch(() => undefined)) ?? content;
   }
 
   function scrollTo(scrollTop: number): void {
     content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
   }
 
-  const state = () => ({ top: header.style.top, marginTop: scrollArea.style.marginTop });
-  const SHOWN = { top: '0px', marginTop: `${HEADER_HEIGHT}px` };
-  const HIDDEN = { top: `-${HEADER_HEIGHT}px`, marginTop: '0px' };
+  const room = () => content.style.getPropertyValue('--padding-top');
+  const state = () => ({ top: header.style.top, room: room() });
+  const SHOWN = { top: '0px', room: `calc(0px + ${HEADER_HEIGHT}px)` };
+  const HIDDEN = { top: `-${HEADER_HEIGHT}px`, room: `calc(0px + ${HEADER_HEIGHT}px)` };
 
   beforeEach(() => {
     sink = new FakeLogSink();
@@ -164,13 +161,11 @@ describe('HideHeaderDirective', () => {
       content = root.querySelector<HTMLElement>('ion-content')!;
       Object.defineProperty(header, 'offsetHeight', { configurable: true, value: 0 });
       await fixture.whenStable();
-      const scroller = content as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-      scrollArea = (await scroller.getScrollElement?.().catch(() => undefined)) ?? content;
-      expect(scrollArea.style.marginTop).toBe('0px');
+      expect(room()).toBe('calc(0px + 0px)');
 
       const [observer] = FakeResizeObserver.observers;
       observer.resize();
-      expect(scrollArea.style.marginTop).toBe('0px');
+      expect(room()).toBe('calc(0px + 0px)');
       Object.defineProperty(header, 'offsetHeight', { configurable: true, value: HEADER_HEIGHT });
       observer.resize();
       expect(state()).toEqual(SHOWN);

@@ -52,8 +52,8 @@ export class HideHeaderDirective implements OnInit {
   /** Measured once, when the behaviour starts; undefined until then. */
   private headerHeight: number | undefined;
   private headerEl: HTMLElement | undefined;
-  /** Ionic's inner scroller where there is one: the host's own margin is locked by Ionic's styles. */
-  private scrollArea: HTMLElement | undefined;
+  /** The content's own top padding, before room for the header is added to it. */
+  private basePaddingTop = '0px';
   private lastScrollTop = 0;
   private hidden: boolean | undefined;
 
@@ -70,22 +70,10 @@ export class HideHeaderDirective implements OnInit {
     this.headerHeight = header.offsetHeight;
     this.renderer.addClass(header, 'hide-header-header');
     this.renderer.addClass(this.content, 'hide-header-scroll-content');
-    this.scrollArea = await this.innerScroller();
+    this.basePaddingTop = getComputedStyle(this.content).getPropertyValue('--padding-top').trim() || '0px';
     this.logger.log('HideHeaderDirective', 'start', 'measured headerHeight', this.headerHeight);
     this.place(false);
     if (this.headerHeight === 0) this.measureWhenLaidOut(header);
-  }
-
-  /**
-   * ion-content forces `margin: 0 !important` on itself, so the margin goes on its scroller, which
-   * sits in a shadow root that global classes do not reach: the transition goes inline too.
-   */
-  private async innerScroller(): Promise<HTMLElement> {
-    const content = this.content as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-    const scroller = await content.getScrollElement?.().catch(() => undefined);
-    if (!scroller || scroller === this.content) return this.content;
-    this.renderer.setStyle(scroller, 'transition', 'margin-top 700ms ease');
-    return scroller;
   }
 
   /** A pushed screen is laid out only once the stack shows it: take the height then. */
@@ -121,6 +109,9 @@ export class HideHeaderDirective implements OnInit {
       hidden ? 'hiding the header' : 'showing the header',
     );
     this.renderer.setStyle(this.headerEl, 'top', `${hidden ? -height : 0}px`);
-    this.renderer.setStyle(this.scrollArea ?? this.content, 'margin-top', `${hidden ? 0 : height}px`);
+    // ion-content locks its own margin, and moving its scroller while the user scrolls makes the
+    // page jump and the end of a list unreachable for a moment. So the content keeps room for the
+    // header at its top, which is scrolled out of sight whenever the header hides.
+    this.content.style.setProperty('--padding-top', `calc(${this.basePaddingTop} + ${height}px)`);
   }
 }

@@ -14,7 +14,7 @@ import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytic
 import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
 import type { SocialProfile, Usuario } from '../../providers/kalteraapi/usuario';
 import { Logger } from '../../providers/logger/logger';
-import { TerminosPage } from '../terminos/terminos.page';
+import { REFERENCE_SCREENS } from '../../app/navigation/reference-screens';
 
 export interface Choice {
   /** Catalogue key of the button text. */
@@ -143,7 +143,7 @@ export class RegistroPage {
 
   protected async setEspecialidad(especialidad: string): Promise<void> {
     this.record().especialidad = especialidad.trim();
-    const aceptado = await this.navigation.modal<boolean>(TerminosPage, {});
+    const aceptado = await this.navigation.modal<boolean>(REFERENCE_SCREENS.TerminosPage, {});
     if (aceptado === true) {
       await this.registrar();
       return;

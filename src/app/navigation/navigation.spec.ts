@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import type { IonRouterOutlet } from '@ionic/angular';
 import { mayLeave } from '../app.routes';
 import { NavigationService, injectNavParams } from './navigation';
 import { PAGE_NAMES, PAGE_SEGMENTS } from './page-name';
@@ -82,6 +83,24 @@ describe('NavigationService', () => {
     allow = true;
     await router.navigateByUrl('/centro-principal');
     expect(TargetPage.last?.params).toEqual({});
+  });
+
+  it('counts a screen entering as root as having no back, while the old stack is still leaving', async () => {
+    const outlet = { canGoBack: () => true } as unknown as IonRouterOutlet;
+    navigation.attachMainNav(outlet);
+    await navigation.push('CentroPronosticoPage', {});
+    expect(navigation.canGoBack()).toBe(true);
+    await navigation.setRoot('CentroPrincipalPage', {});
+    expect(navigation.canGoBack()).toBe(false);
+  });
+
+  it('keeps the back of a screen that refused a new root', async () => {
+    const outlet = { canGoBack: () => true } as unknown as IonRouterOutlet;
+    navigation.attachMainNav(outlet);
+    await navigation.push('PerfilEditarPage');
+    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () => false;
+    expect(await navigation.setRoot('CentroPrincipalPage')).toBe(false);
+    expect(navigation.canGoBack()).toBe(true);
   });
 
   it('registers every page name with its own address and a lazy loader', () => {

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { NavigationCancel, NavigationError, Router } from '@angular/router';
+import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,6 +13,8 @@ import { SCREEN_LOADERS } from './screen-loaders';
 export const MENU_SEGMENT = 'menu';
 
 const STATE_KEY = 'kalteraParams';
+
+type Move = 'root' | 'forward' | 'back' | 'none';
 
 /** A screen that may refuse to be left (back, menu, new root) implements this. */
 export interface LeaveGuarded {
@@ -39,10 +41,22 @@ export class NavigationService {
     // A refused or failed navigation must not leave its params for the next screen.
     this.router.events
       .pipe(filter((e) => e instanceof NavigationCancel || e instanceof NavigationError))
-      .subscribe(() => (this.routedParams = undefined));
+      .subscribe(() => {
+        this.routedParams = undefined;
+        this.lastMove = this.moveBefore;
+      });
+    this.router.events
+      .pipe(filter((e) => e instanceof NavigationStart && e.navigationTrigger === 'popstate'))
+      .subscribe(() => (this.lastMove = 'back'));
   }
 
   private routedParams: ParamRecord | undefined;
+  /**
+   * How the last navigation went. Until a new root's transition ends, the stack still holds the
+   * screens it replaces, so a screen entering as root would otherwise count as having a back.
+   */
+  private lastMove: Move = 'none';
+  private moveBefore: Move = 'none';
 
   /** The main navigation stack, handed over by the root once it exists. */
   attachMainNav(outlet: IonRouterOutlet): void {
@@ -56,6 +70,7 @@ export class NavigationService {
   setRoot(page: PageName, params: ParamRecord = {}): Promise<boolean> {
     this.logger.log('NavigationService', 'setRoot', page);
     this.routedParams = params;
+    this.move('root');
     return this.navCtrl.navigateRoot(this.address(page, params), { state: { [STATE_KEY]: true } });
   }
 
@@ -63,6 +78,7 @@ export class NavigationService {
   push(page: PageName, params: ParamRecord = {}, options: { animated?: boolean } = {}): Promise<boolean> {
     this.logger.log('NavigationService', 'push', page);
     this.routedParams = params;
+    this.move('forward');
     return this.navCtrl.navigateForward(this.address(page, params), {
       state: { [STATE_KEY]: true },
       ...(options.animated === false ? { animated: false } : {}),
@@ -72,14 +88,18 @@ export class NavigationService {
   /** Pushes the main menu, which lives at an internal address and is loaded with the app. */
   openMenu(): Promise<boolean> {
     this.routedParams = {};
+    this.move('forward');
     return this.navCtrl.navigateForward(`/${MENU_SEGMENT}`);
   }
 
   async pop(): Promise<void> {
-    if (this.canGoBack()) await this.navCtrl.pop();
+    if (!this.canGoBack()) return;
+    this.move('back');
+    await this.navCtrl.pop();
   }
 
   canGoBack(): boolean {
+    if (this.lastMove === 'root') return false;
     return this.outlet?.canGoBack() ?? false;
   }
 
@@ -125,6 +145,11 @@ export class NavigationService {
     }
     const query = (navigation?.finalUrl ?? this.router.parseUrl(this.router.url)).queryParams;
     return { ...query };
+  }
+
+  private move(kind: Move): void {
+    this.moveBefore = this.lastMove;
+    this.lastMove = kind;
   }
 
   private async presentWith(params: ParamRecord, present: () => Promise<void>): Promise<void> {

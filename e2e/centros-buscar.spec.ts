@@ -1,12 +1,9 @@
 import {
-  type APIRequestContext,
-  type BrowserContext,
   type Page,
   expect,
   test,
 } from '@playwright/test';
-
-const API = 'http://127.0.0.1:8006/es/api-v2/';
+import { payload, startOnList } from './support';
 
 interface Intl4 {
   es?: string;
@@ -23,38 +20,6 @@ interface Resort {
 interface Country {
   id: number | string;
   title: string;
-}
-
-async function payload<T>(request: APIRequestContext, path: string): Promise<T> {
-  const answer = await request.get(API + path);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data.response.payload as T;
-}
-
-/** Starts the app as on a later run: announcement seen, login already offered, position granted. */
-async function startOnList(
-  page: Page,
-  context: BrowserContext,
-  request: APIRequestContext,
-): Promise<void> {
-  const boot = await payload<{ anuncio: { id: unknown } | null }>(
-    request,
-    'boot/?previous_build=2&build=2',
-  );
-  const values: Record<string, unknown> = { loginAutoMostrado: true };
-  if (boot.anuncio) values['ultimoAnuncio'] = boot.anuncio.id;
-  await context.addInitScript(
-    (pairs: [string, string][]) => {
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-    },
-    Object.entries(values).map(
-      ([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)] as [string, string],
-    ),
-  );
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 42.7, longitude: 0.85 });
-  await page.goto('/');
-  await expect(page.locator('page-centros-lista')).toBeVisible();
 }
 
 /** The eight names, as the screen searches them: case ignored, accents kept. */

@@ -1,12 +1,10 @@
 import {
-  type APIRequestContext,
-  type BrowserContext,
   type Page,
   expect,
   test,
 } from '@playwright/test';
+import { payload, startOnList } from './support';
 
-const API = 'http://127.0.0.1:8006/es/api-v2/';
 const POSITION = { latitude: 42.7, longitude: 0.85 };
 
 interface Resort {
@@ -14,37 +12,6 @@ interface Resort {
   title: string;
   lat?: number;
   long?: number;
-}
-
-async function payload<T>(request: APIRequestContext, path: string): Promise<T> {
-  const answer = await request.get(API + path);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data.response.payload as T;
-}
-
-async function startOnList(
-  page: Page,
-  context: BrowserContext,
-  request: APIRequestContext,
-): Promise<void> {
-  const boot = await payload<{ anuncio: { id: unknown } | null }>(
-    request,
-    'boot/?previous_build=2&build=2',
-  );
-  const values: Record<string, unknown> = { loginAutoMostrado: true };
-  if (boot.anuncio) values['ultimoAnuncio'] = boot.anuncio.id;
-  await context.addInitScript(
-    (pairs: [string, string][]) => {
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-    },
-    Object.entries(values).map(
-      ([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)] as [string, string],
-    ),
-  );
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(POSITION);
-  await page.goto('/');
-  await expect(page.locator('page-centros-lista')).toBeVisible();
 }
 
 /** The tile holding a point at a zoom level, in the slippy-map numbering. */

@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test
 
 /** The main menu and the news: tiles, live content, the testers' section, paging and the reader. */
 
-const API = 'http://127.0.0.1:8006/es/api-v2/';
+import { API, payload } from './support';
 const TESTING_SERVER = 'https://api-testing.kaltera.app/';
 
 test.use({ geolocation: { latitude: 42.77, longitude: -0.36 }, permissions: ['geolocation'] });
@@ -26,12 +26,6 @@ interface ReportRecord {
   dia: number;
   mes: number;
   ano: number;
-}
-
-async function payload<T>(request: APIRequestContext, path: string): Promise<T> {
-  const answer = await request.get(API + path);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data.response.payload as T;
 }
 
 /** Starts the app as on a later run (announcement seen, login already offered) and lands on the list. */

@@ -5,12 +5,13 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { AnalyticsService, LocalAnalyticsSink } from '../platform/analytics-service';
+import { provideAnalytics } from '../platform/analytics-service';
 import { provideSocialSignIn } from '../platform/dev-social-sign-in';
 import { DeviceStore, KeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
 import { providePlaces } from '../platform/places';
+import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { GlobalNotices } from './global-notices';
 import { PushRegistration } from './push-registration';
@@ -30,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
     providePlaces(),
-    { provide: AnalyticsService, useClass: LocalAnalyticsSink },
+    provideAnalytics(environment),
     provideSocialSignIn(),
     // Platform ready: the push set-up first, then the connectivity notice.
     { provide: START_HOOKS, useExisting: PushRegistration, multi: true },

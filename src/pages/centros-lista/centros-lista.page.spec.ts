@@ -127,6 +127,11 @@ class FakeIndicator {
     this.dismissed = true;
     return Promise.resolve(true);
   }
+  /** Ionic puts a created indicator in the page at once; remove() takes it out unshown. */
+  removed = false;
+  remove(): void {
+    this.removed = true;
+  }
   get showing(): boolean {
     return this.presented && !this.dismissed;
   }
@@ -302,7 +307,7 @@ describe('CentrosListaPage', () => {
       expect(cardTitles()).toEqual(page(1).map((c) => c.title.toUpperCase()));
     });
 
-    it('never shows an indicator whose page came in while it was being made', async () => {
+    it('never shows an indicator whose page came in while it was being made, nor leaves it in the page', async () => {
       let release!: () => void;
       loadingCtrl.hold = new Promise<void>((resolve) => (release = resolve));
       await start();
@@ -311,6 +316,7 @@ describe('CentrosListaPage', () => {
       await settle();
       await settle();
       expect(loadingCtrl.showing()).toEqual([]);
+      expect(loadingCtrl.made.map((i) => i.removed)).toEqual([true]);
       expect(cards()).toHaveLength(10);
     });
   });

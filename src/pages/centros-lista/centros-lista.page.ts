@@ -360,8 +360,12 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
       const message = (await firstValueFrom(this.translate.get('centros_lista.buscando_centros'))) as string;
       if (this.loadingTicket !== ticket) return;
       const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
-      // The answer may have come while the indicator was being made: then it is never shown.
-      if (this.loadingTicket !== ticket) return;
+      // The answer may have come while the indicator was being made: then it is never shown, and
+      // the element Ionic already put in the page goes again.
+      if (this.loadingTicket !== ticket) {
+        loading.remove();
+        return;
+      }
       this.loading = loading;
       await loading.present();
     })().catch((error: unknown) => this.logger.log('CentrosListaPage', 'showLoading', 'Error', error));

@@ -93,6 +93,25 @@ test.describe('with the device position granted', () => {
     await expect(page.locator(LIST)).toBeVisible();
   });
 
+  test('skipping the login offered at first start leads to ten resorts by the snow to come, within 200 km', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const anuncio = await backendAnuncio(request);
+    if (anuncio) await remember(context, { ultimoAnuncio: anuncio.id });
+    const firstPage = page.waitForResponse((r) => /\/centros\/\?.*page=1&/.test(r.url()));
+
+    await page.goto('/');
+    await page.locator(LOGIN).locator('.skip-button').click();
+
+    const query = new URL((await firstPage).url()).searchParams;
+    expect([query.get('sort'), query.get('distancia'), query.get('items_per_page')]).toEqual(['nieveprox', '200', '10']);
+    await expect(page.locator(LIST).locator('centro')).toHaveCount(10);
+    await expect(page.locator(LIST).locator('ion-range')).toHaveJSProperty('value', 200);
+    await expect(page).toHaveURL(/\/centros-lista/);
+  });
+
   test('an opened notification that names a resort opens the resort screen', async ({
     page,
     context,

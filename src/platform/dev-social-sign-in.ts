@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, Provider, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { KalteraAPI } from '../providers/kalteraapi/kalteraapi';
@@ -35,7 +35,6 @@ export interface DevIdentityForm {
  */
 @Injectable()
 export class DevSocialSignIn extends SocialSignIn {
-  private readonly alerts = inject(AlertController);
   private readonly http = inject(HttpClient);
   // Resolved at call time: the API client itself depends on this adapter.
   private readonly injector = inject(Injector);
@@ -74,7 +73,10 @@ export class DevSocialSignIn extends SocialSignIn {
   }
 
   private async askIdentity(): Promise<DevIdentityForm> {
-    const alert = await this.alerts.create({
+    // The alert component is fetched on first use, so the first screens do not carry it.
+    const { AlertController: Alerts } = await import('@ionic/angular/alert-controller');
+    const alerts: AlertController = this.injector.get(Alerts);
+    const alert = await alerts.create({
       header: 'Development sign-in',
       inputs: [
         { name: 'email', type: 'email', placeholder: 'E-mail' },

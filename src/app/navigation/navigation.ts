@@ -1,9 +1,9 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { filter } from 'rxjs';
 import { Logger } from '../../providers/logger/logger';
 import { PAGE_SEGMENTS, PageName, ParamRecord } from './page-name';
@@ -29,8 +29,7 @@ export interface LeaveGuarded {
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
 
   private outlet: IonRouterOutlet | undefined;
@@ -106,7 +105,7 @@ export class NavigationService {
   /** Opens a screen as a modal; resolves with what the screen dismissed it with. */
   async modal<R = unknown>(page: PageName | Type<unknown>, params: ParamRecord = {}): Promise<R | undefined> {
     const component = typeof page === 'string' ? await SCREEN_LOADERS[page]() : page;
-    const modal = await this.modalCtrl.create({ component });
+    const modal = await (await this.modalController()).create({ component });
     await this.presentWith(params, () => modal.present());
     const { data } = await modal.onWillDismiss<R>();
     return data;
@@ -115,7 +114,7 @@ export class NavigationService {
   /** Opens a screen as a popover anchored at the event's target. */
   async popover<R = unknown>(page: PageName, event: Event, params: ParamRecord = {}): Promise<R | undefined> {
     const component = await SCREEN_LOADERS[page]();
-    const popover = await this.popoverCtrl.create({ component, event });
+    const popover = await (await this.popoverController()).create({ component, event });
     await this.presentWith(params, () => popover.present());
     const { data } = await popover.onWillDismiss<R>();
     return data;
@@ -123,7 +122,7 @@ export class NavigationService {
 
   /** Closes the topmost modal or popover with a result. */
   async dismiss(result?: unknown): Promise<void> {
-    const top = (await this.popoverCtrl.getTop()) ?? (await this.modalCtrl.getTop());
+    const top = (await (await this.popoverController()).getTop()) ?? (await (await this.modalController()).getTop());
     await top?.dismiss(result);
   }
 
@@ -145,6 +144,17 @@ export class NavigationService {
     }
     const query = (navigation?.finalUrl ?? this.router.parseUrl(this.router.url)).queryParams;
     return { ...query };
+  }
+
+  /** Modals and popovers are fetched on first use, so the first screens do not carry them. */
+  private async modalController(): Promise<ModalController> {
+    const { ModalController: Modals } = await import('@ionic/angular/modal-controller');
+    return this.injector.get(Modals);
+  }
+
+  private async popoverController(): Promise<PopoverController> {
+    const { PopoverController: Popovers } = await import('@ionic/angular/popover-controller');
+    return this.injector.get(Popovers);
   }
 
   private move(kind: Move): void {

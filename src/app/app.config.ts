@@ -10,7 +10,6 @@ import { provideSocialSignIn } from '../platform/dev-social-sign-in';
 import { DeviceStore, KeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
-import { providePlaces } from '../platform/places';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { GlobalNotices } from './global-notices';
@@ -30,7 +29,6 @@ export const appConfig: ApplicationConfig = {
     { provide: KeyValueStore, useClass: DeviceStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
-    providePlaces(),
     provideAnalytics(environment),
     provideSocialSignIn(),
     // Platform ready: the push set-up first, then the connectivity notice.

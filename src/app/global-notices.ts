@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ConnectivityMonitorProvider } from '../providers/connectivity-monitor/connectivity-monitor';
@@ -18,7 +18,7 @@ export const NOTICE_MS = { greeting: 2000, error: 5000, offline: 1500 } as const
 export class GlobalNotices implements StartHook {
   private readonly api = inject(KalteraAPI);
   private readonly connectivity = inject(ConnectivityMonitorProvider);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private subscribed = false;
@@ -27,6 +27,9 @@ export class GlobalNotices implements StartHook {
   created(): void {
     if (this.subscribed) return;
     this.subscribed = true;
+    // Fetched now, beside the first screen rather than in its chunk: the lost-connection toast
+    // must not depend on fetching code once the connection is gone.
+    this.toastController().catch(() => undefined);
     this.api.usuarioLogueado.subscribe((usuario) => {
       this.log('KalteraAPI emits usuarioLogueado');
       this.show('common.bienvenido', NOTICE_MS.greeting, { nombre: usuario.nombre ?? '' });
@@ -71,11 +74,17 @@ export class GlobalNotices implements StartHook {
     params?: Record<string, string>,
   ): Promise<void> {
     const message = (await firstValueFrom(this.translate.get(key, params))) as string;
-    const toast = await this.toasts.create({ message, duration });
+    const toast = await (await this.toastController()).create({ message, duration });
     await toast.present();
   }
 
   private log(text: string, ...values: unknown[]): void {
     this.logger.log('MyApp', 'constructor', text, ...values);
+  }
+
+  /** The toast component is fetched on first use, so the first screens do not carry it. */
+  private async toastController(): Promise<ToastController> {
+    const { ToastController: Toasts } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(Toasts);
   }
 }

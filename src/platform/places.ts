@@ -36,6 +36,7 @@ export const UNAVAILABLE = 'UNKNOWN_ERROR';
  * Place suggestions for a typed text and the location of a chosen one, in the shapes of Google's
  * place-autocomplete and geocoding answers. Never rejects: a failure is a status other than "OK".
  */
+@Injectable({ providedIn: 'root', useFactory: () => new (placesClass())() })
 export abstract class Places {
   abstract autocomplete(input: string): Promise<AutocompleteAnswer>;
   abstract geocode(address: string): Promise<GeocodeAnswer>;
@@ -161,6 +162,15 @@ export class BackendPlaces extends Places {
 }
 
 /** Google's services when a maps key is configured, otherwise the backend's place search. */
+/** Google's services when a maps key is configured, else the backend's offline place search. */
+function placesClass(): new () => Places {
+  return environment.googleMapsApiKey ? GooglePlaces : BackendPlaces;
+}
+
+/**
+ * Places is provided in root, so only the screens that use it carry its code; this explicit
+ * provider stays for tests and for builds that want to choose by hand.
+ */
 export function providePlaces(): Provider {
-  return { provide: Places, useClass: environment.googleMapsApiKey ? GooglePlaces : BackendPlaces };
+  return { provide: Places, useClass: placesClass() };
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,10 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -23,6 +22,10 @@ import { Logger } from '../../providers/logger/logger';
  * accepted, with nothing when closed. The body's markup goes through Angular's sanitizer, so
  * scripts and other active content never run.
  */
+/** The "close" mark of the icon set (ionicons, MIT). */
+const CLOSE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z'/></svg>";
+
 @Component({
   selector: 'page-terminos',
   templateUrl: './terminos.page.html',
@@ -34,14 +37,15 @@ export class TerminosPage {
   private readonly api = inject(KalteraAPI);
   private readonly navigation = inject(NavigationService);
   private readonly analytics = inject(AppAnalyticsProvider);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
 
   protected readonly terminos = signal<Terminos | null>(null);
   private subscriptions: Subscription[] = [];
 
   constructor() {
-    addIcons({ close });
+    // One icon, drawn here so the first chunk does not carry the icon set's module.
+    addIcons({ close: CLOSE_ICON });
   }
 
   ionViewWillEnter(): void {
@@ -74,7 +78,13 @@ export class TerminosPage {
 
   private async showLoadFailure(): Promise<void> {
     this.logger.log('TerminosPage', 'terminosNoCargados', 'Términos no recibidos');
-    const toast = await this.toastCtrl.create({ message: 'No se han podido obtener los datos.', duration: 2000 });
+    const toast = await (await this.toastController()).create({ message: 'No se han podido obtener los datos.', duration: 2000 });
     await toast.present();
+  }
+
+  /** The toast component is fetched on first use, so the first screens do not carry it. */
+  private async toastController(): Promise<ToastController> {
+    const { ToastController: Toasts } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(Toasts);
   }
 }

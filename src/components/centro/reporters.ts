@@ -1,7 +1,5 @@
 import type { Check } from '../../providers/kalteraapi/check';
-
-/** Picture of a reporter who has none of their own. */
-export const DEFAULT_USER_PICTURE = 'assets/gfx/common/no_user.png';
+import { userPicture } from '../user-picture';
 
 /** How many reporters' pictures a card shows at most. */
 export const MAX_REPORTERS = 5;
@@ -14,7 +12,7 @@ export interface Reporter {
 /** The authors of the latest reports, most recent first, as the card draws them. */
 export function reporters(checks: readonly Check[] | null | undefined): Reporter[] {
   return (checks ?? []).slice(0, MAX_REPORTERS).map((check) => ({
-    picture: check.usuario?.imagen?.url || DEFAULT_USER_PICTURE,
+    picture: userPicture(check.usuario),
     snowgod: check.usuario?.snowgod === true,
   }));
 }

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Check } from '../../providers/kalteraapi/check';
 import { LogSink, Logger } from '../../providers/logger/logger';
-import { NO_USER_PICTURE } from './author-picture';
+import { NO_USER_PICTURE } from '../user-picture';
 import { CheckComponent } from './check';
 import { checkDate } from './check-date';
 

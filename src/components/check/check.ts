@@ -3,7 +3,8 @@ import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Check } from '../../providers/kalteraapi/check';
 import { Logger } from '../../providers/logger/logger';
 import { RatingStarsComponent } from '../rating-stars/rating-stars';
-import { authorName, authorPicture } from './author-picture';
+import { userPicture } from '../user-picture';
+import { authorName } from './author-name';
 import { checkDate } from './check-date';
 
 /**
@@ -29,7 +30,7 @@ export class CheckComponent {
   readonly centroSelected = output<Centro>();
 
   protected readonly resort = computed(() => this.centro() ?? this.check().centro ?? null);
-  protected readonly picture = computed(() => authorPicture(this.check().usuario));
+  protected readonly picture = computed(() => userPicture(this.check().usuario));
   protected readonly name = computed(() => authorName(this.check().usuario));
   protected readonly date = computed(() => checkDate(this.check()));
   protected readonly photo = computed(() => {

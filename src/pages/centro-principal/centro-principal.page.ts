@@ -10,7 +10,8 @@ import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService, injectNavParams } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
-import { authorName, authorPicture } from '../../components/check/author-picture';
+import { authorName } from '../../components/check/author-name';
+import { userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
 import { weatherIcon } from '../../components/centro/weather-icon';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
@@ -102,7 +103,7 @@ export class CentroPrincipalPage {
     ];
   });
   protected readonly moreChecks = computed(() => moreChecksLabel(this.ultimosChecksTotal()));
-  protected readonly picture = authorPicture;
+  protected readonly picture = userPicture;
   protected readonly name = authorName;
 
   constructor() {

@@ -10,7 +10,8 @@ import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
 import { LogSink, Logger } from '../../providers/logger/logger';
-import { MenuPage, NO_USER_PICTURE, showsDeveloperSection } from './menu.page';
+import { NO_USER_PICTURE } from '../../components/user-picture';
+import { MenuPage, showsDeveloperSection } from './menu.page';
 
 class SilentSink extends LogSink {
   write(): void {}

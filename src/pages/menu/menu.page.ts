@@ -20,11 +20,11 @@ import type { Check } from '../../providers/kalteraapi/check';
 import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
+import { userPicture } from '../../components/user-picture';
 import { Logger } from '../../providers/logger/logger';
 import { MenuDesarrolloComponent } from './menu-desarrollo';
 import type { ModoServidor } from './menu-desarrollo';
 
-export const NO_USER_PICTURE = 'assets/gfx/common/no_user.png';
 
 /** The developer section is for signed-in testers only; a stale user record does not count. */
 export function showsDeveloperSection(isLogged: boolean, usuario: Usuario | null): boolean {
@@ -60,7 +60,7 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   protected readonly desarrollo = computed(() =>
     showsDeveloperSection(this.isLogged(), this.usuario()),
   );
-  protected readonly picture = computed(() => this.usuario()?.imagen?.url || NO_USER_PICTURE);
+  protected readonly picture = computed(() => userPicture(this.usuario()));
   protected readonly accessToken = computed(() => Boolean(this.usuario()?.device?.access_token));
   protected readonly modos: readonly ModoServidor[] = [
     { value: this.api.apiModeDevelopment, label: 'Development' },
@@ -130,7 +130,7 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   protected authorPicture(check: Check): string {
-    return check.usuario?.imagen?.url || NO_USER_PICTURE;
+    return userPicture(check.usuario);
   }
 
   private takeNieveFresca(boot: Boot | null | undefined): void {

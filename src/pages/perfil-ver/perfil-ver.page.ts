@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
-import { authorPicture } from '../../components/check/author-picture';
+import { userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { NavigationService, injectNavParams } from '../../app/navigation/navigation';
@@ -42,7 +42,7 @@ export class PerfilVerPage {
   protected readonly ownProfile = signal(false);
   protected readonly titleKey = signal<string | null>(null);
   protected readonly ready = signal(false);
-  protected readonly picture = computed(() => authorPicture(this.usuario()));
+  protected readonly picture = computed(() => userPicture(this.usuario()));
 
   private subscriptions: Subscription[] = [];
 

@@ -12,6 +12,7 @@ import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-statu
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
+import { BackButton } from './back-button';
 import { GlobalNotices } from './global-notices';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
@@ -19,7 +20,8 @@ import { START_HOOKS } from './start-hooks';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ scrollAssist: false, inputShims: false }),
+    // The hardware back reaches Ionic's handlers on every platform: on the web nothing sends it.
+    provideIonicAngular({ scrollAssist: false, inputShims: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
@@ -34,5 +36,6 @@ export const appConfig: ApplicationConfig = {
     // Platform ready: the push set-up first, then the connectivity notice.
     { provide: START_HOOKS, useExisting: PushRegistration, multi: true },
     { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
+    { provide: START_HOOKS, useExisting: BackButton, multi: true },
   ],
 };

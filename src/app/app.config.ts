@@ -16,6 +16,7 @@ import { BackButton } from './back-button';
 import { GlobalNotices } from './global-notices';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
+import { WebAppInstall } from './web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,5 +38,6 @@ export const appConfig: ApplicationConfig = {
     { provide: START_HOOKS, useExisting: PushRegistration, multi: true },
     { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
     { provide: START_HOOKS, useExisting: BackButton, multi: true },
+    { provide: START_HOOKS, useExisting: WebAppInstall, multi: true },
   ],
 };

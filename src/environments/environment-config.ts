@@ -18,6 +18,8 @@ export interface EnvironmentConfig {
   /** Analytics project key; empty keeps analytics in the local sink. */
   analyticsKey: string;
   analyticsHost: string;
+  /** The web build registers its service worker (offline start, installable, update prompt). */
+  webAppWorker: boolean;
   /** Address pattern of the map tiles ({z}/{x}/{y}, optionally {s}). */
   mapTilesUrl: string;
 }

@@ -12,5 +12,6 @@ export const environment: EnvironmentConfig = {
   developmentAdapters: true,
   analyticsKey: '',
   analyticsHost: '',
+  webAppWorker: false,
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };

@@ -12,5 +12,6 @@ export const environment: EnvironmentConfig = {
   developmentAdapters: false,
   analyticsKey: '',
   analyticsHost: '',
+  webAppWorker: true,
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };

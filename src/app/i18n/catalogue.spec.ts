@@ -266,6 +266,22 @@ const EXPECTED_KEY_COUNT = 217;
 /** Groups the app adds after the 22 above, for texts of its own (web app, screen reader names). */
 const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['web_app', ['nueva_version', 'actualizar', 'luego']],
+  [
+    'a11y',
+    [
+      'atras',
+      'cerrar',
+      'agregar',
+      'buscar',
+      'mas_opciones',
+      'menu',
+      'notificaciones',
+      'acercar',
+      'alejar',
+      'mi_posicion',
+      'promocion',
+    ],
+  ],
 ];
 
 /** Texts of the application shell: key, English, Spanish. */

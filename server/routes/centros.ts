@@ -5,7 +5,7 @@ import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, notFound } from '../http/envelope.ts';
 import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS } from '../http/resort-record.ts';
-import { centrosQuery, type CentrosQuery } from '../schemas/centros.ts';
+import { CENTROS_KEY_FIELDS, centrosQuery, FULL_PAGE_MAX, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
 
 /**
@@ -20,6 +20,8 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
     const now = services.now();
     const full = q.mode === 'full';
     const position = q.lat !== undefined && q.long !== undefined ? { lat: q.lat, long: q.long } : undefined;
+    // full records carry weather and reports: a page of them is bounded; the bare list stays whole
+    if (full && q.id === undefined && q.items_per_page > FULL_PAGE_MAX) throw new ApiError(400, 'page-too-large');
     if (q.id === undefined) {
       if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
       if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
@@ -37,9 +39,11 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
  * version, the caller (only full records are marked) and the query itself.
  */
 async function answerKey(s: Services, lang: Lang, q: CentrosQuery, now: Date): Promise<string> {
-  const { access_token: token, ...rest } = q;
+  const token = q.access_token;
   const caller = q.mode === 'full' && token ? tokenHash(token) : '';
-  return `${lang}|${now.toISOString().slice(0, 13)}|${await s.repo.dataVersion()}|${caller}|${JSON.stringify(rest)}`;
+  // validated values only (finite numbers, known words, text), each in its place; absent ones null
+  const query = JSON.stringify(CENTROS_KEY_FIELDS.map((f) => q[f] ?? null));
+  return `${lang}|${now.toISOString().slice(0, 13)}|${await s.repo.dataVersion()}|${caller}|${query}`;
 }
 
 async function buildAnswer(
@@ -48,7 +52,7 @@ async function buildAnswer(
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
-  const caller = full ? await optionalCaller(repo, q.access_token) : undefined;
+  const caller = full ? await optionalCaller(services, q.access_token) : undefined;
   const countries = await countryMaps(services, lang);
 
   if (q.id !== undefined) {

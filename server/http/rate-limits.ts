@@ -34,9 +34,18 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 export async function installRateLimits(app: FastifyInstance, repo: Repository, now: () => Date, limits: RateLimits): Promise<Limiters> {
-  await app.register(rateLimit, { global: false, errorResponseBuilder: tooMany });
-  const make = (max: number, keyGenerator: (r: FastifyRequest) => string | Promise<string>) =>
-    app.rateLimit({ max, timeWindow: 60_000, keyGenerator, errorResponseBuilder: tooMany }) as preHandlerAsyncHookHandler;
+  await app.register(rateLimit, { global: false });
+  // one counter per key and minute; several counters may apply to one request
+  const make = (max: number, keyGenerator: (r: FastifyRequest) => string | Promise<string>): preHandlerAsyncHookHandler => {
+    const count = app.createRateLimit({ max, timeWindow: 60_000, keyGenerator });
+    return async (request, reply) => {
+      const result = await count(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('retry-after', result.ttlInSeconds);
+        throw tooMany();
+      }
+    };
+  };
   const byUser = async (request: FastifyRequest) => {
     const token = tokenOf(request);
     // the token is checked again by the route; an unknown one is counted by address
@@ -44,7 +53,7 @@ export async function installRateLimits(app: FastifyInstance, repo: Repository, 
     return device ? `user:${device.user_id}` : `address:${request.ip}`;
   };
   return {
-    signIn: make(limits.signInPerAddress, (r) => r.ip),
-    writes: [make(limits.writesPerAddress, (r) => r.ip), make(limits.writesPerUser, byUser)],
+    signIn: make(limits.signInPerAddress, (r) => `sign-in:${r.ip}`),
+    writes: [make(limits.writesPerAddress, (r) => `writes:${r.ip}`), make(limits.writesPerUser, byUser)],
   };
 }

@@ -70,8 +70,8 @@ export async function reencodeJpeg(data: Buffer): Promise<Buffer> {
   const image = () => sharp(data, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true, failOn: 'error' });
   let meta: Metadata;
   try {
-    // the header alone: refuses an oversized picture before any pixel is decoded
-    meta = await image().metadata();
+    // the header alone, whatever size it declares: an oversized picture is refused before any pixel is decoded
+    meta = await sharp(data, { limitInputPixels: false }).metadata();
   } catch {
     throw new ApiError(400, 'invalid-image');
   }

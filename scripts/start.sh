@@ -3,6 +3,8 @@
 set -euo pipefail
 source "$(dirname "$0")/setup.sh"
 cd "$root"
+# npm start is the development stand: its sign-in is the development one
+export KALTERA_MODE="${KALTERA_MODE:-development}"
 node --max-semi-space-size=4 server/server.ts &
 server=$!
 trap 'kill $server 2>/dev/null' EXIT INT TERM

@@ -7,6 +7,7 @@ import { installErrorHandling } from './http/error-handler.ts';
 import { redactUrl } from './http/redact.ts';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rate-limits.ts';
 import { validatorCompiler } from './http/validation.ts';
+import { WorkQueue } from './http/work-queue.ts';
 import { envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
@@ -137,6 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mode: options.mode,
     tokenTtlMs: (options.tokenTtlDays ?? 180) * 86_400_000,
     limiters,
+    // one answer built at a time (the work is one thread's anyway), and while more wait at least
+    // as much time again is left to answers already built; a few hundred may wait
+    builds: new WorkQueue(1, 500, 1),
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,

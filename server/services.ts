@@ -5,6 +5,7 @@ import type { SocialVerifier } from './auth/social-verifier.ts';
 import type { SnowSumsKeeper } from './snow-sums.ts';
 import type { AnswerCache } from './http/answer-cache.ts';
 import type { Limiters } from './http/rate-limits.ts';
+import type { WorkQueue } from './http/work-queue.ts';
 import type { PictureFetcher } from './media/social-picture.ts';
 import type { Mode } from './settings.ts';
 
@@ -20,6 +21,8 @@ export interface Services {
   /** How long a device token lives after its last use. */
   tokenTtlMs: number;
   limiters: Limiters;
+  /** Resort-list answers being built take turns here. */
+  builds: WorkQueue;
   minBuild: number;
   publicUrl: string;
   now: () => Date;

@@ -1,14 +1,17 @@
 import type sharpModule from 'sharp';
 import type { Metadata } from 'sharp';
 import { ApiError } from '../http/envelope.ts';
+import { WorkQueue } from '../http/work-queue.ts';
 
 let sharpLoaded: typeof sharpModule | undefined;
 /** sharp (libvips) costs tens of megabytes resident: loaded at the first picture, not at start. */
 async function loadSharp(): Promise<typeof sharpModule> {
   if (!sharpLoaded) {
     sharpLoaded = (await import('sharp')).default;
-    // libvips would keep decoded images around for reuse; photos are each decoded once
+    // libvips would keep decoded images around for reuse; photos are each decoded once. One
+    // worker thread per decode: each thread's allocations stay resident afterwards
     sharpLoaded.cache(false);
+    sharpLoaded.concurrency(1);
   }
   return sharpLoaded;
 }
@@ -19,28 +22,13 @@ export const MAX_PHOTO_SIDE = 1600;
  * Decoded size bound: a 12-megapixel phone camera photo fits (the app itself sends at most
  * 1600 px a side). A small file can declare a huge picture; this is checked from its header.
  */
-export const MAX_PHOTO_PIXELS = 4096 * 4096;
+export const MAX_PHOTO_PIXELS = 4096 * 3072;
 /** Decodes running at once; the others wait their turn, so memory stays bounded under a burst. */
-export const DECODES_AT_ONCE = 2;
+export const DECODES_AT_ONCE = 1;
 /** Beyond this many waiting, an upload is refused rather than queued. */
 export const MAX_DECODES_WAITING = 200;
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= DECODES_AT_ONCE) {
-    if (waiting.length >= MAX_DECODES_WAITING) throw new ApiError(503, 'busy');
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  }
-  running++;
-  try {
-    return await work();
-  } finally {
-    running--;
-    waiting.shift()?.();
-  }
-}
+const decodes = new WorkQueue(DECODES_AT_ONCE, MAX_DECODES_WAITING);
 const PREFIX = /^data:image\/jpe?g;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -76,7 +64,7 @@ export async function reencodeJpeg(data: Buffer): Promise<Buffer> {
     throw new ApiError(400, 'invalid-image');
   }
   if (!meta.width || !meta.height || meta.width * meta.height > MAX_PHOTO_PIXELS) throw new ApiError(413, 'image-too-large');
-  return inTurn(async () => {
+  const encoded = await decodes.run(async () => {
     try {
       return await image()
         .rotate()
@@ -87,4 +75,6 @@ export async function reencodeJpeg(data: Buffer): Promise<Buffer> {
       throw new ApiError(400, 'invalid-image');
     }
   });
+  if (!encoded) throw new ApiError(503, 'busy');
+  return encoded;
 }

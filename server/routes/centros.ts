@@ -7,6 +7,10 @@ import { ApiError, envelopeJson, notFound } from '../http/envelope.ts';
 import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS } from '../http/resort-record.ts';
 import { CENTROS_KEY_FIELDS, centrosQuery, FULL_PAGE_MAX, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
+import { yieldToIo } from '../http/work-queue.ts';
+
+/** Longest stretch of building records before other requests get a turn. */
+const SLICE_MS = 1;
 
 /**
  * Resorts: one by `id`, or a page of the list filtered and ordered in the database.
@@ -14,7 +18,7 @@ import type { Services } from '../services.ts';
  * must still show for a user whose stored sign-in went stale.
  */
 export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
-  const { repo, answers } = services;
+  const { repo, answers, builds } = services;
   app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request, reply) => {
     const q = request.query;
     const now = services.now();
@@ -29,7 +33,10 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
     const key = await answerKey(services, lang, q, now);
     const cached = answers.get(key);
     if (cached) return sendCached(request, reply, answers, cached);
-    const json = await buildAnswer(services, lang, q, now, full, position);
+    // answers not built yet take turns: one client asking for many large pages waits for its
+    // own, and the answers already built keep going out in between
+    const json = await builds.run(() => buildAnswer(services, lang, q, now, full, position));
+    if (json === undefined) throw new ApiError(503, 'busy');
     return sendCached(request, reply, answers, answers.set(key, json));
   });
 };
@@ -85,9 +92,19 @@ async function buildAnswer(
   let payload: string;
   if (full) {
     const reports = checks ? await repo.latestChecksOfResorts(rows.map((r) => r.id), RESORT_CHECKS) : undefined;
-    payload = `[${rows.map((row) => fullResortJson(services, row, {
-      lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
-    }, countries.records, countries.rows, reports?.get(row.id))).join(',')}]`;
+    const records: string[] = [];
+    let slice = performance.now();
+    for (const row of rows) {
+      // a full record with its weather costs about a millisecond: other requests go in between
+      if (performance.now() - slice > SLICE_MS) {
+        await yieldToIo();
+        slice = performance.now();
+      }
+      records.push(fullResortJson(services, row, {
+        lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
+      }, countries.records, countries.rows, reports?.get(row.id)));
+    }
+    payload = `[${records.join(',')}]`;
   } else {
     payload = JSON.stringify(rows.map((row) => bareResort(services, row, lang, countries.records)));
   }

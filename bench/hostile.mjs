@@ -15,7 +15,8 @@ const MB = (n) => `${(n / 1e6).toFixed(0)} MB`;
 function startTarget(resorts) {
   const child = fork(TARGET, [], {
     execArgv: ['--expose-gc', ...SERVER_FLAGS],
-    env: { ...process.env, BENCH_RESORTS: String(resorts) },
+    // the allocator setting `npm run server` uses (see server/README.md)
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, BENCH_RESORTS: String(resorts) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = new Promise((resolve, reject) => {

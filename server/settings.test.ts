@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,5 +70,33 @@ test('a server that cannot start says why in one line, without a stack', (t) => 
     assert.match(r.lines[0]!, /^kaltera: cannot start: /, name);
     assert.match(r.lines[0]!, message, name);
     assert.doesNotMatch(r.lines[0]!, /\bat \S+:\d+/, name);
+  }
+});
+
+test('a read-only database or photo folder is found at start', (t) => {
+  // a read-only mount needs a mount namespace; root sees through file modes
+  if (spawnSync('unshare', ['-m', 'true']).status !== 0) return t.skip('no mount namespaces here');
+  const dir = mkdtempSync(join(tmpdir(), 'kaltera-ro-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const db = new DatabaseSync(join(dir, 'made.db'));
+  db.exec('CREATE TABLE t (x)');
+  db.close();
+  const ro = join(dir, 'ro');
+  mkdirSync(ro);
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('KALTERA_')));
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['read-only database', { KALTERA_DB: join(ro, 'made.db'), KALTERA_DATA: join(dir, 'data') }, /database .* is not writable/],
+    ['read-only photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* is not writable/],
+  ];
+  for (const [name, env, message] of cases) {
+    const script = `mount -t tmpfs tmpfs "$RO" && cp "$MADE" "$RO/" && mkdir "$RO/media" && mount -o remount,ro "$RO" && exec "$NODE" "$SERVER"`;
+    const r = spawnSync('unshare', ['-m', 'sh', '-c', script], {
+      env: { ...clean, PORT: '0', KALTERA_MODE: 'development', RO: ro, MADE: join(dir, 'made.db'), NODE: process.execPath, SERVER, ...env },
+      encoding: 'utf8', timeout: 30_000,
+    });
+    const lines = r.stderr.split('\n').filter(Boolean);
+    assert.equal(r.status, 1, name);
+    assert.equal(lines.length, 1, `${name}: ${lines.join(' / ')}`);
+    assert.match(lines[0]!, message, name);
   }
 });

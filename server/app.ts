@@ -113,6 +113,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setValidatorCompiler(validatorCompiler);
   app.log.info({ mode: options.mode }, `mode ${options.mode}`);
+  if (options.mode !== 'development' && !options.verifier) {
+    if (!options.facebookAppId || !options.facebookAppSecret) app.log.warn('no Facebook app id and secret: Facebook sign-ins are refused');
+    if (!options.googleClientId) app.log.warn('no Google client id: Google sign-ins are refused');
+  }
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
   });

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import sharp from 'sharp';
 import { makeApp, response, type TestApp } from '../test/helpers.ts';
 import { isAllowedPictureUrl } from '../media/social-picture.ts';
+import { createProductionVerifier } from './social-verifier.ts';
 
 const APP_ID = '4242';
 const APP_SECRET = 'app-secret';
@@ -145,4 +146,25 @@ test('without the app id and secret no Facebook proof is accepted', async (t) =>
   t.after(close);
   const res = await app.inject({ method: 'GET', url: '/es/api-v2/usuarios/?email=a@b.c&device_id=d&platform=web&facebook_access_token=any' });
   assert.equal(res.statusCode, 401);
+});
+
+test('a Google identity token proves an address only when issued to our client id and verified', async () => {
+  const answers: Record<string, object> = {
+    ours: { aud: 'our-client', email: 'eva@example.com', email_verified: 'true', picture: 'https://lh3.googleusercontent.com/a/eva' },
+    theirs: { aud: 'other-client', email: 'eva@example.com', email_verified: 'true' },
+    unverified: { aud: 'our-client', email: 'eva@example.com', email_verified: 'false' },
+  };
+  const asked: string[] = [];
+  const fetchFn = (async (url: string | URL, init?: RequestInit) => {
+    asked.push(String(url));
+    const token = new URLSearchParams(String(init?.body)).get('id_token')!;
+    return new Response(JSON.stringify(answers[token] ?? { error: 'invalid_token' }), { status: answers[token] ? 200 : 400 });
+  }) as typeof fetch;
+  const verifier = createProductionVerifier({ googleClientId: 'our-client', graphUrl: 'http://127.0.0.1:9', fetchFn });
+  assert.deepEqual(await verifier.verify('google', 'ours'), { email: 'eva@example.com', pictureUrl: 'https://lh3.googleusercontent.com/a/eva' });
+  for (const token of ['theirs', 'unverified', 'garbage']) assert.equal(await verifier.verify('google', token), undefined, token);
+  // the token travels in the body, never in an address
+  assert.ok(asked.every((u) => u === 'https://oauth2.googleapis.com/tokeninfo'));
+  const unconfigured = createProductionVerifier({ graphUrl: 'http://127.0.0.1:9', fetchFn });
+  assert.equal(await unconfigured.verify('google', 'ours'), undefined);
 });

@@ -749,6 +749,22 @@ describe('ChecksCrearPage', () => {
       expect(api.enviados[1]).toMatchObject({ comentario: 'Kept' });
     });
 
+    it('back on top before the outcome, it shows the indicator again, and the outcome closes it', async () => {
+      await readyToSend();
+      await page.guardar();
+      page.ionViewWillLeave();
+      expect(loadings.last.dismissed).toBe(true);
+      page.ionViewWillEnter();
+      await settle();
+      expect(loadings.created).toHaveLength(2);
+      expect(loadings.last.presented).toBe(true);
+      api.checkNoCreado.next(api.enviados[0]);
+      await settle();
+      expect(loadings.last.dismissed).toBe(true);
+      await page.guardar();
+      expect(api.enviados).toHaveLength(2);
+    });
+
     it("ignores another send's outcome, even of an equal record", async () => {
       await readyToSend();
       await page.guardar();

@@ -197,6 +197,7 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     const pendiente = this.resultadoPendiente;
     this.resultadoPendiente = null;
     if (pendiente) void pendiente();
+    else if (this.enviado !== null) void this.seguirEnviando();
   }
 
   ionViewWillLeave(): void {
@@ -312,6 +313,17 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     const check = { ...this.check() };
     this.enviado = check;
     this.api.addCheck(check);
+  }
+
+  /** Back on top while the report is still on its way: the indicator shows again. */
+  private async seguirEnviando(): Promise<void> {
+    const loading = await this.loadingCtrl.create({
+      message: await this.texto('checks_crear.enviando'),
+    });
+    // The outcome may have come meanwhile, or another screen may cover the wizard again.
+    if (this.enviado === null || !this.activa || this.loadingCreando) return;
+    this.loadingCreando = loading;
+    await loading.present();
   }
 
   protected valorRango(event: CustomEvent<{ value: unknown }>): unknown {

@@ -7,7 +7,8 @@ import { payload, startOnList } from './support';
  */
 
 /** Ionic keeps the screens below the top one in the page, hidden. */
-const shown = (page: Page, name: string): Locator => page.locator(`page-${name}:not(.ion-page-hidden)`);
+const shown = (page: Page, name: string): Locator =>
+  page.locator(`page-${name}:not(.ion-page-hidden)`);
 
 async function openMenu(page: Page, from: string): Promise<Locator> {
   await page.locator(`page-${from} app-header .menu-button`).last().click();
@@ -51,24 +52,37 @@ test('choosing "My location" again at the same position gives a new list with it
 
   await list.locator('.orden').click();
   const byDistance = page.waitForResponse((r) => r.url().includes('sort=distancia'));
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Distancia', exact: true }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Distancia', exact: true })
+    .click();
   await byDistance;
   await expect(list.locator('.orden-label')).toHaveText('Distancia');
 
   await list.locator('.ubicacion').click();
   const fresh = page.waitForResponse(
-    (r) => r.url().includes('/api-v2/centros/') && new URL(r.url()).searchParams.get('sort') === 'nieveprox',
+    (r) =>
+      r.url().includes('/api-v2/centros/') &&
+      new URL(r.url()).searchParams.get('sort') === 'nieveprox',
   );
   await shown(page, 'centros-ubicacion').locator('.mi-ubicacion').click();
   await fresh;
-  await expect(shown(page, 'centros-lista').locator('.orden-label')).toHaveText('Nieve Fresca próx. 72hs');
+  await expect(shown(page, 'centros-lista').locator('.orden-label')).toHaveText(
+    'Nieve Fresca próx. 72hs',
+  );
   await expect(shown(page, 'centros-lista').locator('centro')).toHaveCount(10);
   // The old list is gone with the old stack, not kept beneath.
   await expect(page.locator('page-centros-lista')).toHaveCount(1);
 });
 
-test('a quick double tap on a forecast day opens that day, with its resort', async ({ page, request }) => {
-  const [{ id }] = await payload<{ id: number }[]>(request, 'centros/?mode=bare&items_per_page=1&sort=title');
+test('a quick double tap on a forecast day opens that day, with its resort', async ({
+  page,
+  request,
+}) => {
+  const [{ id }] = await payload<{ id: number }[]>(
+    request,
+    'centros/?mode=bare&items_per_page=1&sort=title',
+  );
   await page.goto(`/centro-principal?centro_id=${id}`);
   const principal = shown(page, 'centro-principal');
   await expect(principal.locator('.day-cell')).toHaveCount(14);
@@ -91,7 +105,11 @@ test.describe("the menu asks for the latest news item and report on the lists' c
       await startOnList(page, context, request);
 
       // The menu's answer comes before the list's own page 1.
-      const latestNews = await holdBack(page, (url) => url.searchParams.get('ultima') === '1', fail);
+      const latestNews = await holdBack(
+        page,
+        (url) => url.searchParams.get('ultima') === '1',
+        fail,
+      );
       const pageOne = await holdBack(
         page,
         (url) => url.pathname.endsWith('/noticias/page1') && !url.searchParams.has('ultima'),
@@ -109,7 +127,11 @@ test.describe("the menu asks for the latest news item and report on the lists' c
       await expect(noticias.locator('.noticia')).toHaveCount(news.length);
 
       // The menu's answer comes after the feed's own list.
-      const latestReport = await holdBack(page, (url) => url.searchParams.get('ultimo') === '1', fail);
+      const latestReport = await holdBack(
+        page,
+        (url) => url.searchParams.get('ultimo') === '1',
+        fail,
+      );
       menu = await openMenu(page, 'noticias-listar');
       await menu.locator('.tile.checks').click();
       const feed = shown(page, 'checks-listar');

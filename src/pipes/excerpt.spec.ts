@@ -45,7 +45,8 @@ describe('ExcerptPipe', () => {
     },
     {
       name: 'script and style contents are left out, wherever they sit',
-      value: '<style>p{color:red}</style><p>Abre <script>var x=1</script>hoy</p><script>y()</script>',
+      value:
+        '<style>p{color:red}</style><p>Abre <script>var x=1</script>hoy</p><script>y()</script>',
       expected: 'Abre hoy',
     },
     {

@@ -8,18 +8,24 @@ class SilentSink extends LogSink {
 
 describe('directionsUrl', () => {
   it.each([
-    ['android', 'https://www.google.com/maps/dir/?api=1&destination=42.77,-0.37&travelmode=driving'],
+    [
+      'android',
+      'https://www.google.com/maps/dir/?api=1&destination=42.77,-0.37&travelmode=driving',
+    ],
     ['ios', 'https://maps.apple.com/?daddr=42.77,-0.37'],
     ['web', 'https://www.google.com/maps/dir/?api=1&destination=42.77,-0.37'],
   ] as const)('%s: %s', (platform, expected) => {
     expect(directionsUrl(platform, 42.77, -0.37)).toBe(expected);
   });
 
-  it.each(['android', 'ios', 'web'] as const)('%s asks for a route, never only a pin', (platform) => {
-    const url = directionsUrl(platform, 1, 2);
-    expect(url.startsWith('geo:')).toBe(false);
-    expect(url).toMatch(/[?&](destination|daddr)=1,2(&|$)/);
-  });
+  it.each(['android', 'ios', 'web'] as const)(
+    '%s asks for a route, never only a pin',
+    (platform) => {
+      const url = directionsUrl(platform, 1, 2);
+      expect(url.startsWith('geo:')).toBe(false);
+      expect(url).toMatch(/[?&](destination|daddr)=1,2(&|$)/);
+    },
+  );
 });
 
 describe('NavigationApp on the web', () => {

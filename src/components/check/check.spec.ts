@@ -128,7 +128,7 @@ describe('CheckComponent', () => {
     },
   );
 
-  it('a card handed another report shows that report\'s stars', () => {
+  it("a card handed another report shows that report's stars", () => {
     const el = render(report({ id: 1, calificacion_nieve: 10 }));
     expect(el.querySelectorAll('rating-stars img.full')).toHaveLength(5);
     render(report({ id: 2, calificacion_nieve: 2 }));

@@ -5,7 +5,13 @@ import { PageName, ParamRecord } from '../../app/navigation/page-name';
 import { KeyValueStore, MemoryStore } from '../../platform/key-value-store';
 import { Geolocated, GeoTools } from '../../providers/geotools/geotools';
 import type { Boot } from '../../providers/kalteraapi/boot';
-import { Answered, KalteraAPI, NotAnswered, RequestTag, answered } from '../../providers/kalteraapi/kalteraapi';
+import {
+  Answered,
+  KalteraAPI,
+  NotAnswered,
+  RequestTag,
+  answered,
+} from '../../providers/kalteraapi/kalteraapi';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import {
   BootPage,

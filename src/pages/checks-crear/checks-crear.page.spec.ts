@@ -17,7 +17,13 @@ import {
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Check, Nieve } from '../../providers/kalteraapi/check';
-import { Answered, KalteraAPI, NotAnswered, RequestTag, answered } from '../../providers/kalteraapi/kalteraapi';
+import {
+  Answered,
+  KalteraAPI,
+  NotAnswered,
+  RequestTag,
+  answered,
+} from '../../providers/kalteraapi/kalteraapi';
 import type { Usuario } from '../../providers/kalteraapi/usuario';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { ChecksCrearPage, PASO, calificacion } from './checks-crear.page';
@@ -514,7 +520,11 @@ describe('ChecksCrearPage', () => {
   describe('comment', () => {
     async function toCommentStep(): Promise<void> {
       await openWithKinds();
-      await answer([(p) => p.setNieveFresca(true), (p) => p.setCalificacionNieve(), (p) => p.setCalificacionCentro()]);
+      await answer([
+        (p) => p.setNieveFresca(true),
+        (p) => p.setCalificacionNieve(),
+        (p) => p.setCalificacionCentro(),
+      ]);
     }
     const box = () => el().querySelector('ion-textarea.comentario') as HTMLIonTextareaElement;
     const counter = () => el().querySelector('.contador')?.textContent?.trim() ?? null;
@@ -529,15 +539,18 @@ describe('ChecksCrearPage', () => {
       [3600, '3600 / 4000'],
       [4000, '4000 / 4000'],
       [4500, '4000 / 4000'],
-    ])('a comment of %i characters shows the counter %s and is sent within the limit', async (length, shown) => {
-      await toCommentStep();
-      page.comentarioChanged('x'.repeat(length));
-      await fixture.whenStable();
-      expect(counter()).toBe(shown);
-      page.setComentario(true);
-      await page.guardar();
-      expect(api.enviados[0].comentario).toHaveLength(Math.min(length, 4000));
-    });
+    ])(
+      'a comment of %i characters shows the counter %s and is sent within the limit',
+      async (length, shown) => {
+        await toCommentStep();
+        page.comentarioChanged('x'.repeat(length));
+        await fixture.whenStable();
+        expect(counter()).toBe(shown);
+        page.setComentario(true);
+        await page.guardar();
+        expect(api.enviados[0].comentario).toHaveLength(Math.min(length, 4000));
+      },
+    );
   });
 
   describe('photo', () => {
@@ -743,7 +756,9 @@ describe('ChecksCrearPage', () => {
       api.checkNoCreado.next(api.enviados[0]);
       page.ionViewWillEnter();
       await settle();
-      expect(toasts.last.options.message).toBe('Your Check has not been created, please try again.');
+      expect(toasts.last.options.message).toBe(
+        'Your Check has not been created, please try again.',
+      );
       await page.guardar();
       expect(api.enviados).toHaveLength(2);
       expect(api.enviados[1]).toMatchObject({ comentario: 'Kept' });

@@ -107,7 +107,6 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
   private readonly logger = inject(Logger);
   private readonly params = injectNavParams();
 
-
   readonly centro = signal<Centro | null>(null);
   readonly title = signal('');
   readonly check = signal<Check>({});
@@ -153,8 +152,12 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     // The outcome of a send is listened to for the wizard's whole life: a push may cover the
     // wizard while the report is on its way, and the outcome must not be missed.
     const resultados = new Subscription();
-    resultados.add(this.api.checkCreado.subscribe((c) => this.resultado(c, () => this.checkCreado())));
-    resultados.add(this.api.checkNoCreado.subscribe((c) => this.resultado(c, () => this.checkNoCreado())));
+    resultados.add(
+      this.api.checkCreado.subscribe((c) => this.resultado(c, () => this.checkCreado())),
+    );
+    resultados.add(
+      this.api.checkNoCreado.subscribe((c) => this.resultado(c, () => this.checkNoCreado())),
+    );
     inject(DestroyRef).onDestroy(() => resultados.unsubscribe());
   }
 

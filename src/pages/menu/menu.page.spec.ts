@@ -76,7 +76,11 @@ class FakeApi implements ApiPart {
   }
 
   /** The answer to the last call of `method`, or to another caller's call when `tag` says so. */
-  reply<T extends object>(method: 'getNoticias' | 'getChecks', payload: T, tag?: string): Answered<T> {
+  reply<T extends object>(
+    method: 'getNoticias' | 'getChecks',
+    payload: T,
+    tag?: string,
+  ): Answered<T> {
     const call = [...this.calls].reverse().find((c) => c[0] === method)!;
     const own = call[method === 'getNoticias' ? 3 : 4] as string;
     return answered(payload, { tag: tag ?? own, query: '' });
@@ -198,8 +202,16 @@ describe('MenuPage', () => {
   it("takes only the answers to its own requests, not the news list's or the feed's", async () => {
     const { api, render, text } = await setup();
     const item = (title: string) => ({ title, dia: 1, mes: 12, ano: 2026 });
-    const report = (dia: number): Check => ({ usuario: tester, dia, mes: 1, ano: 2027, calificacion_nieve: 3 });
-    api.noticiasCargadas.next(api.reply('getNoticias', [item('De la lista'), item('Otra')], 'NoticiasListar#1'));
+    const report = (dia: number): Check => ({
+      usuario: tester,
+      dia,
+      mes: 1,
+      ano: 2027,
+      calificacion_nieve: 3,
+    });
+    api.noticiasCargadas.next(
+      api.reply('getNoticias', [item('De la lista'), item('Otra')], 'NoticiasListar#1'),
+    );
     api.checksCargados.next(api.reply('getChecks', [report(1), report(2)], 'ChecksListar#1'));
     await render();
     expect(text('.ultima-noticia-titulo')).toBeNull();
@@ -220,12 +232,16 @@ describe('MenuPage', () => {
       ano: 2026,
       calificacion_nieve: 8,
     };
-    api.noticiasCargadas.next(api.reply('getNoticias', [
-      { title: 'Abre Baqueira', subtitle: 'Con 100 km', dia: 1, mes: 12, ano: 2026 },
-      { title: 'Segunda', dia: 1, mes: 12, ano: 2026 },
-    ]));
+    api.noticiasCargadas.next(
+      api.reply('getNoticias', [
+        { title: 'Abre Baqueira', subtitle: 'Con 100 km', dia: 1, mes: 12, ano: 2026 },
+        { title: 'Segunda', dia: 1, mes: 12, ano: 2026 },
+      ]),
+    );
     api.checksCargados.next(api.reply('getChecks', [report]));
-    api.noticiasCargadas.next(api.reply('getNoticias', [{ title: 'Más tarde', dia: 2, mes: 12, ano: 2026 }]));
+    api.noticiasCargadas.next(
+      api.reply('getNoticias', [{ title: 'Más tarde', dia: 2, mes: 12, ano: 2026 }]),
+    );
     await render();
     expect(text('.ultima-noticia-titulo')).toBe('Abre Baqueira');
     expect(text('.ultima-noticia-subtitulo')).toBe('Con 100 km');
@@ -250,9 +266,11 @@ describe('MenuPage', () => {
     TestBed.resetTestingModule();
 
     const second = await setup();
-    second.api.checksCargados.next(second.api.reply('getChecks', [
-      { usuario: tester, dia: 7, mes: 1, ano: 2027, calificacion_nieve: 3 },
-    ]));
+    second.api.checksCargados.next(
+      second.api.reply('getChecks', [
+        { usuario: tester, dia: 7, mes: 1, ano: 2027, calificacion_nieve: 3 },
+      ]),
+    );
     await second.render();
     expect(second.el.querySelector('.ultimo-check-centro')).toBeNull();
     expect(second.text('.ultimo-check-fecha')).toBe('7/1/2027');
@@ -276,11 +294,16 @@ describe('MenuPage', () => {
     const { api, render, el } = await setup();
     expect(api.calls).toContainEqual(['getBoot', true]);
     api.bootCargado.next(answered(boot(), { tag: null, query: '' }));
-    api.bootCargado.next(answered(boot({ menu_nievefresca_imagen: { url: '' } }), { tag: null, query: '' }));
+    api.bootCargado.next(
+      answered(boot({ menu_nievefresca_imagen: { url: '' } }), { tag: null, query: '' }),
+    );
     await render();
     expect(el.querySelector('.nieve .tile-fondo')).toBeNull();
     api.bootCargado.next(
-      answered(boot({ menu_nievefresca_imagen: { url: 'https://pic/later.jpg' } }), { tag: null, query: '' }),
+      answered(boot({ menu_nievefresca_imagen: { url: 'https://pic/later.jpg' } }), {
+        tag: null,
+        query: '',
+      }),
     );
     await render();
     expect(el.querySelector<HTMLImageElement>('.nieve .tile-fondo')!.src).toBe(

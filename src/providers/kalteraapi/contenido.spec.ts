@@ -244,7 +244,8 @@ describe('KalteraAPI reads without a user', () => {
       ],
     ];
 
-  const payloadOf = (ok: string) => (ok === 'terminosCargados' ? { title: 'T', body: 'B' } : [{ title: 'x' }]);
+  const payloadOf = (ok: string) =>
+    ok === 'terminosCargados' ? { title: 'T', body: 'B' } : [{ title: 'x' }];
 
   it.each(cases)(
     '%s sends GET to its address and emits the payload',
@@ -295,36 +296,71 @@ describe('KalteraAPI reads without a user', () => {
 });
 
 describe('KalteraAPI answers tied to their calls', () => {
-  const reads: [string, (api: KalteraAPI, tag: string) => void, keyof KalteraAPI, keyof KalteraAPI, unknown][] = [
-    ['getChecks', (a, t) => a.getChecks(null, null, false, t), 'checksCargados', 'checksNoCargados', []],
-    ['getNoticias', (a, t) => a.getNoticias(1, false, t), 'noticiasCargadas', 'noticiasNoCargadas', []],
-    ['getTerminos', (a, t) => a.getTerminos(t), 'terminosCargados', 'terminosNoCargados', { title: 'T', body: 'B' }],
+  const reads: [
+    string,
+    (api: KalteraAPI, tag: string) => void,
+    keyof KalteraAPI,
+    keyof KalteraAPI,
+    unknown,
+  ][] = [
+    [
+      'getChecks',
+      (a, t) => a.getChecks(null, null, false, t),
+      'checksCargados',
+      'checksNoCargados',
+      [],
+    ],
+    [
+      'getNoticias',
+      (a, t) => a.getNoticias(1, false, t),
+      'noticiasCargadas',
+      'noticiasNoCargadas',
+      [],
+    ],
+    [
+      'getTerminos',
+      (a, t) => a.getTerminos(t),
+      'terminosCargados',
+      'terminosNoCargados',
+      { title: 'T', body: 'B' },
+    ],
     ['getNieves', (a, t) => a.getNieves(t), 'nievesCargadas', 'nievesNoCargadas', []],
     ['getFavoritos', (a, t) => a.getFavoritos(t), 'favoritosCargados', 'favoritosNoCargados', []],
     ['getLikes', (a, t) => a.getLikes(t), 'likesCargados', 'likesNoCargados', []],
-    ['getBoot', (a, t) => void a.getBoot(t), 'bootCargado', 'bootNoCargado', { show_message: false }],
+    [
+      'getBoot',
+      (a, t) => void a.getBoot(t),
+      'bootCargado',
+      'bootNoCargado',
+      { show_message: false },
+    ],
   ];
 
-  it.each(reads)('%s hands each answer the tag of its own call', async (_, call, ok, failed, payload) => {
-    const { api, http } = createApi({ user: signedInUser });
-    await settle();
-    const seen = record(api, [ok, failed]);
-    call(api, 'first');
-    call(api, 'second');
-    await settle();
-    const [first, second] = http.match(() => true);
-    // Answers come back out of order: each still names its own call.
-    second.flush(envelope(payload));
-    first.flush('down', { status: 503, statusText: 'Unavailable' });
-    await settle();
-    expect(seen.map(([name, value]) => [name, (value as { request: { tag: unknown } }).request.tag])).toEqual([
-      [ok, 'second'],
-      [failed, 'first'],
-    ]);
-    // The tag rides beside the record, never inside it.
-    expect(Object.keys(seen[0][1] as object)).not.toContain('request');
-    expect(JSON.stringify(seen[0][1])).toBe(JSON.stringify(payload));
-  });
+  it.each(reads)(
+    '%s hands each answer the tag of its own call',
+    async (_, call, ok, failed, payload) => {
+      const { api, http } = createApi({ user: signedInUser });
+      await settle();
+      const seen = record(api, [ok, failed]);
+      call(api, 'first');
+      call(api, 'second');
+      await settle();
+      const [first, second] = http.match(() => true);
+      // Answers come back out of order: each still names its own call.
+      second.flush(envelope(payload));
+      first.flush('down', { status: 503, statusText: 'Unavailable' });
+      await settle();
+      expect(
+        seen.map(([name, value]) => [name, (value as { request: { tag: unknown } }).request.tag]),
+      ).toEqual([
+        [ok, 'second'],
+        [failed, 'first'],
+      ]);
+      // The tag rides beside the record, never inside it.
+      expect(Object.keys(seen[0][1] as object)).not.toContain('request');
+      expect(JSON.stringify(seen[0][1])).toBe(JSON.stringify(payload));
+    },
+  );
 });
 
 describe('KalteraAPI operations for the signed-in user', () => {

@@ -76,7 +76,10 @@ export function answered<T extends object>(payload: T, request: ApiRequest): Ans
 }
 
 /** True when the answer belongs to the call tagged `tag`. */
-export function answers(answer: { request?: ApiRequest } | null | undefined, tag: RequestTag | null): boolean {
+export function answers(
+  answer: { request?: ApiRequest } | null | undefined,
+  tag: RequestTag | null,
+): boolean {
   return tag !== null && answer?.request?.tag === tag;
 }
 
@@ -91,7 +94,8 @@ type PayloadKind = 'list' | 'record' | 'any';
 
 function isKind(payload: unknown, kind: PayloadKind): boolean {
   if (kind === 'list') return Array.isArray(payload);
-  if (kind === 'record') return payload !== null && typeof payload === 'object' && !Array.isArray(payload);
+  if (kind === 'record')
+    return payload !== null && typeof payload === 'object' && !Array.isArray(payload);
   return true;
 }
 

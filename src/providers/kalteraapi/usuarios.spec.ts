@@ -420,22 +420,35 @@ describe('KalteraAPI actualizarUsuario', () => {
 
 describe('KalteraAPI account answers without a user record', () => {
   const calls = [
-    ['registrarUsuario', (a: KalteraAPI) => a.registrarUsuario(facebookProfile), 'usuarioNoRegistrado'],
-    ['actualizarUsuario', (a: KalteraAPI) => a.actualizarUsuario(signedInUser), 'usuarioNoActualizado'],
+    [
+      'registrarUsuario',
+      (a: KalteraAPI) => a.registrarUsuario(facebookProfile),
+      'usuarioNoRegistrado',
+    ],
+    [
+      'actualizarUsuario',
+      (a: KalteraAPI) => a.actualizarUsuario(signedInUser),
+      'usuarioNoActualizado',
+    ],
   ] as const;
-  const cases = calls.flatMap((c) => [null, [signedInUser]].map((payload) => [...c, payload] as const));
+  const cases = calls.flatMap((c) =>
+    [null, [signedInUser]].map((payload) => [...c, payload] as const),
+  );
 
-  it.each(cases)('%s ends on its failure channel for payload %4$j', async (_, call, failed, payload) => {
-    const { api, http } = createApi({ user: signedInUser });
-    await settle();
-    const seen = record(api, ['usuarioRegistrado', 'usuarioActualizado', failed]);
-    call(api);
-    await settle();
-    http.expectOne(() => true).flush(envelope(payload));
-    await settle();
-    expect(seen.map(([name]) => name)).toEqual([failed]);
-    expect(api.loggedUser).toEqual(signedInUser);
-  });
+  it.each(cases)(
+    '%s ends on its failure channel for payload %4$j',
+    async (_, call, failed, payload) => {
+      const { api, http } = createApi({ user: signedInUser });
+      await settle();
+      const seen = record(api, ['usuarioRegistrado', 'usuarioActualizado', failed]);
+      call(api);
+      await settle();
+      http.expectOne(() => true).flush(envelope(payload));
+      await settle();
+      expect(seen.map(([name]) => name)).toEqual([failed]);
+      expect(api.loggedUser).toEqual(signedInUser);
+    },
+  );
 });
 
 describe('KalteraAPI logout', () => {

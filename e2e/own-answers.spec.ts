@@ -1,4 +1,5 @@
 import { type Locator, type Page, type Route, expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { payload, startOnList } from './support';
 
 /**
@@ -147,3 +148,49 @@ test.describe("the menu asks for the latest news item and report on the lists' c
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
 }
+
+test('a new profile picture is the one kept for the next start, without the photo data', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.locator('page-login .facebook-button').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('input[placeholder="E-mail"]').fill('pablo.moreno@example.com');
+  await alert.locator('input[placeholder="First name"]').fill('Pablo');
+  await alert.locator('input[placeholder="Last name"]').fill('Moreno');
+  await alert.locator('button', { hasText: 'OK' }).click();
+
+  const perfil = shown(page, 'perfil-ver');
+  await perfil.locator('.editar').click();
+  const editor = shown(page, 'perfil-editar');
+  const photo = await sharp({
+    create: { width: 400, height: 400, channels: 3, background: '#d83a3a' },
+  })
+    .jpeg()
+    .toBuffer();
+  await editor.locator('.avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Seleccionar una foto de tu móvil' })
+    .click();
+  await (await chooser).setFiles({ name: 'yo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(editor.locator('.avatar')).toHaveAttribute('style', /data:image\/jpeg/);
+  const saved = page.waitForResponse((r) => r.request().method() === 'PATCH');
+  await editor.locator('.guardar').click();
+  const returned = (await (await saved).json()).data.response.payload as {
+    imagen: { url: string };
+  };
+  expect(returned.imagen.url).toMatch(/\/media\//);
+  await expect(shown(page, 'perfil-ver').locator('.avatar')).toHaveAttribute(
+    'src',
+    returned.imagen.url,
+  );
+
+  // The next start restores the stored record: the stored picture, and no photo left to send again.
+  await page.goto('/');
+  await page.waitForURL(/\/(login|centros-lista|centros-ubicacion|message)/);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.loggedUser'));
+  const user = JSON.parse(stored ?? '{}') as { imagen?: { url?: string; dataUrl?: string } };
+  expect(user.imagen).toEqual({ url: returned.imagen.url });
+});

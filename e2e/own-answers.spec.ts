@@ -194,3 +194,35 @@ test('a new profile picture is the one kept for the next start, without the phot
   const user = JSON.parse(stored ?? '{}') as { imagen?: { url?: string; dataUrl?: string } };
   expect(user.imagen).toEqual({ url: returned.imagen.url });
 });
+
+test('a double tap on the last answer of the registration opens one terms screen and registers once', async ({
+  page,
+}) => {
+  const email = `doble.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  let registrations = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api-v2/usuarios/') && r.method() === 'POST') registrations++;
+  });
+  await page.goto('/login');
+  await page.locator('page-login .facebook-button').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('input[placeholder="E-mail"]').fill(email);
+  await alert.locator('input[placeholder="First name"]').fill('Iker');
+  await alert.locator('input[placeholder="Last name"]').fill('Arana');
+  await alert.locator('button', { hasText: 'OK' }).click();
+
+  const registro = page.locator('page-registro');
+  await registro.locator('ion-input.nombre input').fill('Iker');
+  await registro.locator('ion-input.apellido input').fill('Arana');
+  await registro.locator('.paso-nombre .siguiente').click();
+  await registro.locator('ion-input.ubicacion input').fill('Vitoria');
+  await registro.locator('.paso-ubicacion .siguiente').click();
+  await registro.locator('.paso-deporte .deporte[data-value="Otro"]').dblclick();
+
+  await expect(page.locator('page-terminos .terms-title')).not.toBeEmpty();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.locator('page-terminos .accept-button').click();
+  await expect(shown(page, 'perfil-ver').locator('.nombre')).toHaveText('Iker Arana');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(registrations).toBe(1);
+});

@@ -226,3 +226,19 @@ test('a double tap on the last answer of the registration opens one terms screen
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(registrations).toBe(1);
 });
+
+test('a double tap on Facebook in the login starts one sign-in and leaves no indicator behind', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.locator('page-login .facebook-button').dblclick();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await alert.locator('input[placeholder="E-mail"]').fill('ainhoa.etxeberria@example.com');
+  await alert.locator('input[placeholder="First name"]').fill('Ainhoa');
+  await alert.locator('input[placeholder="Last name"]').fill('Etxeberria');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(shown(page, 'perfil-ver').locator('.nombre')).toHaveText('Ainhoa Etxeberria');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

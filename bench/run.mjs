@@ -5,6 +5,7 @@ import { measureFirstCard, printFirstCard } from './first-card.mjs';
 import { benchMapBuild, benchSearchKeystroke } from './search-map.mjs';
 import { benchServer } from './server.mjs';
 import { printWebApp } from './web-app.mjs';
+import { benchHostile } from './hostile.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
@@ -24,3 +25,4 @@ const map = await benchMapBuild();
 console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`);
 
 await benchServer();
+await benchHostile();

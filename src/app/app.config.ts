@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -13,6 +12,7 @@ import { CapacitorDevicePosition, DevicePosition } from '../platform/device-posi
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { BackButton } from './back-button';
+import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { GlobalNotices } from './global-notices';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // The hardware back reaches Ionic's handlers on every platform: on the web nothing sends it.
     provideIonicAngular({ scrollAssist: false, inputShims: false, hardwareBackButton: true }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useClass: FreshRootStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
     provideTranslateService({

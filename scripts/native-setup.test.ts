@@ -2,6 +2,7 @@
 // on both platforms, the sign-in, permission and language entries present, the Capacitor
 // configuration in agreement with them.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -188,6 +189,38 @@ describe('sign-in', () => {
         /baseConfigurationReference = \w+ \/\* (debug|sign-in)\.xcconfig \*\//,
         name,
       );
+  });
+
+  it('an iOS release build refuses the committed placeholders, a development build takes them', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase =
+      /(\w+) \/\* Refuse placeholder sign-in ids \*\/ = \{[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/.exec(
+        project,
+      );
+    assert.ok(phase, 'the build phase exists');
+    assert.match(
+      project,
+      new RegExp(`buildPhases = \\([^)]*${phase[1]} /\\*`),
+      'the app target runs it',
+    );
+    const script = JSON.parse(`"${phase[2]}"`) as string;
+    const placeholders = xcconfigSettings('ios/sign-in.xcconfig');
+    const real = {
+      FACEBOOK_APP_ID: '123456789012345',
+      FACEBOOK_CLIENT_TOKEN: 'f00dfeed',
+      GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.42-abc',
+    };
+    for (const [configuration, settings, refused] of [
+      ['Release', placeholders, true],
+      ['Release', { ...real, FACEBOOK_CLIENT_TOKEN: placeholders['FACEBOOK_CLIENT_TOKEN'] }, true],
+      ['Release', real, false],
+      ['Debug', placeholders, false],
+    ] as const) {
+      const run = spawnSync('/bin/sh', ['-c', script], {
+        env: { CONFIGURATION: configuration, ...settings },
+      });
+      assert.equal(run.status !== 0, refused, `${configuration} ${JSON.stringify(settings)}`);
+    }
   });
 
   it('the returning URLs reach the Facebook SDK before Capacitor, with and without scenes', () => {

@@ -78,9 +78,17 @@ test("keeps only the app's own files, never a backend answer", async ({ page }) 
 
 test('a new version is downloaded in the background and offered; Update reloads into it', async ({
   page,
+  context,
 }) => {
+  let manifestChecks = 0;
+  context.on('request', (r) => {
+    if (r.url().includes('/ngsw.json?')) manifestChecks++;
+  });
   await page.goto('/alarmas-listar');
   await installed(page);
+  // The install and this page's own update check: a version published earlier would reach this
+  // page already, and a reload would then have nothing new to offer.
+  await expect.poll(() => manifestChecks, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
 
   // Publish a new version: a changed index.html with its hash in the worker's manifest.
   const index = `${BUILD}/index.html`;

@@ -81,7 +81,7 @@ export async function benchHostile() {
   console.log(`\nHostile clients (node ${SERVER_FLAGS.join(' ')}; ${DURATION_S} s per run)`);
   const progressive = (width, height) => sharp({ create: { width, height, channels: 3, background: '#f4f8fb' } }).jpeg({ progressive: true, quality: 10 }).toBuffer();
   // noise does not compress: a photo file near the 8 MB limit
-  const heavy = (width, height) => sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).jpeg({ quality: 90 }).toBuffer();
+  const heavy = (width, height) => sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).jpeg({ quality: 90 }).toBuffer();
   for (const [name, width, height, make] of [
     ['decompression bombs', 7000, 7000, progressive], ['the largest pictures allowed', 4096, 3072, progressive], ['large files', 3000, 2250, heavy],
   ]) {

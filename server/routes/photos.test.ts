@@ -82,7 +82,7 @@ test('large bodies in flight share a memory budget; beyond it 503, and finished 
   const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
   const ana = await addUser(repo, 'ana@example.com');
   // noise does not compress: about 2 MB of JPEG
-  const big = await sharp({ create: { width: 1400, height: 1000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 95 }).toBuffer();
+  const big = await sharp({ create: { width: 1400, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 95 }).toBuffer();
   assert.ok(big.length > 1024 * 1024);
   const post = () => app.inject({
     method: 'POST', url: '/es/api-v2/checks/',

@@ -147,9 +147,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mode: options.mode,
     tokenTtlMs: (options.tokenTtlDays ?? 180) * 86_400_000,
     limiters,
-    // one answer built at a time (the work is one thread's anyway), and while more wait at least
-    // as much time again is left to answers already built; a few hundred may wait
-    builds: new WorkQueue(1, 500, 1),
+    // one answer built at a time (the work is one thread's anyway); while more wait, a build
+    // longer than a page of ten (a few ms) is followed by as much time again for answers already
+    // built; a few hundred may wait
+    builds: new WorkQueue(1, 500, 1, 3),
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,

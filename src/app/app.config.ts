@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideAnalytics } from '../platform/analytics-service';
-import { provideSocialSignIn } from '../platform/dev-social-sign-in';
+import { provideSocialSignIn } from '../platform/social-sign-in';
 import { DeviceStore, KeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Injectable, Injector, Provider } from '@angular/core';
+import { environment } from '../environments/environment';
 
 /** Permissions the Facebook login asks for. */
 export const FACEBOOK_PERMISSIONS: readonly string[] = ['public_profile', 'email'];
@@ -44,7 +44,7 @@ export class SignInUnavailableError extends Error {
  * our own types or rejects; a cancelled sign-in rejects too. Proofs are only handed back, never
  * kept or logged here.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new PluginSocialSignIn() })
+@Injectable({ providedIn: 'root', useFactory: pluginSignIn })
 export abstract class SocialSignIn {
   abstract facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult>;
   abstract facebookGraph(path: string): Promise<FacebookGraphUser>;
@@ -54,82 +54,64 @@ export abstract class SocialSignIn {
   abstract googleDisconnect(): Promise<void>;
 }
 
-/** Native side of `@capacitor-community/facebook-login` 8, as far as we use it. */
-interface FacebookLoginPlugin {
-  login(options: { permissions: string[] }): Promise<{ accessToken: { token: string } | null }>;
-  getProfile<T extends object>(options: { fields: readonly string[] }): Promise<T>;
-  logout(): Promise<void>;
-}
-
-/** Native side of `@capgo/capacitor-social-login` 8 for Google, as far as we use it. */
-interface SocialLoginPlugin {
-  login(options: { provider: 'google'; options: Record<string, unknown> }): Promise<{
-    result: {
-      idToken?: string | null;
-      profile?: {
-        id?: string | null;
-        email?: string | null;
-        givenName?: string | null;
-        familyName?: string | null;
-        imageUrl?: string | null;
-      };
-    };
-  }>;
-  logout(options: { provider: 'google' }): Promise<void>;
-}
-
 /**
- * The real sign-ins, through the native plugins when the app binary carries them. The web build
- * and binaries without them reject with "… not available on this build", so the login screen
- * reports a failed sign-in instead of waiting on a remote SDK.
+ * A sign-in whose code is fetched on its first use: nothing of it is needed to start the app.
+ * A failed fetch fails that one call; the next call tries again.
  */
-export class PluginSocialSignIn extends SocialSignIn {
-  private facebookPlugin?: FacebookLoginPlugin;
-  private googlePlugin?: SocialLoginPlugin;
+export class DeferredSocialSignIn extends SocialSignIn {
+  private loaded: Promise<SocialSignIn> | null = null;
 
-  private facebook(): FacebookLoginPlugin {
-    if (!Capacitor.isPluginAvailable('FacebookLogin'))
-      throw new SignInUnavailableError('Facebook sign-in');
-    return (this.facebookPlugin ??= registerPlugin<FacebookLoginPlugin>('FacebookLogin'));
+  constructor(private readonly load: () => Promise<SocialSignIn>) {
+    super();
   }
 
-  private google(): SocialLoginPlugin {
-    if (!Capacitor.isPluginAvailable('SocialLogin'))
-      throw new SignInUnavailableError('Google sign-in');
-    return (this.googlePlugin ??= registerPlugin<SocialLoginPlugin>('SocialLogin'));
+  facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    return this.impl().then((s) => s.facebookLogin(permissions));
   }
 
-  async facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult> {
-    const { accessToken } = await this.facebook().login({ permissions: [...permissions] });
-    if (!accessToken?.token) throw new Error('Facebook login cancelled');
-    return { accessToken: accessToken.token };
+  facebookGraph(path: string): Promise<FacebookGraphUser> {
+    return this.impl().then((s) => s.facebookGraph(path));
   }
 
-  async facebookGraph(path: string): Promise<FacebookGraphUser> {
-    const match = /^\/me\?fields=([\w,]+)$/.exec(path);
-    if (!match) throw new Error('Unsupported Graph request ' + path);
-    return this.facebook().getProfile<FacebookGraphUser>({ fields: match[1].split(',') });
+  facebookLogout(): Promise<void> {
+    return this.impl().then((s) => s.facebookLogout());
   }
 
-  async facebookLogout(): Promise<void> {
-    await this.facebook().logout();
+  googleLogin(): Promise<GoogleUser> {
+    return this.impl().then((s) => s.googleLogin());
   }
 
-  async googleLogin(): Promise<GoogleUser> {
-    const { result } = await this.google().login({ provider: 'google', options: {} });
-    const profile = result.profile ?? {};
-    if (!result.idToken || !profile.id) throw new Error('Google sign-in gave no identity');
-    return {
-      userId: profile.id,
-      givenName: profile.givenName ?? undefined,
-      familyName: profile.familyName ?? undefined,
-      email: profile.email ?? undefined,
-      imageUrl: profile.imageUrl ?? undefined,
-      idToken: result.idToken,
-    };
+  googleDisconnect(): Promise<void> {
+    return this.impl().then((s) => s.googleDisconnect());
   }
 
-  async googleDisconnect(): Promise<void> {
-    await this.google().logout({ provider: 'google' });
+  private impl(): Promise<SocialSignIn> {
+    this.loaded ??= this.load().catch((error: unknown) => {
+      this.loaded = null;
+      throw error;
+    });
+    return this.loaded;
   }
+}
+
+function pluginSignIn(): SocialSignIn {
+  return new DeferredSocialSignIn(() =>
+    import('./social-sign-in-plugin').then((m) => new m.PluginSocialSignIn()),
+  );
+}
+
+function devSignIn(injector: Injector): SocialSignIn {
+  // The development sign-in injects its helpers, so the injector that asked makes it.
+  return new DeferredSocialSignIn(() =>
+    import('./dev-social-sign-in').then((m) => injector.get(m.DevSocialSignIn)),
+  );
+}
+
+/** The sign-in of this build: the development one where development adapters are on. */
+export function provideSocialSignIn(
+  developmentAdapters: boolean = environment.developmentAdapters,
+): Provider {
+  return developmentAdapters
+    ? { provide: SocialSignIn, useFactory: devSignIn, deps: [Injector] }
+    : { provide: SocialSignIn, useFactory: pluginSignIn };
 }

@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { measureBuild, printBundles } from './bundle.mjs';
 import { measureFirstCard, printFirstCard } from './first-card.mjs';
+import { benchLighthouse, printLighthouse } from './lighthouse.mjs';
 import { benchMapBuild, benchSearchKeystroke } from './search-map.mjs';
 import { benchServer } from './server.mjs';
 
@@ -14,6 +15,7 @@ const barrel = execSync(`git grep -l "^import {.*} from '@ionic/angular';" -- sr
 if (barrel) console.log(`  warning: Ionic barrel imports in:\n    ${barrel.split('\n').join('\n    ')}`);
 
 printFirstCard(await measureFirstCard({ appDir: 'dist/kaltera/browser' }));
+printLighthouse(await benchLighthouse({ appDir: 'dist/kaltera/browser' }));
 
 const f = (v) => v.toFixed(2);
 const search = await benchSearchKeystroke();

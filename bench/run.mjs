@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import { measureBuild, printBundles } from './bundle.mjs';
 import { measureFirstCard, printFirstCard } from './first-card.mjs';
 import { benchLighthouse, printLighthouse } from './lighthouse.mjs';
-import { benchMapBuild, benchSearchKeystroke } from './search-map.mjs';
+import { benchMapBuild, benchMapTap, benchSearchKeystroke, printMapTap } from './search-map.mjs';
 import { benchServer } from './server.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
@@ -22,5 +22,6 @@ const search = await benchSearchKeystroke();
 console.log(`\nSearch: one keystroke over ${search.count} resorts: median ${f(search.median)} ms, p95 ${f(search.p95)} ms (goal under 2 ms)`);
 const map = await benchMapBuild();
 console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`);
+printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 
 await benchServer();

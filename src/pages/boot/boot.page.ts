@@ -4,6 +4,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PageName, ParamRecord } from '../../app/navigation/page-name';
+import { ScreenPreloader } from '../../app/navigation/screen-preloader';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { GeoTools } from '../../providers/geotools/geotools';
 import type { Anuncio, Boot } from '../../providers/kalteraapi/boot';
@@ -39,6 +40,7 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
   private readonly geo = inject(GeoTools);
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(NavigationService);
+  private readonly preloader = inject(ScreenPreloader);
   private readonly logger = inject(Logger);
 
   /** Position events count only after this screen has asked for the position itself. */
@@ -59,6 +61,9 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
     ];
     this.log('ionViewWillEnter', 'Pidiendo boot');
     void this.api.getBoot();
+    // Nearly every start ends on the list: its code comes while the boot waits for the backend
+    // and the position, instead of after them.
+    this.preloader.preload('CentrosListaPage');
   }
 
   ionViewWillLeave(): void {

@@ -9,6 +9,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { GeoTools } from '../../providers/geotools/geotools';
 import type { Anuncio, Boot } from '../../providers/kalteraapi/boot';
 import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { announcementBanner } from '../centros-lista/anuncio';
 import { Logger } from '../../providers/logger/logger';
 
 export const STORE_ULTIMO_ANUNCIO = 'ultimoAnuncio';
@@ -73,6 +74,7 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
 
   private bootLoaded(run: number, boot: Boot): void {
     if (!this.isAt(run, 'waiting-boot')) return;
+    this.warmBanner(boot);
     if (boot.show_message) {
       this.log('bootLoaded', 'Mensaje del servidor, yendo a MessagePage');
       // The build counts as settled only once the message is on its way to the screen.
@@ -172,6 +174,15 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
     if (!this.isAt(run, 'ended')) return;
     this.log('endBoot', 'Boot terminado, yendo a ' + page);
     void this.setRoot(page, params);
+  }
+
+  /**
+   * The list's announcement picture is usually the largest thing on its first screen: fetched
+   * now, it is in the browser's cache by the time the list draws it.
+   */
+  private warmBanner(boot: Boot): void {
+    const banner = announcementBanner(boot);
+    if (banner && typeof Image === 'function') new Image().src = banner.picture;
   }
 
   private setRoot(page: PageName, params: ParamRecord = {}): Promise<boolean> {

@@ -704,6 +704,13 @@ describe('CentrosListaPage', () => {
       expect(analytics.events).toEqual(['PageView CentrosLista', 'BannerClick CentrosLista']);
     });
 
+    it('a loaded picture is in the first frame, before the screen enters, so the list does not move under it', () => {
+      api.boot = boot({ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' } });
+      fixture = TestBed.createComponent(CentrosListaPage);
+      fixture.detectChanges();
+      expect(find('.anuncio img')?.getAttribute('src')).toBe('http://m/a.jpg');
+    });
+
     it('without a loaded boot record asks for it while active and shows the picture when it comes', async () => {
       await start();
       expect(api.bootRequests).toBe(1);

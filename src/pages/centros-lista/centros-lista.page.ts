@@ -112,6 +112,8 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
       void this.navigation.setRoot('CentrosUbicacionPage');
       return;
     }
+    // Drawn with the first frame, not pushed in over the list once the screen enters.
+    this.boot.set(this.api.getLoadedBoot());
     this.firstLoad();
   }
 

@@ -5,6 +5,7 @@ import { measureFirstCard, printFirstCard } from './first-card.mjs';
 import { benchLighthouse, printLighthouse } from './lighthouse.mjs';
 import { benchMapBuild, benchMapTap, benchSearchKeystroke, printMapTap } from './search-map.mjs';
 import { benchServer } from './server.mjs';
+import { benchHostile } from './hostile.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
@@ -25,3 +26,4 @@ console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(m
 printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 
 await benchServer();
+await benchHostile();

@@ -1,6 +1,7 @@
 // Lighthouse (mobile profile: a phone's screen, slow 4G and CPU x4, simulated) over the
 // production build's resort list, as a returning user with the position granted, against the
 // reference backend on loopback. Prints nothing by itself: the caller prints what it returns.
+// LIGHTHOUSE_REPORT=/tmp/lhr keeps each run's full report as /tmp/lhr-<run>.json.
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath, median, startStack } from './first-card.mjs';

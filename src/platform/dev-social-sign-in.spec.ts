@@ -9,12 +9,12 @@ import type { SocialProfile } from '../providers/kalteraapi/usuario';
 import { Logger } from '../providers/logger/logger';
 import { DeviceLanguage } from './device-language';
 import { KeyValueStore, MemoryStore } from './key-value-store';
-import { DevSocialSignIn } from './dev-social-sign-in';
+import { DevSocialSignIn, provideSocialSignIn } from './dev-social-sign-in';
 import {
   FACEBOOK_GRAPH_ME,
   FACEBOOK_PERMISSIONS,
+  PluginSocialSignIn,
   SocialSignIn,
-  provideSocialSignIn,
 } from './social-sign-in';
 
 /** An alert that is dismissed as the test says, keeping the options it was created with. */
@@ -132,17 +132,8 @@ describe('DevSocialSignIn', () => {
 });
 
 describe('provideSocialSignIn', () => {
-  // Only the development sign-in can sign out of Facebook in a browser.
-  it.each([
-    [true, 'resolves'],
-    [false, 'rejects'],
-  ] as const)('with development adapters %s, a Facebook logout %s', async (development, outcome) => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideSocialSignIn(development)],
-    });
-    const logout = TestBed.inject(SocialSignIn).facebookLogout();
-    if (outcome === 'resolves') await expect(logout).resolves.toBeUndefined();
-    else await expect(logout).rejects.toThrow('not available on this build');
+  it('chooses the development sign-in in a build with development adapters', () => {
+    expect(provideSocialSignIn()).toEqual({ provide: SocialSignIn, useClass: DevSocialSignIn });
   });
 });
 

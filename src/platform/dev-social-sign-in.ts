@@ -1,13 +1,15 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, Provider, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
+import { environment } from '../environments/environment';
 import { KalteraAPI } from '../providers/kalteraapi/kalteraapi';
 import {
   FACEBOOK_GRAPH_ME,
   FacebookGraphUser,
   FacebookLoginResult,
   GoogleUser,
+  PluginSocialSignIn,
   SignInUnavailableError,
   SocialSignIn,
 } from './social-sign-in';
@@ -31,7 +33,7 @@ export interface DevIdentityForm {
  * with a token that stands for the Facebook proof. Google has no development provider: its
  * sign-in fails as it does on a build without the plugin.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class DevSocialSignIn extends SocialSignIn {
   private readonly http = inject(HttpClient);
   // Resolved at call time: the API client itself depends on this adapter.
@@ -100,4 +102,11 @@ export class DevSocialSignIn extends SocialSignIn {
     if (!form.email) throw new Error('Development sign-in needs an e-mail address');
     return form;
   }
+}
+
+/** The sign-in of this build: the development one where development adapters are on. */
+export function provideSocialSignIn(): Provider {
+  return environment.developmentAdapters
+    ? { provide: SocialSignIn, useClass: DevSocialSignIn }
+    : { provide: SocialSignIn, useFactory: () => new PluginSocialSignIn(environment) };
 }

@@ -1,4 +1,5 @@
-import { Injectable, Injector, Provider } from '@angular/core';
+import { Injectable } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { environment } from '../environments/environment';
 
 /** Permissions the Facebook login asks for. */
@@ -44,7 +45,7 @@ export class SignInUnavailableError extends Error {
  * our own types or rejects; a cancelled sign-in rejects too. Proofs are only handed back, never
  * kept or logged here.
  */
-@Injectable({ providedIn: 'root', useFactory: pluginSignIn })
+@Injectable({ providedIn: 'root', useFactory: () => new PluginSocialSignIn(environment) })
 export abstract class SocialSignIn {
   abstract facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult>;
   abstract facebookGraph(path: string): Promise<FacebookGraphUser>;
@@ -54,64 +55,127 @@ export abstract class SocialSignIn {
   abstract googleDisconnect(): Promise<void>;
 }
 
-/**
- * A sign-in whose code is fetched on its first use: nothing of it is needed to start the app.
- * A failed fetch fails that one call; the next call tries again.
- */
-export class DeferredSocialSignIn extends SocialSignIn {
-  private loaded: Promise<SocialSignIn> | null = null;
+/** Native side of `@capacitor-community/facebook-login` 8, as far as we use it. */
+interface FacebookLoginPlugin {
+  login(options: { permissions: string[] }): Promise<{ accessToken: { token: string } | null }>;
+  getProfile<T extends object>(options: { fields: readonly string[] }): Promise<T>;
+  logout(): Promise<void>;
+}
 
-  constructor(private readonly load: () => Promise<SocialSignIn>) {
+/** The Google client ids of a store build; empty ones leave Google sign-in unavailable. */
+export interface GoogleSignInSettings {
+  /** OAuth client of type "Web application": the audience of the proof the backend checks. */
+  googleWebClientId: string;
+  /** OAuth client of type iOS; its reversed form is the app's URL scheme in Info.plist. */
+  googleIosClientId: string;
+}
+
+const NO_GOOGLE: GoogleSignInSettings = { googleWebClientId: '', googleIosClientId: '' };
+
+/** Native side of `@capgo/capacitor-social-login` 8 for Google, as far as we use it. */
+export interface SocialLoginPlugin {
+  initialize(options: { google: Record<string, string> }): Promise<void>;
+  login(options: { provider: 'google'; options: Record<string, unknown> }): Promise<{
+    result: {
+      idToken?: string | null;
+      profile?: {
+        id?: string | null;
+        email?: string | null;
+        givenName?: string | null;
+        familyName?: string | null;
+        imageUrl?: string | null;
+      };
+    };
+  }>;
+  logout(options: { provider: 'google' }): Promise<void>;
+}
+
+/**
+ * The real sign-ins, through the native plugins when the app binary carries them. The web build
+ * and binaries without them reject with "… not available on this build", so the login screen
+ * reports a failed sign-in instead of waiting on a remote SDK.
+ */
+export class PluginSocialSignIn extends SocialSignIn {
+  private facebookPlugin?: FacebookLoginPlugin;
+  /** The plugin once initialised with the client ids; a failed start is tried again next time. */
+  private googleReady?: Promise<SocialLoginPlugin>;
+
+  constructor(private readonly settings: GoogleSignInSettings = NO_GOOGLE) {
     super();
   }
 
-  facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult> {
-    return this.impl().then((s) => s.facebookLogin(permissions));
+  /** The plugin as this binary carries it, or nothing. */
+  protected googlePlugin(): SocialLoginPlugin | undefined {
+    return Capacitor.isPluginAvailable('SocialLogin')
+      ? registerPlugin<SocialLoginPlugin>('SocialLogin')
+      : undefined;
   }
 
-  facebookGraph(path: string): Promise<FacebookGraphUser> {
-    return this.impl().then((s) => s.facebookGraph(path));
+  protected platform(): string {
+    return Capacitor.getPlatform();
   }
 
-  facebookLogout(): Promise<void> {
-    return this.impl().then((s) => s.facebookLogout());
+  private facebook(): FacebookLoginPlugin {
+    if (!Capacitor.isPluginAvailable('FacebookLogin'))
+      throw new SignInUnavailableError('Facebook sign-in');
+    return (this.facebookPlugin ??= registerPlugin<FacebookLoginPlugin>('FacebookLogin'));
   }
 
-  googleLogin(): Promise<GoogleUser> {
-    return this.impl().then((s) => s.googleLogin());
-  }
-
-  googleDisconnect(): Promise<void> {
-    return this.impl().then((s) => s.googleDisconnect());
-  }
-
-  private impl(): Promise<SocialSignIn> {
-    this.loaded ??= this.load().catch((error: unknown) => {
-      this.loaded = null;
+  private google(): Promise<SocialLoginPlugin> {
+    this.googleReady ??= this.startGoogle().catch((error: unknown) => {
+      this.googleReady = undefined;
       throw error;
     });
-    return this.loaded;
+    return this.googleReady;
   }
-}
 
-function pluginSignIn(): SocialSignIn {
-  return new DeferredSocialSignIn(() =>
-    import('./social-sign-in-plugin').then((m) => new m.PluginSocialSignIn()),
-  );
-}
+  /** Every call of the plugin needs its `initialize` first, with the client of this platform. */
+  private async startGoogle(): Promise<SocialLoginPlugin> {
+    const plugin = this.googlePlugin();
+    if (!plugin) throw new SignInUnavailableError('Google sign-in');
+    const web = this.settings.googleWebClientId.trim();
+    const ios = this.settings.googleIosClientId.trim();
+    const google: Record<string, string> =
+      this.platform() === 'ios'
+        ? { iOSClientId: ios, iOSServerClientId: web, mode: 'online' }
+        : { webClientId: web, mode: 'online' };
+    if (!web || (this.platform() === 'ios' && !ios))
+      throw new SignInUnavailableError('Google sign-in without client ids');
+    await plugin.initialize({ google });
+    return plugin;
+  }
 
-function devSignIn(injector: Injector): SocialSignIn {
-  // The development sign-in injects its helpers, so the injector that asked makes it.
-  return new DeferredSocialSignIn(() =>
-    import('./dev-social-sign-in').then((m) => injector.get(m.DevSocialSignIn)),
-  );
-}
+  async facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    const { accessToken } = await this.facebook().login({ permissions: [...permissions] });
+    if (!accessToken?.token) throw new Error('Facebook login cancelled');
+    return { accessToken: accessToken.token };
+  }
 
-/** The sign-in of this build: the development one where development adapters are on. */
-export function provideSocialSignIn(
-  developmentAdapters: boolean = environment.developmentAdapters,
-): Provider {
-  return developmentAdapters
-    ? { provide: SocialSignIn, useFactory: devSignIn, deps: [Injector] }
-    : { provide: SocialSignIn, useFactory: pluginSignIn };
+  async facebookGraph(path: string): Promise<FacebookGraphUser> {
+    const match = /^\/me\?fields=([\w,]+)$/.exec(path);
+    if (!match) throw new Error('Unsupported Graph request ' + path);
+    return this.facebook().getProfile<FacebookGraphUser>({ fields: match[1].split(',') });
+  }
+
+  async facebookLogout(): Promise<void> {
+    await this.facebook().logout();
+  }
+
+  async googleLogin(): Promise<GoogleUser> {
+    const { result } = await (await this.google()).login({ provider: 'google', options: {} });
+    const profile = result.profile ?? {};
+    if (!result.idToken || !profile.id) throw new Error('Google sign-in gave no identity');
+    return {
+      userId: profile.id,
+      givenName: profile.givenName ?? undefined,
+      familyName: profile.familyName ?? undefined,
+      email: profile.email ?? undefined,
+      imageUrl: profile.imageUrl ?? undefined,
+      idToken: result.idToken,
+    };
+  }
+
+  async googleDisconnect(): Promise<void> {
+    await (await this.google()).logout({ provider: 'google' });
+  }
 }

@@ -4,6 +4,8 @@ import type { MediaStore } from './media/media-store.ts';
 import type { SocialVerifier } from './auth/social-verifier.ts';
 import type { SnowSumsKeeper } from './snow-sums.ts';
 import type { AnswerCache } from './http/answer-cache.ts';
+import type { ResortIndexKeeper } from './resort-index.ts';
+import type { RecordCache } from './http/record-cache.ts';
 
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
@@ -16,6 +18,10 @@ export interface Services {
   publicUrl: string;
   now: () => Date;
   snowSums: SnowSumsKeeper;
+  /** The list's filters and orders over every resort, kept for the current data version. */
+  resortIndex: ResortIndexKeeper;
   /** Built answers of the resort list, keyed by everything they depend on. */
   answers: AnswerCache;
+  /** Parts of full records and their reports, reused between list pages of one data version. */
+  records: RecordCache;
 }

@@ -18,13 +18,16 @@ test('the cache keeps within its count and byte budgets, dropping the least rece
   assert.equal(cache.get('f'), undefined);
 });
 
-test('a gzip form counts against the budget of a kept entry', () => {
+test('a gzip form counts against the budget of a kept entry, and is made once for requests that ask together', async () => {
   const cache = new AnswerCache(10, 10_000);
   const entry = cache.set('a', JSON.stringify({ text: 'nieve '.repeat(200) }));
   const before = cache.totalBytes;
-  const gz = cache.gzipOf(entry);
+  const [gz, same] = await Promise.all([cache.gzipOf(entry), cache.gzipOf(entry)]);
+  assert.equal(same, gz);
   assert.equal(cache.totalBytes, before + gz.length);
-  assert.equal(cache.gzipOf(entry), gz);
+  assert.equal(await cache.gzipOf(entry), gz);
+  // kept bytes own their memory, so the budget counts what is really held
+  for (const bytes of [entry.json, gz]) assert.equal(bytes.buffer.byteLength, bytes.length);
 });
 
 test('gzip is chosen only where the compression plugin would choose it', () => {

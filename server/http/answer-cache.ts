@@ -1,16 +1,31 @@
-import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { keptBytes, keptCopy } from './kept-bytes.ts';
+
+const gzipAsync = promisify(gzip);
 
 /** A built answer: its JSON bytes and, once a client asked for it, their gzip form. */
 export interface CachedAnswer {
   json: Buffer;
   gzip?: Buffer;
+  /** The gzip form being made, shared by the requests that wait for it. */
+  gzipping?: Promise<Buffer>;
+  /** A weak validator of the JSON bytes, made on first use. */
+  etag?: string;
   /** Whether the entry still counts against the cache's budget. */
   kept: boolean;
 }
 
 /** Below this size the compression plugin sends answers as they are; so does the cache. */
 const COMPRESS_THRESHOLD = 1024;
+/** Answers this large (the bare list) are fetched again and again, so they are worth compressing harder. */
+const LARGE_ANSWER = 256 * 1024;
+
+// level 4 is within a few per cent of the default's size at less than half its time; the few
+// large answers are compressed once and fetched often, so they get the default level (9 is 1 % smaller at twice the time)
+const gzipLevel = (bytes: number): number => (bytes >= LARGE_ANSWER ? 6 : 4);
 
 /**
  * Built answers by key, bounded by count and bytes, trimmed from the least recently used end.
@@ -37,8 +52,8 @@ export class AnswerCache {
     return entry;
   }
 
-  set(key: string, json: string): CachedAnswer {
-    const entry: CachedAnswer = { json: Buffer.from(json), kept: false };
+  set(key: string, json: string | Buffer): CachedAnswer {
+    const entry: CachedAnswer = { json: typeof json === 'string' ? keptBytes(json) : keptCopy(json), kept: false };
     const old = this.map.get(key);
     if (old) this.drop(key, old);
     // an answer larger than the whole budget is sent but not kept
@@ -50,17 +65,30 @@ export class AnswerCache {
     return entry;
   }
 
-  /** The gzip form, made once per entry. */
-  gzipOf(entry: CachedAnswer): Buffer {
-    if (!entry.gzip) {
-      // level 4: within a few per cent of the default's size at less than half its time
-      entry.gzip = gzipSync(entry.json, { level: 4 });
+  /**
+   * The gzip form, made once per entry on the thread pool, so that compressing one answer
+   * (the bare list takes tens of milliseconds) never holds up the others.
+   */
+  async gzipOf(entry: CachedAnswer): Promise<Buffer> {
+    if (entry.gzip) return entry.gzip;
+    entry.gzipping ??= gzipAsync(entry.json, { level: gzipLevel(entry.json.length) }).then((packed) => {
+      const gz = keptCopy(packed);
+      entry.gzip = gz;
       if (entry.kept) {
-        this.bytes += entry.gzip.length;
+        this.bytes += gz.length;
         this.trim();
       }
-    }
-    return entry.gzip;
+      return gz;
+    }).finally(() => {
+      entry.gzipping = undefined;
+    });
+    return entry.gzipping;
+  }
+
+  /** A digest of the bytes rather than the data version: writes that leave an answer as it was keep its tag. */
+  etagOf(entry: CachedAnswer): string {
+    entry.etag ??= `W/"${createHash('sha256').update(entry.json).digest('base64url').slice(0, 22)}"`;
+    return entry.etag;
   }
 
   get size(): number {
@@ -111,14 +139,43 @@ export function prefersGzip(request: FastifyRequest): boolean {
   return gzip > 0 && gzip >= (w.get('deflate') ?? w.get('*') ?? 0) && gzip >= (w.get('identity') ?? 0);
 }
 
+/** True when an If-None-Match header names this tag (weak comparison) or is "*". */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
+}
+
+export interface SendOptions {
+  /** Sends a validator and answers a matching If-None-Match with 304 and no body. */
+  revalidate?: boolean;
+}
+
 /** Sends a cached answer: its gzip form when the client prefers it, its JSON otherwise. */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, entry: CachedAnswer): FastifyReply {
+export async function sendCached(
+  request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, entry: CachedAnswer, options: SendOptions = {},
+): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  if (entry.json.length >= COMPRESS_THRESHOLD && prefersGzip(request)) {
+  const compressible = entry.json.length >= COMPRESS_THRESHOLD;
+  const gzip = compressible && prefersGzip(request);
+  if (compressible) {
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  }
+  if (options.revalidate) {
+    const etag = cache.etagOf(entry);
+    // stored by the client, but asked about again every time: it changes with the data, not the clock
+    reply.header('cache-control', 'no-cache');
+    reply.header('etag', etag);
+    if (matchesTag(request.headers['if-none-match'], etag)) {
+      reply.removeHeader('content-type');
+      return reply.code(304).send();
+    }
+  }
+  if (gzip) {
     reply.header('content-encoding', 'gzip');
-    return reply.send(cache.gzipOf(entry));
+    return reply.send(await cache.gzipOf(entry));
   }
   return reply.send(entry.json);
 }

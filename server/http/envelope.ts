@@ -24,10 +24,18 @@ export function envelope<T>(payload: T, code = 200, message = 'ok', pagination?:
   return { data: { response } };
 }
 
+const envelopeTail = (code: number, message: string, pagination: Pagination | undefined): string =>
+  `,${JSON.stringify({ status: { code }, message, ...(pagination ? { pagination } : {}) }).slice(1)}}}`;
+const PAYLOAD_OPEN = '{"data":{"response":{"payload":';
+
 /** The same envelope as JSON text around a payload that is JSON text already. */
 export function envelopeJson(payloadJson: string, code = 200, message = 'ok', pagination?: Pagination): string {
-  const tail = JSON.stringify({ status: { code }, message, ...(pagination ? { pagination } : {}) });
-  return `{"data":{"response":{"payload":${payloadJson},${tail.slice(1)}}}`;
+  return `${PAYLOAD_OPEN}${payloadJson}${envelopeTail(code, message, pagination)}`;
+}
+
+/** The envelope as UTF-8 bytes around a payload given as pieces of UTF-8 JSON. */
+export function envelopeBytes(payload: readonly Buffer[], code = 200, message = 'ok', pagination?: Pagination): Buffer {
+  return Buffer.concat([Buffer.from(PAYLOAD_OPEN), ...payload, Buffer.from(envelopeTail(code, message, pagination))]);
 }
 
 /** A failure that the error handler turns into an envelope with this status and message word. */

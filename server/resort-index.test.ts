@@ -26,7 +26,8 @@ async function fixtureRepository() {
   const { es, fr } = await addCountries(repo);
   const zone = await repo.insertZone({ slug: 'alpes', title_es: 'Alpes', title_en: 'Alps' });
   const rnd = random(7);
-  const names = ['Ñevado', 'Nevado', 'Baqueira', 'Ávila', 'avila', 'Zermatt', 'La Molina', 'Valle Nevado'];
+  // a full-width letter and one beyond U+FFFF, which UTF-16 and UTF-8 order differently
+  const names = ['Ñevado', 'Nevado', 'Baqueira', 'Ávila', 'avila', 'Zermatt', 'La Molina', 'Valle Nevado', 'Ｚeta', '𝔸lpha'];
   const places: [number, number][] = [
     [42.7, 0.85], [42.7, 0.85], [42.71, 0.86], [45.9, 6.87], [-33.3, -70.2],
     [65, 179.95], [65, -179.95], [64.5, 179.2], [-65, -179.9], [-64.8, 179.7],

@@ -268,12 +268,21 @@ export class ResortIndex {
     let rank = this.ranks.get(order);
     if (rank) return rank;
     const [sort, lang] = order.split('|') as [string, Lang];
-    const keys = this.keys[lang];
-    const ids = this.ids;
-    const byName = (a: number, b: number) => compareText(keys[a]!, keys[b]!) || ids[a]! - ids[b]!;
-    const sums = sort === 'nieve' ? this.last72 : sort === 'nieveprox' ? this.next72 : undefined;
-    const sorted = Array.from({ length: this.size }, (_, i) => i)
-      .sort(sums ? (a, b) => (sums[a] === sums[b] ? byName(a, b) : sums[b]! > sums[a]! ? 1 : -1) : byName);
+    let compare: (a: number, b: number) => number;
+    if (sort === 'title') {
+      const keys = this.keys[lang];
+      const ids = this.ids;
+      // plain comparison is code-point order unless a key holds a character beyond U+FFFF
+      const plain = !keys.some((k) => /[\ud800-\udfff]/.test(k));
+      compare = plain
+        ? (a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : ids[a]! - ids[b]!)
+        : (a, b) => compareText(keys[a]!, keys[b]!) || ids[a]! - ids[b]!;
+    } else {
+      const sums = sort === 'nieve' ? this.last72 : this.next72;
+      const byName = this.rank(`title|${lang}`);
+      compare = (a, b) => (sums[a] === sums[b] ? byName[a]! - byName[b]! : sums[b]! > sums[a]! ? 1 : -1);
+    }
+    const sorted = Array.from({ length: this.size }, (_, i) => i).sort(compare);
     rank = new Int32Array(this.size);
     for (let k = 0; k < sorted.length; k++) rank[sorted[k]!] = k;
     this.ranks.set(order, rank);

@@ -33,9 +33,13 @@ export function envelopeJson(payloadJson: string, code = 200, message = 'ok', pa
   return `${PAYLOAD_OPEN}${payloadJson}${envelopeTail(code, message, pagination)}`;
 }
 
-/** The envelope as UTF-8 bytes around a payload given as pieces of UTF-8 JSON. */
-export function envelopeBytes(payload: readonly Buffer[], code = 200, message = 'ok', pagination?: Pagination): Buffer {
-  return Buffer.concat([Buffer.from(PAYLOAD_OPEN), ...payload, Buffer.from(envelopeTail(code, message, pagination))]);
+const PAYLOAD_OPEN_BYTES = Buffer.from(PAYLOAD_OPEN);
+
+/** The envelope as pieces of UTF-8 JSON around a payload given as such pieces (which it takes over). */
+export function envelopePieces(payload: Buffer[], code = 200, message = 'ok', pagination?: Pagination): Buffer[] {
+  payload.unshift(PAYLOAD_OPEN_BYTES);
+  payload.push(Buffer.from(envelopeTail(code, message, pagination)));
+  return payload;
 }
 
 /** A failure that the error handler turns into an envelope with this status and message word. */

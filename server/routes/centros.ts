@@ -3,7 +3,7 @@ import { optionalCaller, tokenHash } from '../auth/tokens.ts';
 import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
-import { ApiError, envelopeBytes, envelopeJson, notFound } from '../http/envelope.ts';
+import { ApiError, envelopeJson, envelopePieces, notFound } from '../http/envelope.ts';
 import { assembleFull, bareResort, checksJson, countryMaps, fullParts, fullResortJson, RESORT_CHECKS } from '../http/resort-record.ts';
 import { centrosQuery, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
@@ -49,7 +49,7 @@ function answerKey(lang: Lang, q: CentrosQuery, now: Date, version: number): str
 async function buildAnswer(
   services: Services, lang: Lang, q: CentrosQuery, now: Date, version: number, full: boolean,
   position: { lat: number; long: number } | undefined,
-): Promise<string | Buffer> {
+): Promise<string | Buffer[]> {
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
@@ -117,7 +117,7 @@ async function buildAnswer(
       }, reports.get(id), pieces, (key, text) => cache.weatherBytes(key, text));
     }
     pieces.push(CLOSE_LIST);
-    return envelopeBytes(pieces, 200, 'ok', pagination);
+    return envelopePieces(pieces, 200, 'ok', pagination);
   }
   const rows = new Map((await repo.resortsByIds(found.ids)).map((r) => [r.id, r]));
   const bare = found.ids.flatMap((id) => {

@@ -59,7 +59,7 @@ describe('centros', () => {
 
   test('distance order and radius are those of the great circle from the position', async () => {
     const expected = [...RESORTS].sort((a, b) => haversine(JACA.lat, JACA.long, a.lat, a.long) - haversine(JACA.lat, JACA.long, b.lat, b.long));
-    const r = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&items_per_page=100`);
+    const r = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&items_per_page=50`);
     assert.deepEqual(slugsOf(r.payload), expected.map((e) => e.slug));
     for (const rec of r.payload) {
       const src = RESORTS.find((x) => ids.get(x.slug) === rec.id)!;
@@ -67,7 +67,7 @@ describe('centros', () => {
     }
     for (const radius of [30, 100, 250, 1000]) {
       const inside = expected.filter((e) => haversine(JACA.lat, JACA.long, e.lat, e.long) <= radius).map((e) => e.slug);
-      const got = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&distancia=${radius}&items_per_page=100`);
+      const got = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&distancia=${radius}&items_per_page=50`);
       assert.deepEqual(slugsOf(got.payload), inside, `radius ${radius}`);
       assert.equal(got.pagination.total, inside.length);
     }
@@ -75,7 +75,7 @@ describe('centros', () => {
 
   test('snow orders follow the 72-hour sums, most first, and match the records', async () => {
     for (const [sort, index, field] of [['nieve', 0, 'nieve_ultimas_72_cm'], ['nieveprox', 1, 'nieve_proximas_72_cm']] as const) {
-      const r = await list(`sort=${sort}&items_per_page=100&include_clima=1&clima_mode=full`);
+      const r = await list(`sort=${sort}&items_per_page=50&include_clima=1&clima_mode=full`);
       const expected = [...RESORTS].sort((a, b) => b.snow[index] - a.snow[index] || a.title.localeCompare(b.title, 'es')).map((e) => e.slug);
       assert.deepEqual(slugsOf(r.payload), expected, sort);
       const figures = r.payload.map((c: any) => c.clima.actual[field]);
@@ -84,12 +84,12 @@ describe('centros', () => {
   });
 
   test('favourites come first and are marked for the token user only', async () => {
-    const r = await list(`sort=favoritos&lat=${JACA.lat}&long=${JACA.long}&access_token=${user.token}&items_per_page=100`);
+    const r = await list(`sort=favoritos&lat=${JACA.lat}&long=${JACA.long}&access_token=${user.token}&items_per_page=50`);
     assert.deepEqual(slugsOf(r.payload).slice(0, 2), ['ordesa', 'chamonix']);
     assert.deepEqual(r.payload.map((c: any) => c.favorito), [true, true, false, false, false, false, false]);
-    const anonymous = await list('sort=favoritos&items_per_page=100');
+    const anonymous = await list('sort=favoritos&items_per_page=50');
     assert.ok(anonymous.payload.every((c: any) => c.favorito === false));
-    const stale = await list('sort=title&access_token=not-a-token&items_per_page=100');
+    const stale = await list('sort=title&access_token=not-a-token&items_per_page=50');
     assert.ok(stale.payload.every((c: any) => c.favorito === false));
   });
 
@@ -202,5 +202,40 @@ describe('centros', () => {
       assert.equal(res.statusCode, 400, query);
       assert.equal(response(res).status.code, 400, query);
     }
+  });
+});
+
+describe('centros: the reports a resort record carries', () => {
+  let t: TestApp;
+  let resort: number;
+  const get = async (query: string) => {
+    const res = await t.app.inject({ method: 'GET', url: `/es/api-v2/centros/?${query}` });
+    assert.equal(res.statusCode, 200, res.body.slice(0, 200));
+    return response(res).payload;
+  };
+
+  before(async () => {
+    t = await makeApp();
+    const countries = await addCountries(t.repo);
+    resort = await addResort(t.repo, { slug: 'cerler', title: 'Cerler', lat: 42.59, long: 0.54, country: countries.es, zone: null });
+    const author = await addUser(t.repo, 'reporter@example.com');
+    // 105 reports, one a minute, so that "latest" has one answer.
+    for (let i = 0; i < 105; i++) {
+      const at = new Date(Date.UTC(2026, 0, 10, 8, i)).toISOString();
+      await t.repo.insertCheck({
+        user_id: author.id, resort_id: resort, created_at: at, snow_kind_id: null,
+        calificacion_nieve: 5, calificacion_centro: 5, comentario: `#${i}`, photo: null,
+      });
+    }
+  });
+  after(() => t.close());
+
+  test('the single resort carries its latest 100, newest first; a list carries 10', async () => {
+    const single = await get(`id=${resort}&mode=full&include_checks=1`);
+    assert.equal(single.checks.length, 100);
+    assert.equal(single.checks[0].comentario, '#104');
+    assert.equal(single.checks[99].comentario, '#5');
+    const [listed] = await get('mode=full&items_per_page=10&include_checks=1');
+    assert.equal(listed.checks.length, 10);
   });
 });

@@ -4,9 +4,15 @@ import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, envelopePieces, notFound } from '../http/envelope.ts';
-import { assembleFull, bareResort, checksJson, countryMaps, fullParts, fullResortJson, RESORT_CHECKS } from '../http/resort-record.ts';
-import { centrosQuery, type CentrosQuery } from '../schemas/centros.ts';
+import {
+  assembleFull, bareResort, checksJson, countryMaps, fullParts, fullResortJson, RESORT_CHECKS, SINGLE_RESORT_CHECKS,
+} from '../http/resort-record.ts';
+import { CENTROS_KEY_FIELDS, centrosQuery, FULL_PAGE_MAX, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
+import { yieldToIo } from '../http/work-queue.ts';
+
+/** Longest stretch of building records before other requests get a turn. */
+const SLICE_MS = 1;
 
 /**
  * Resorts: one by `id`, or a page of the list filtered and ordered in the database.
@@ -14,12 +20,14 @@ import type { Services } from '../services.ts';
  * must still show for a user whose stored sign-in went stale.
  */
 export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
-  const { repo, answers } = services;
+  const { repo, answers, builds } = services;
   app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request, reply) => {
     const q = request.query;
     const now = services.now();
     const full = q.mode === 'full';
     const position = q.lat !== undefined && q.long !== undefined ? { lat: q.lat, long: q.long } : undefined;
+    // full records carry weather and reports: a page of them is bounded; the bare list stays whole
+    if (full && q.id === undefined && q.items_per_page > FULL_PAGE_MAX) throw new ApiError(400, 'page-too-large');
     if (q.id === undefined) {
       if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
       if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
@@ -30,7 +38,10 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
     const send = { revalidate: !full };
     const cached = answers.get(key);
     if (cached) return sendCached(request, reply, answers, cached, send);
-    const json = await buildAnswer(services, lang, q, now, version, full, position);
+    // answers not built yet take turns: one client asking for many large pages waits for its
+    // own, and the answers already built keep going out in between
+    const json = await builds.run(() => buildAnswer(services, lang, q, now, version, full, position));
+    if (json === undefined) throw new ApiError(503, 'busy');
     return sendCached(request, reply, answers, answers.set(key, json), send);
   });
 };
@@ -40,10 +51,12 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
  * and, for full records only, the hour (weather, season) and the caller (marks).
  */
 function answerKey(lang: Lang, q: CentrosQuery, now: Date, version: number): string {
-  const { access_token: token, ...rest } = q;
+  const token = q.access_token;
   const full = q.mode === 'full';
   const caller = full && token ? tokenHash(token) : '';
-  return `${lang}|${full ? now.toISOString().slice(0, 13) : ''}|${version}|${caller}|${JSON.stringify(rest)}`;
+  // validated values only (finite numbers, known words, text), each in its place; absent ones null
+  const query = JSON.stringify(CENTROS_KEY_FIELDS.map((f) => q[f] ?? null));
+  return `${lang}|${full ? now.toISOString().slice(0, 13) : ''}|${version}|${caller}|${query}`;
 }
 
 async function buildAnswer(
@@ -53,7 +66,7 @@ async function buildAnswer(
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
-  const caller = full ? await optionalCaller(repo, q.access_token) : undefined;
+  const caller = full ? await optionalCaller(services, q.access_token) : undefined;
   const countries = await services.records.at(version).countryMaps(lang, () => countryMaps(services, lang));
 
   if (q.id !== undefined) {
@@ -62,7 +75,7 @@ async function buildAnswer(
     if (!full) return envelopeJson(JSON.stringify(bareResort(services, row, lang, countries.records)));
     const marks = caller ? await markedIds(services, caller.user.id) : undefined;
     const cos = position ? centralCosTo(position, row) : undefined;
-    const reports = checks ? await repo.latestChecksOfResort(row.id, RESORT_CHECKS) : undefined;
+    const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
     return envelopeJson(fullResortJson(services, row, {
       lang, full, clima, checks, now, centralCos: cos,
       favorito: marks?.favorites.has(row.id), like: marks?.likes.has(row.id),
@@ -107,7 +120,13 @@ async function buildAnswer(
       }
     }
     const pieces = [OPEN_LIST];
+    let slice = performance.now();
     for (const [i, id] of found.ids.entries()) {
+      // records read from storage or with weather not yet made cost up to a millisecond each
+      if (performance.now() - slice > SLICE_MS) {
+        await yieldToIo();
+        slice = performance.now();
+      }
       const p = parts.get(id);
       // a resort gone since the index was built is left out
       if (!p) continue;

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { STORE_LOGGED_USER } from './kalteraapi';
+import { KalteraAPI, STORE_LOGGED_USER } from './kalteraapi';
 import {
   createApi,
   envelope,
@@ -176,6 +176,12 @@ describe('KalteraAPI getUsuarioByEmail', () => {
       { status: 200, statusText: 'OK' },
       'apiError',
     ],
+    [
+      'HTTP 200 with an envelope whose payload is null',
+      envelope(null),
+      { status: 200, statusText: 'OK' },
+      'apiError',
+    ],
     ['a failed connection', null, 'network', 'apiError'],
   ];
   it.each(routes)('routes %s to %s', async (_, body, answer, channel) => {
@@ -316,7 +322,7 @@ describe('KalteraAPI actualizarUsuario', () => {
     return harness;
   }
 
-  it('patches the whole record, token inside device, and stores what was sent', async () => {
+  it('patches the whole record, token inside device, and keeps what the backend returned', async () => {
     const { api, http, store } = await signedIn();
     const seen = record(api, ['usuarioActualizado', 'usuarioNoActualizado']);
     api.actualizarUsuario(edited);
@@ -327,8 +333,31 @@ describe('KalteraAPI actualizarUsuario', () => {
     req.flush(envelope(fromServer));
     await settle();
     expect(seen).toEqual([['usuarioActualizado', fromServer]]);
-    expect(api.loggedUser).toEqual(edited);
-    expect(JSON.parse(store.values.get(STORE_LOGGED_USER)!)).toEqual(edited);
+    expect(api.loggedUser).toEqual(fromServer);
+    expect(JSON.parse(store.values.get(STORE_LOGGED_USER)!)).toEqual(fromServer);
+  });
+
+  it('a new picture survives a restart as the stored address, without the photo data', async () => {
+    const { api, http, store } = await signedIn();
+    api.actualizarUsuario(edited);
+    await settle();
+    http.expectOne(api.apiUsuarios).flush(envelope(fromServer));
+    await settle();
+    const stored = store.values.get(STORE_LOGGED_USER)!;
+    TestBed.resetTestingModule();
+    const restarted = createApi({ user: JSON.parse(stored) as Usuario });
+    await settle();
+    expect(restarted.api.loggedUser?.imagen).toEqual({ url: 'https://pic/7.jpg' });
+  });
+
+  it('keeps the sent token when the returned record comes without one', async () => {
+    const { api, http } = await signedIn();
+    api.actualizarUsuario(edited);
+    await settle();
+    const { device: _, ...withoutDevice } = fromServer;
+    http.expectOne(api.apiUsuarios).flush(envelope(withoutDevice));
+    await settle();
+    expect(api.loggedUser?.device?.access_token).toBe('SECRET-TOKEN');
   });
 
   it('on "invalid-access-token": rejectedAccessToken at once, then a silent logout', async () => {
@@ -389,9 +418,50 @@ describe('KalteraAPI actualizarUsuario', () => {
   });
 });
 
+/** The sign-out call of a logout: DELETE usuarios/ with the device's token, then its id. */
+function expectRevoke(http: HttpTestingController, url: string) {
+  const req = http.expectOne((r) => r.method === 'DELETE' && r.urlWithParams.startsWith(url));
+  expect(req.request.urlWithParams).toBe(`${url}?access_token=SECRET-TOKEN&device_id=dev-1`);
+  expect(req.request.body).toBeNull();
+  return req;
+}
+
+describe('KalteraAPI account answers without a user record', () => {
+  const calls = [
+    [
+      'registrarUsuario',
+      (a: KalteraAPI) => a.registrarUsuario(facebookProfile),
+      'usuarioNoRegistrado',
+    ],
+    [
+      'actualizarUsuario',
+      (a: KalteraAPI) => a.actualizarUsuario(signedInUser),
+      'usuarioNoActualizado',
+    ],
+  ] as const;
+  const cases = calls.flatMap((c) =>
+    [null, [signedInUser]].map((payload) => [...c, payload] as const),
+  );
+
+  it.each(cases)(
+    '%s ends on its failure channel for payload %4$j',
+    async (_, call, failed, payload) => {
+      const { api, http } = createApi({ user: signedInUser });
+      await settle();
+      const seen = record(api, ['usuarioRegistrado', 'usuarioActualizado', failed]);
+      call(api);
+      await settle();
+      http.expectOne(() => true).flush(envelope(payload));
+      await settle();
+      expect(seen.map(([name]) => name)).toEqual([failed]);
+      expect(api.loggedUser).toEqual(signedInUser);
+    },
+  );
+});
+
 describe('KalteraAPI logout', () => {
   it('removes the stored user, signs out of both accounts, emits with silentLogout false', async () => {
-    const { api, store, social } = createApi({ user: signedInUser });
+    const { api, store, social, http } = createApi({ user: signedInUser });
     await settle();
     const seen = record(api, ['usuarioDeslogueado', 'usuarioNoDeslogueado']);
     api.logout();
@@ -400,6 +470,31 @@ describe('KalteraAPI logout', () => {
     expect(store.values.has(STORE_LOGGED_USER)).toBe(false);
     expect(api.isLogged).toBe(false);
     expect(social.calls).toEqual(['facebookLogout', 'googleDisconnect']);
+    expectRevoke(http, api.apiUsuarios).flush(envelope({ device_id: 'dev-1', signed_out: true }));
+    await settle();
+  });
+
+  it.each([
+    ['refused', () => [failureEnvelope(401, 'invalid-access-token'), { status: 401, statusText: 'Unauthorized' }] as const],
+    ['unreachable', () => [new ProgressEvent('error'), null] as const],
+  ])('tells the backend, and a sign-out call that is %s only logs', async (_, answer) => {
+    const { api, http, sink } = createApi({ user: signedInUser });
+    await settle();
+    const seen = record(api, ['usuarioDeslogueado', 'usuarioNoDeslogueado', 'rejectedAccessToken']);
+    api.logout();
+    await settle();
+    // the logout is complete before the backend answers
+    expect(seen.map(([n]) => n)).toEqual(['usuarioDeslogueado']);
+    expect(api.isLogged).toBe(false);
+    const req = expectRevoke(http, api.apiUsuarios);
+    const [body, options] = answer();
+    if (body instanceof ProgressEvent) req.error(body);
+    else req.flush(body, options!);
+    await settle();
+    expect(seen.map(([n]) => n)).toEqual(['usuarioDeslogueado']);
+    const lines = sink.lines.map((l) => l.line);
+    expect(lines).toContain('KalteraAPI/revokeDeviceToken: Error al revocar el token del dispositivo en API');
+    expect(JSON.stringify(sink.lines)).not.toContain('SECRET-TOKEN');
   });
 
   it('only logs failures of the social logouts', async () => {
@@ -436,6 +531,9 @@ describe('KalteraAPI logout', () => {
     api.logout();
     await settle();
     expect(api.pushNotificationsData).toEqual({ oneSignalPlayerId: 'p', oneSignalPushToken: 't' });
+    // the sign-out call revokes the token only; the push ids stay registered
+    expectRevoke(http, api.apiUsuarios).flush(envelope(null));
+    http.expectNone(api.apiPushNotifications);
   });
 });
 

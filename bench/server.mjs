@@ -12,9 +12,13 @@ const CONNECTIONS = 10;
 // the server's V8 flags: a small young generation keeps the resident memory down (the default
 // new space grows past 100 MB under load and is never handed back)
 const SERVER_FLAGS = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=4').split(' ').filter(Boolean);
+// as `npm start` and `npm run server` run it
+const SERVER_ENV = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
 
 function startTarget() {
-  const child = fork(TARGET, [], { execArgv: ['--expose-gc', ...SERVER_FLAGS], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(TARGET, [], {
+    execArgv: ['--expose-gc', ...SERVER_FLAGS], env: { ...process.env, ...SERVER_ENV }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const ready = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('bench server did not start within 180 s')), 180_000);
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
@@ -98,7 +102,7 @@ export async function benchServer() {
       `&sort=nieveprox&include_clima=1&include_checks=1&distancia=200&clima_mode=light`;
     const bare = `${base}?mode=bare&page=1&items_per_page=10000`;
 
-    console.log(`\nReference backend (${count} synthetic resorts seeded in ${(seedMs / 1000).toFixed(1)} s; node ${SERVER_FLAGS.join(' ')}; ${CONNECTIONS} connections, ${DURATION_S} s per run)`);
+    console.log(`\nReference backend (${count} synthetic resorts seeded in ${(seedMs / 1000).toFixed(1)} s; node ${SERVER_FLAGS.join(' ')}, MALLOC_ARENA_MAX=${SERVER_ENV.MALLOC_ARENA_MAX}; ${CONNECTIONS} connections, ${DURATION_S} s per run)`);
     const firstList = await fetchOnce(list, true);
     const firstBare = await fetchOnce(bare, true);
     const plain = await fetchOnce(bare, false);

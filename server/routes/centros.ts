@@ -15,7 +15,7 @@ import { yieldToIo } from '../http/work-queue.ts';
 const SLICE_MS = 1;
 
 /**
- * Resorts: one by `id`, or a page of the list filtered and ordered in the database.
+ * Resorts: one by `id`, or a page of the list, filtered and ordered by the resort index.
  * An unknown access token only means that nothing is marked as a favourite: the list
  * must still show for a user whose stored sign-in went stale.
  */

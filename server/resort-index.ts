@@ -300,15 +300,16 @@ function gridRow(lat: number): number {
  * never older than the version it is kept under.
  */
 export interface ResortIndexKeeper {
-  current(): Promise<ResortIndex>;
+  /** `version`: the data version the caller already read, so it is not read twice. */
+  current(version?: number): Promise<ResortIndex>;
 }
 
 export function createResortIndexKeeper(repo: Repository): ResortIndexKeeper {
   let built: { version: number; index: ResortIndex } | undefined;
   let building: { version: number; done: Promise<ResortIndex> } | undefined;
   return {
-    async current() {
-      const version = await repo.dataVersion();
+    async current(known) {
+      const version = known ?? (await repo.dataVersion());
       if (built?.version === version) return built.index;
       if (building?.version !== version) {
         const job: { version: number; done: Promise<ResortIndex> } = {

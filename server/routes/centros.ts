@@ -83,7 +83,7 @@ async function buildAnswer(
   }
 
   const text = q.q !== undefined ? searchFold(q.q) : undefined;
-  const [index, marks] = await Promise.all([services.resortIndex.current(), caller ? markedIds(services, caller.user.id) : undefined]);
+  const [index, marks] = await Promise.all([services.resortIndex.current(version), caller ? markedIds(services, caller.user.id) : undefined]);
   // the index picks the page; only the page's rows are read
   const found = index.query({
     lang,

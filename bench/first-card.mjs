@@ -209,6 +209,10 @@ export async function phoneContext(browser, { backend, position }) {
     viewport: { width: 390, height: 844 },
     geolocation: position,
     permissions: ['geolocation'],
+    // The web build's service worker would answer a later start's requests itself and hide how the
+    // network answered (a 304 comes back from it as a 200). It keeps no backend answer, so the
+    // figures only lose its cached shell, which favours no one.
+    serviceWorkers: 'block',
   });
   await returningUser(context, backend);
   await context.addInitScript(watchFirstCard);

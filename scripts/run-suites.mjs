@@ -34,6 +34,24 @@ const suites = {
     const t = plain(text);
     return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
   },
+  // the same server suite against a real PostgreSQL started here and removed afterwards
+  async 'server-pg'() {
+    const { startPostgres } = await import('./postgres.mjs');
+    let pgs;
+    try {
+      pgs = await startPostgres();
+    } catch (error) {
+      console.error(`could not start PostgreSQL: ${error.message}`);
+      return { code: 1, passed: 0, failed: 0 };
+    }
+    try {
+      const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'server/**/*.test.ts'], { KALTERA_TEST_DATABASE_URL: pgs.url });
+      const t = plain(text);
+      return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
+    } finally {
+      pgs.stop();
+    }
+  },
   async e2e() {
     const report = 'test-results/e2e-report.json';
     rmSync(report, { force: true });

@@ -5,12 +5,13 @@ import type { Writable } from 'node:stream';
 import { installErrorHandling } from './http/error-handler.ts';
 import { redactUrl } from './http/redact.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
+import { PostgresRepository } from './repository/postgres-repository.ts';
 import type { Repository } from './repository/types.ts';
 import { createWeatherSource } from './weather-source.ts';
 import { createSnowSumsKeeper } from './snow-sums.ts';
 import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
-import { createMediaStore } from './media/media-store.ts';
+import { createMediaStore, createPostgresMediaStore, type MediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
 import type { Services } from './services.ts';
@@ -22,6 +23,12 @@ import { seedSample } from './seed/seed-database.ts';
 
 export interface AppOptions {
   dbPath: string;
+  /** postgres://… selects PostgreSQL (photos in the database too); unset keeps SQLite at `dbPath`. */
+  databaseUrl?: string;
+  /** PostgreSQL schema holding the tables (tests give each app its own); the server's default otherwise. */
+  databaseSchema?: string;
+  /** Connections this process opens to PostgreSQL. */
+  databasePoolSize?: number;
   dataDir: string;
   mode: 'development' | 'production';
   minBuild: number;
@@ -79,7 +86,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
-  const repo: Repository = new SqliteRepository(options.dbPath);
+  let repo: Repository;
+  let media: MediaStore;
+  if (options.databaseUrl) {
+    const pg = await PostgresRepository.open({ url: options.databaseUrl, schema: options.databaseSchema, max: options.databasePoolSize });
+    repo = pg;
+    media = createPostgresMediaStore(pg.pool, options.publicUrl);
+  } else {
+    repo = new SqliteRepository(options.dbPath);
+    media = createMediaStore(options.dataDir, options.publicUrl);
+  }
   app.addHook('onClose', async () => repo.close());
   const now = options.now ?? (() => new Date());
   const weather = createWeatherSource(options.weather);
@@ -87,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repo,
     weather,
     snowSums: createSnowSumsKeeper(repo, weather, now),
-    media: createMediaStore(options.dataDir, options.publicUrl),
+    media,
     verifier:
       options.verifier ??
       (options.mode === 'development' ? createDevelopmentVerifier(repo, now) : createProductionVerifier({ googleClientId: options.googleClientId })),

@@ -1,7 +1,7 @@
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { latitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
 import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
-import { SCHEMA } from './schema.ts';
+import { migrateSqlite } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
@@ -30,10 +30,11 @@ export class SqliteRepository implements Repository {
   private readonly statements = new Map<string, StatementSync>();
 
   constructor(path: string) {
-    this.db = new DatabaseSync(path);
+    // a second process opening the same file waits for the first one's migration
+    this.db = new DatabaseSync(path, { timeout: 10_000 });
     this.db.exec('PRAGMA foreign_keys = ON');
     if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
-    this.db.exec(SCHEMA);
+    migrateSqlite(this.db);
   }
 
   close(): void {

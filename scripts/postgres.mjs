@@ -1,0 +1,101 @@
+// A PostgreSQL server of our own from Debian's package: a cluster made with initdb in a folder,
+// listening on loopback only, run as the postgres user when we are root (the server refuses
+// to run as root). Used by the PostgreSQL test suites, `npm run cluster` and the bench.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const isRoot = process.getuid?.() === 0;
+
+function binDir() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return undefined;
+  const versions = readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(base, versions[0], 'bin') : undefined;
+}
+
+/** Finds Debian's server binaries, installing the package when missing (as root, with apt). */
+export function ensurePostgres() {
+  let bin = binDir();
+  if (bin) return bin;
+  if (!isRoot || spawnSync('which', ['apt-get']).status !== 0) {
+    throw new Error('PostgreSQL server binaries not found under /usr/lib/postgresql: apt-get install postgresql');
+  }
+  console.error('postgres: installing Debian\'s postgresql package');
+  // no system-wide cluster: we only ever run clusters of our own
+  mkdirSync('/etc/postgresql-common', { recursive: true });
+  writeFileSync('/etc/postgresql-common/createcluster.conf', 'create_main_cluster = false\n', { flag: 'a' });
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], { stdio: 'inherit', env });
+  bin = binDir();
+  if (!bin) throw new Error('postgresql installed but initdb not found');
+  return bin;
+}
+
+/** A port nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolvePort(port));
+    });
+  });
+}
+
+function asOwner(bin, args, opts = {}) {
+  const [cmd, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+  return execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+}
+
+/**
+ * Starts a cluster in `dir` (a new temporary folder unless given; an existing cluster there
+ * is reused) and returns its URL and a stop function. `throwaway` removes the folder on stop
+ * and turns durability off, which only a test database can afford.
+ */
+export async function startPostgres({ dir, port, throwaway = true } = {}) {
+  const bin = ensurePostgres();
+  const root = dir ? resolve(dir) : mkdtempSync(join(tmpdir(), 'kaltera-pg-'));
+  mkdirSync(root, { recursive: true });
+  if (isRoot) chownSync(root, Number(execFileSync('id', ['-u', 'postgres']).toString().trim()), Number(execFileSync('id', ['-g', 'postgres']).toString().trim()));
+  const data = join(root, 'data');
+  const user = 'kaltera';
+  if (!existsSync(join(data, 'PG_VERSION'))) {
+    asOwner(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', user, '-E', 'UTF8', '--locale=C', ...(throwaway ? ['--no-sync'] : [])]);
+  }
+  const listenPort = port ?? (await freePort());
+  const settings = [
+    `-p ${listenPort}`, `-k ${root}`, '-c listen_addresses=127.0.0.1', '-c max_connections=400',
+    ...(throwaway ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
+  ].join(' ');
+  asOwner(join(bin, 'pg_ctl'), ['-D', data, '-o', settings, '-l', join(root, 'log'), '-w', '-t', '60', 'start']);
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    try {
+      asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', throwaway ? 'immediate' : 'fast', '-w', 'stop']);
+    } catch {
+      // already gone
+    }
+    if (throwaway) rmSync(root, { recursive: true, force: true });
+  };
+  const base = `postgres://${user}@127.0.0.1:${listenPort}`;
+  // the database the backend uses, made once
+  const psql = (sql) => asOwner(join(bin, 'psql'), ['-h', '127.0.0.1', '-p', String(listenPort), '-U', user, '-d', 'postgres', '-tA', '-c', sql]).toString().trim();
+  if (psql("SELECT 1 FROM pg_database WHERE datname = 'kaltera'") !== '1') psql('CREATE DATABASE kaltera');
+  return { url: `${base}/kaltera`, base, port: listenPort, dir: root, stop, psql };
+}
+
+// `node scripts/postgres.mjs` on its own: a throwaway server until Ctrl-C (handy for psql).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const pgs = await startPostgres();
+  console.log(`KALTERA_DATABASE_URL=${pgs.url}   (as ${userInfo().username}; Ctrl-C stops and removes it)`);
+  for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => (pgs.stop(), process.exit(0)));
+  setInterval(() => undefined, 1 << 30);
+}

@@ -52,6 +52,12 @@ const suites = {
       pgs.stop();
     }
   },
+  // PostgreSQL, three processes and nginx on loopback ports of their own
+  async cluster() {
+    const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'test/*.test.ts']);
+    const t = plain(text);
+    return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
+  },
   async e2e() {
     const report = 'test-results/e2e-report.json';
     rmSync(report, { force: true });

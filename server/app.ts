@@ -43,6 +43,8 @@ export interface AppOptions {
   /** Replaces the sign-in check (tests; a production deployment with its own provider). */
   verifier?: SocialVerifier;
   googleClientId?: string;
+  /** Addresses of the proxies in front (nginx): the client's address is then read from X-Forwarded-For. */
+  trustProxy?: string[];
 }
 
 declare module 'fastify' {
@@ -78,19 +80,25 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
   };
 }
 
+const SEED_LOCK = 0x4b534544; // "KSED"
+
 /** Builds the whole backend as one Fastify instance; the server and the tests both call it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
     bodyLimit: BODY_LIMIT,
+    // no proxy is trusted unless named: a forged X-Forwarded-For is ignored
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
   let repo: Repository;
   let media: MediaStore;
+  let once = <T>(fn: () => Promise<T>) => fn();
   if (options.databaseUrl) {
     const pg = await PostgresRepository.open({ url: options.databaseUrl, schema: options.databaseSchema, max: options.databasePoolSize });
     repo = pg;
+    once = (fn) => pg.exclusive(SEED_LOCK, fn);
     media = createPostgresMediaStore(pg.pool, options.publicUrl);
   } else {
     repo = new SqliteRepository(options.dbPath);
@@ -129,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(placesRoutes, { dataDir: options.dataDir });
   if (options.mode === 'development') await app.register(devSocialRoutes, { services });
 
-  if (options.seed === 'sample') await seedSample(services);
+  // processes starting together on one new database: one seeds, the others find it seeded
+  if (options.seed === 'sample') await once(() => seedSample(services));
   return app;
 }

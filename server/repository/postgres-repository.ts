@@ -85,6 +85,24 @@ export class PostgresRepository implements Repository {
     await this.pool.end();
   }
 
+  /**
+   * Runs `fn` while holding a session advisory lock, so work that must happen once per database
+   * (seeding a new one) is done by one process while the others wait and then find it done.
+   */
+  async exclusive<T>(lock: number, fn: () => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('SELECT pg_advisory_lock($1)', [lock]);
+      try {
+        return await fn();
+      } finally {
+        await c.query('SELECT pg_advisory_unlock($1)', [lock]);
+      }
+    } finally {
+      c.release();
+    }
+  }
+
   private statementName(text: string): string {
     let name = this.names.get(text);
     if (!name) {

@@ -1,0 +1,158 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { SqliteRepository } from './sqlite-repository.ts';
+import { PostgresRepository } from './postgres-repository.ts';
+import { migratePostgres, migrateSqlite, SQLITE_MIGRATIONS, type Migration } from './migrations.ts';
+import { PG_MIGRATIONS } from './postgres-schema.ts';
+import { createPostgresMediaStore } from '../media/media-store.ts';
+import type { Repository } from './types.ts';
+import { addCountries, addResort, addUser } from '../test/fixtures.ts';
+import { TEST_DATABASE_URL, freshSchema } from '../test/helpers.ts';
+
+/**
+ * Two repositories over one store, as two processes of a deployment see it: a file for
+ * SQLite, one schema for PostgreSQL (when the suite runs on it).
+ */
+async function twoRepositories(): Promise<{ a: Repository; b: Repository; close(): Promise<void> }> {
+  if (TEST_DATABASE_URL) {
+    const db = await freshSchema();
+    const a = await PostgresRepository.open({ url: TEST_DATABASE_URL, schema: db.schema, max: 2 });
+    const b = await PostgresRepository.open({ url: TEST_DATABASE_URL, schema: db.schema, max: 2 });
+    return { a, b, close: async () => (await a.close(), await b.close(), await db.drop()) };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kaltera-repo-'));
+  const a = new SqliteRepository(join(dir, 'k.db'));
+  const b = new SqliteRepository(join(dir, 'k.db'));
+  return { a, b, close: async () => (a.close(), b.close(), rmSync(dir, { recursive: true, force: true })) };
+}
+
+describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, () => {
+  let s: Awaited<ReturnType<typeof twoRepositories>>;
+  before(async () => {
+    s = await twoRepositories();
+  });
+  after(() => s.close());
+
+  it('a write through one is read through the other at once', async () => {
+    const { es } = await addCountries(s.a);
+    const id = await addResort(s.a, { slug: 'formigal', title: 'Formigal', lat: 42.77, long: -0.37, country: es });
+    assert.equal((await s.b.getResort(id))?.slug, 'formigal');
+    const user = await addUser(s.b, 'ana@example.com');
+    await s.a.addMark('favorites', user.id, id, '2026-01-02T00:00:00Z');
+    const { rows } = await s.b.queryResorts({ lang: 'es', offset: 0, limit: 10, sort: 'title', userId: user.id });
+    assert.deepEqual(rows.map((r) => [r.id, r.favorito]), [[id, 1]]);
+  });
+
+  // the cached list answers of every process are keyed by this number
+  it('the data version moves for a write through the other repository', { skip: !TEST_DATABASE_URL && 'SQLite counts changes per connection' }, async () => {
+    const before = await s.b.dataVersion();
+    await s.a.putMeta('probe', 'one');
+    const afterMeta = await s.b.dataVersion();
+    assert.notEqual(afterMeta, before);
+    await s.a.putDocument('terms', { v: 2 });
+    assert.notEqual(await s.b.dataVersion(), afterMeta);
+  });
+
+  it('a failed write in a transaction leaves nothing behind and does not move the version', async () => {
+    const user = await addUser(s.a, 'once@example.com');
+    const before = await s.a.dataVersion();
+    // the e-mail is taken: the new device token must not be stored either
+    await assert.rejects(s.a.registerUser(
+      { email: 'ONCE@example.com', nombre: 'X', apellido: 'Y', ubicacion: '', deporte: '', especialidad: '', facebook_id: null, google_id: null,
+        picture: null, picture_is_local: false, tester: false, snowgod: false, created_at: '2026-01-01T00:00:00Z' },
+      { device_id: 'other', platform: 'web', token_hash: 'h-never-stored', created_at: '2026-01-01T00:00:00Z' },
+    ));
+    assert.equal(await s.b.findDeviceByTokenHash('h-never-stored'), undefined);
+    assert.equal((await s.b.findUserByEmail('once@example.com'))?.id, user.id);
+    if (TEST_DATABASE_URL) assert.equal(await s.a.dataVersion(), before);
+  });
+});
+
+const tail: Migration = { version: SQLITE_MIGRATIONS.length + 1, name: 'probe', sql: 'CREATE TABLE probe (n INTEGER)' };
+
+describe('SQLite migrations', () => {
+  it('apply once, in order, and a later one only on top', () => {
+    const db = new DatabaseSync(':memory:');
+    assert.deepEqual(migrateSqlite(db), SQLITE_MIGRATIONS.map((m) => m.version));
+    assert.deepEqual(migrateSqlite(db), []);
+    assert.deepEqual(migrateSqlite(db, [...SQLITE_MIGRATIONS, tail]), [tail.version]);
+    db.close();
+  });
+
+  it('refuse a list with a gap, and roll back a failing change whole', () => {
+    const db = new DatabaseSync(':memory:');
+    assert.throws(() => migrateSqlite(db, [{ ...tail, version: 1 }, { ...tail, version: 3 }]), /expected 2/);
+    const broken: Migration = { ...tail, sql: 'CREATE TABLE half (n INTEGER); CREATE TABLE oops (' };
+    assert.throws(() => migrateSqlite(db, [...SQLITE_MIGRATIONS, broken]));
+    // neither the first migration nor the half-made table stayed
+    assert.equal(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN ('half', 'schema_migrations', 'resorts')").get()!['n'], 0);
+    db.close();
+  });
+
+  it('two processes opening one new file at once both start, and each change is applied once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kaltera-mig-'));
+    try {
+      const file = join(dir, 'k.db');
+      const open = `import { SqliteRepository } from ${JSON.stringify(new URL('./sqlite-repository.ts', import.meta.url).pathname)};
+        new SqliteRepository(${JSON.stringify(file)}).close();`;
+      const codes = await Promise.all([0, 1, 2].map(() => new Promise<number | null>((resolve) => {
+        spawn(process.execPath, ['--input-type=module', '-e', open], { stdio: 'ignore' }).on('exit', resolve);
+      })));
+      assert.deepEqual(codes, [0, 0, 0]);
+      const db = new DatabaseSync(file);
+      assert.deepEqual(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all().map((r) => r['version']), SQLITE_MIGRATIONS.map((m) => m.version));
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('PostgreSQL migrations and media', { skip: !TEST_DATABASE_URL && 'the suite runs on SQLite' }, () => {
+  it('processes starting at once apply each change exactly once', async () => {
+    const db = await freshSchema();
+    try {
+      const repos = await Promise.all([0, 1, 2, 3].map(() => PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 })));
+      const { rows } = await repos[0]!.pool.query('SELECT version FROM schema_migrations ORDER BY version');
+      assert.deepEqual(rows.map((r) => r.version), PG_MIGRATIONS.map((m) => m.version));
+      // a later change lands on top of the applied ones only
+      const c = await repos[0]!.pool.connect();
+      try {
+        assert.deepEqual(await migratePostgres(c, [...PG_MIGRATIONS, { version: PG_MIGRATIONS.length + 1, name: 'probe', sql: 'CREATE TABLE probe (n int)' }]), [PG_MIGRATIONS.length + 1]);
+        assert.deepEqual(await migratePostgres(c), []);
+      } finally {
+        c.release();
+      }
+      await Promise.all(repos.map((r) => r.close()));
+    } finally {
+      await db.drop();
+    }
+  });
+
+  it('photo bytes are stored once and served to every process; unsafe names never reach SQL', async () => {
+    const db = await freshSchema();
+    const a = await PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 });
+    const b = await PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 });
+    try {
+      const one = createPostgresMediaStore(a.pool, 'http://cdn.test/');
+      const other = createPostgresMediaStore(b.pool, 'http://cdn.test');
+      const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x01, 0xd9]);
+      const name = await one.save(bytes, 'jpg');
+      assert.match(name, /^[a-f0-9]{32}\.jpg$/);
+      assert.deepEqual(await other.read(name), bytes);
+      assert.equal(other.url(name), `http://cdn.test/media/${name}`);
+      for (const bad of ["x'; DROP TABLE media; --.jpg", '../etc/passwd', name.toUpperCase()]) assert.equal(await other.read(bad), undefined);
+      await other.remove(name);
+      assert.equal(await one.read(name), undefined);
+    } finally {
+      await a.close();
+      await b.close();
+      await db.drop();
+    }
+  });
+});

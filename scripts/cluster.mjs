@@ -1,13 +1,13 @@
 // npm run cluster: PostgreSQL, several backend processes on their own ports and nginx balancing
 // them on one port (8006 by default), all on loopback. The app of `npm start` works against it
 // unchanged. startCluster() is also what the cluster test and the bench use.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, startPostgres } from './postgres.mjs';
+import { aptInstall, freePort, startPostgres } from './postgres.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const TEMPLATE = join(root, 'deploy', 'nginx.conf.template');
@@ -17,10 +17,8 @@ export function ensureNginx() {
   for (const p of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(p)) return p;
   if (process.getuid?.() !== 0 || spawnSync('which', ['apt-get']).status !== 0) throw new Error('nginx not found: apt-get install nginx');
   console.error('cluster: installing Debian\'s nginx package');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   // the package's own service is never started: we run nginx with our configuration only
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'nginx'], { stdio: 'inherit', env });
+  aptInstall('nginx');
   return ensureNginx();
 }
 

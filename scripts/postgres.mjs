@@ -28,12 +28,27 @@ export function ensurePostgres() {
   // no system-wide cluster: we only ever run clusters of our own
   mkdirSync('/etc/postgresql-common', { recursive: true });
   writeFileSync('/etc/postgresql-common/createcluster.conf', 'create_main_cluster = false\n', { flag: 'a' });
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], { stdio: 'inherit', env });
+  aptInstall('postgresql');
   bin = binDir();
   if (!bin) throw new Error('postgresql installed but initdb not found');
   return bin;
+}
+
+/**
+ * Installs Debian packages without starting their system services (a package's own nginx on
+ * :80, say): the standard policy-rc.d refusal, in place only during the install.
+ */
+export function aptInstall(...packages) {
+  const policy = '/usr/sbin/policy-rc.d';
+  const ours = !existsSync(policy);
+  if (ours) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+  try {
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+  } finally {
+    if (ours) rmSync(policy, { force: true });
+  }
 }
 
 /** A port nothing listens on right now. */
@@ -50,7 +65,11 @@ export function freePort() {
 
 function asOwner(bin, args, opts = {}) {
   const [cmd, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
-  return execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+  try {
+    return execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+  } catch (error) {
+    throw new Error(`${bin.split('/').pop()} failed: ${error.stderr?.toString().trim() || error.message}`);
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { latitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
+import { latitudeSpan, longitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
 import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
 import { migratePostgres } from './migrations.ts';
 import type {
@@ -160,7 +160,7 @@ export class PostgresRepository implements Repository {
 
   async dataVersion(): Promise<number> {
     // moved by triggers in every writing transaction, whichever process (or tool) wrote
-    return Number((await this.one<{ version: number }>('SELECT version FROM data_version WHERE id = 1'))!.version);
+    return Number((await this.one<{ version: number }>('SELECT SUM(version)::bigint AS version FROM data_version'))!.version);
   }
 
   async insertCountry(c: NewCountry): Promise<number> {
@@ -214,7 +214,14 @@ export class PostgresRepository implements Repository {
     const where: string[] = [];
     if (q.position && q.radiusKm !== undefined) {
       const span = latitudeSpan(q.radiusKm);
-      where.push(`r.lat BETWEEN ${p(q.position.lat - span)}::float8 AND ${p(q.position.lat + span)}::float8`, `${cos} >= ${p(minCentralCos(q.radiusKm))}::float8`);
+      where.push(`r.lat BETWEEN ${p(q.position.lat - span)}::float8 AND ${p(q.position.lat + span)}::float8`);
+      // the longitude box lets the (lat, long) index drop most of the latitude band before any
+      // row is read; left out where the circle holds a pole or crosses the 180th meridian
+      const lonSpan = longitudeSpan(q.position.lat, q.radiusKm);
+      if (lonSpan !== undefined && Math.abs(q.position.long) + lonSpan < 180) {
+        where.push(`r.long BETWEEN ${p(q.position.long - lonSpan - 1e-9)}::float8 AND ${p(q.position.long + lonSpan + 1e-9)}::float8`);
+      }
+      where.push(`${cos} >= ${p(minCentralCos(q.radiusKm))}::float8`);
     }
     if (q.countryId !== undefined) where.push(`r.country_id = ${p(q.countryId)}::int`);
     if (q.zoneId !== undefined) where.push(`r.zone_id = ${p(q.zoneId)}::int`);

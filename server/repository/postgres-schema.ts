@@ -14,6 +14,8 @@ export const VERSIONED_TABLES = [
   'favorites', 'likes', 'snow_kinds', 'checks', 'news', 'documents',
 ];
 
+const VERSION_SLOTS = 16;
+
 const versioned = (table: string) =>
   `CREATE TRIGGER ${table}_data_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
    FOR EACH STATEMENT EXECUTE FUNCTION bump_data_version();`;
@@ -43,7 +45,8 @@ CREATE TABLE resorts (
   tariffs ${T} NOT NULL DEFAULT '[]',
   promo_image ${T}, promo_url ${T}, logo_image ${T}
 );
-CREATE INDEX resorts_geo ON resorts(lat) INCLUDE (sin_lat, cos_lat, sin_lon, cos_lon);
+-- the radius filter narrows by latitude and longitude inside the index, with the trigonometry at hand
+CREATE INDEX resorts_geo ON resorts(lat, long) INCLUDE (sin_lat, cos_lat, sin_lon, cos_lon);
 CREATE INDEX resorts_country ON resorts(country_id, key_es);
 CREATE INDEX resorts_zone ON resorts(zone_id);
 CREATE INDEX resorts_key_es ON resorts(key_es);
@@ -114,16 +117,18 @@ CREATE TABLE documents (key ${T} PRIMARY KEY, value ${T} NOT NULL);
 `;
 
 /**
- * One row every process reads before it serves a cached answer. Statement triggers move it in
- * the writing transaction, so the new number becomes visible exactly when the new data does:
- * no reader can see the new version with the old rows (a sequence would run ahead of the commit).
+ * The data version every process reads before it serves a cached answer: the sum of a few
+ * counters that statement triggers move inside the writing transaction, so a new sum becomes
+ * visible exactly when the new data does (a sequence would run ahead of the commit). Each
+ * connection moves its own counter: with one row, every write would wait for the previous
+ * writer's commit to take that row's lock.
  */
 const DATA_VERSION = `
-CREATE TABLE data_version (id integer PRIMARY KEY CHECK (id = 1), version bigint NOT NULL);
-INSERT INTO data_version VALUES (1, 1);
+CREATE TABLE data_version (slot integer PRIMARY KEY CHECK (slot >= 0 AND slot < ${VERSION_SLOTS}), version bigint NOT NULL);
+INSERT INTO data_version SELECT slot, 0 FROM generate_series(0, ${VERSION_SLOTS - 1}) AS slot;
 CREATE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE data_version SET version = version + 1 WHERE id = 1;
+  UPDATE data_version SET version = version + 1 WHERE slot = pg_backend_pid() % ${VERSION_SLOTS};
   RETURN NULL;
 END $$;
 ${VERSIONED_TABLES.map(versioned).join('\n')}

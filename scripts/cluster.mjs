@@ -116,6 +116,10 @@ export async function startCluster({
     const n = { child: nginx, exited: false };
     nginx.once('exit', () => (n.exited = true));
     stops.push(() => stopChild(n));
+    // nginx and the backends are our children, but nothing ends them if we are killed
+    process.once('exit', () => {
+      for (const p of [n, ...backends]) if (!p.exited) p.child.kill('SIGKILL');
+    });
     const entry = `http://127.0.0.1:${port}`;
     await waitFor(`${entry}/es/api-v2/boot/?build=100`, 30_000, () => n.exited);
     return {

@@ -104,6 +104,8 @@ export async function startPostgres({ dir, port, throwaway = true } = {}) {
     }
     if (throwaway) rmSync(root, { recursive: true, force: true });
   };
+  // the server runs detached: it must not outlive us, whatever way we end
+  process.once('exit', stop);
   const base = `postgres://${user}@127.0.0.1:${listenPort}`;
   // the database the backend uses, made once
   const psql = (sql) => asOwner(join(bin, 'psql'), ['-h', '127.0.0.1', '-p', String(listenPort), '-U', user, '-d', 'postgres', '-tA', '-c', sql]).toString().trim();

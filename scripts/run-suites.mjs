@@ -71,6 +71,9 @@ const suites = {
   },
 };
 
+// Ctrl-C ends the run through process.exit, so the servers a suite started are stopped on the way
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
 let passed = 0;
 let failed = 0;
 let broken = [];

@@ -33,8 +33,10 @@ async function startBackend(env) {
   };
 }
 
+// one sequence of positions through all runs, so that no run repeats another's requests
+let n = 0;
+
 function listLoad(url, token, connections) {
-  let n = 0;
   const path = '/es/api-v2/centros/';
   return autocannon({
     url, connections, duration: DURATION_S, headers: { 'accept-encoding': 'gzip' },
@@ -54,7 +56,6 @@ function listLoad(url, token, connections) {
 }
 
 function postLoad(url, s, connections) {
-  let n = 0;
   return autocannon({
     url, connections, duration: DURATION_S, method: 'POST', headers: { 'content-type': 'application/json' },
     requests: [{
@@ -76,9 +77,20 @@ const line = (name, r) => {
   return `    ${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(6)} req/s, p50 ${ms(r.latency.p50)}, p99 ${ms(r.latency.p99)}${bad ? `, ${bad} failed` : ''}`;
 };
 
-async function measure(name, target, s, connections) {
-  // a few requests first: statements prepared, snow sums computed
-  await (await fetch(`${target}/es/api-v2/centros/?page=1&items_per_page=10&sort=nieveprox&lat=42&long=1`)).arrayBuffer();
+/**
+ * Each process first builds the light weather of every resort once, as it has after its first
+ * hour of traffic (weather is cached per process and hour): the runs then measure the steady state.
+ */
+async function warm(processUrls) {
+  await Promise.all(processUrls.map(async (u) => {
+    const res = await fetch(`${u}/es/api-v2/centros/?mode=full&include_clima=1&clima_mode=light&items_per_page=10000&sort=nieveprox`);
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`warming ${u}: status ${res.status}`);
+  }));
+}
+
+async function measure(name, target, s, connections, processUrls = [target]) {
+  await warm(processUrls);
   const list = await listLoad(target, s.token, connections);
   const post = await postLoad(target, s, connections);
   console.log(`  ${name} (${connections} connections, ${DURATION_S} s per run)`);
@@ -100,7 +112,7 @@ export async function benchCluster() {
     stops.push(() => pgs.stop());
     await migrateData({ from: file, mediaDir: join(dir, 'media'), to: pgs.url });
 
-    console.log(`\nMany users: ${RESORTS} synthetic resorts, a new position every list request, reports without photo`);
+    console.log(`\nMany users: ${RESORTS} synthetic resorts, a new position every list request (weather built once per process beforehand), reports without photo`);
     const sqlite = await startBackend({ KALTERA_DB: file, KALTERA_DATA: dir });
     const one = await measure('one process, SQLite', sqlite.url, s, PER_PROCESS_CONNECTIONS);
     await sqlite.stop();
@@ -111,7 +123,7 @@ export async function benchCluster() {
 
     const cluster = await startCluster({ port: await freePort(), processes: 3, databaseUrl: pgs.url, seed: 'none', env: { KALTERA_MODE: 'production' } });
     stops.push(() => cluster.stop());
-    const three = await measure('three processes, PostgreSQL, nginx', cluster.url, s, 3 * PER_PROCESS_CONNECTIONS);
+    const three = await measure('three processes, PostgreSQL, nginx', cluster.url, s, 3 * PER_PROCESS_CONNECTIONS, cluster.backends.map((b) => `http://127.0.0.1:${b.port}`));
 
     const x = (a, b) => (a.requests.average / b.requests.average).toFixed(2);
     console.log(`  three processes over one: list ×${x(three.list, onePg.list)}, reports ×${x(three.post, onePg.post)} (goal ≥ 2.5×)`);

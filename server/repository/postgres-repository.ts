@@ -50,20 +50,22 @@ export interface PostgresOptions {
  */
 export class PostgresRepository implements Repository {
   readonly pool: pg.Pool;
+  private readonly config: pg.ClientConfig;
   private readonly names = new Map<string, string>();
 
-  private constructor(pool: pg.Pool) {
+  private constructor(pool: pg.Pool, config: pg.ClientConfig) {
     this.pool = pool;
+    this.config = config;
   }
 
   /** Opens the pool and brings the schema forward (once, however many processes start). */
   static async open(options: PostgresOptions): Promise<PostgresRepository> {
-    const pool = new pg.Pool({
+    const config: pg.ClientConfig = {
       connectionString: options.url,
-      max: options.max ?? 10,
       types: TYPES,
       ...(options.schema ? { options: `-c search_path=${schemaName(options.schema)}` } : {}),
-    });
+    };
+    const pool = new pg.Pool({ ...config, max: options.max ?? 10 });
     // an idle connection that breaks (server restart) is dropped, not thrown at the process
     pool.on('error', () => undefined);
     const client = await pool.connect().catch(async (error) => {
@@ -78,7 +80,7 @@ export class PostgresRepository implements Repository {
       throw error;
     }
     client.release();
-    return new PostgresRepository(pool);
+    return new PostgresRepository(pool, config);
   }
 
   async close(): Promise<void> {
@@ -90,16 +92,15 @@ export class PostgresRepository implements Repository {
    * (seeding a new one) is done by one process while the others wait and then find it done.
    */
   async exclusive<T>(lock: number, fn: () => Promise<T>): Promise<T> {
-    const c = await this.pool.connect();
+    // a connection beside the pool: `fn` may need every pooled one
+    const c = new pg.Client(this.config);
+    await c.connect();
     try {
       await c.query('SELECT pg_advisory_lock($1)', [lock]);
-      try {
-        return await fn();
-      } finally {
-        await c.query('SELECT pg_advisory_unlock($1)', [lock]);
-      }
+      return await fn();
     } finally {
-      c.release();
+      // ending the session releases its lock
+      await c.end();
     }
   }
 

@@ -126,7 +126,8 @@ CREATE TABLE documents (key ${T} PRIMARY KEY, value ${T} NOT NULL);
 const DATA_VERSION = `
 CREATE TABLE data_version (slot integer PRIMARY KEY CHECK (slot >= 0 AND slot < ${VERSION_SLOTS}), version bigint NOT NULL);
 INSERT INTO data_version SELECT slot, 0 FROM generate_series(0, ${VERSION_SLOTS - 1}) AS slot;
-CREATE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
+-- pinned to the tables' schema: a session with another search_path (psql, a tool) still finds them
+CREATE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
 BEGIN
   UPDATE data_version SET version = version + 1 WHERE slot = pg_backend_pid() % ${VERSION_SLOTS};
   RETURN NULL;

@@ -12,7 +12,7 @@ import { PG_MIGRATIONS } from './postgres-schema.ts';
 import { createPostgresMediaStore } from '../media/media-store.ts';
 import type { Repository } from './types.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
-import { TEST_DATABASE_URL, freshSchema } from '../test/helpers.ts';
+import { TEST_DATABASE_URL, freshSchema, onTestDatabase } from '../test/helpers.ts';
 
 /**
  * Two repositories over one store, as two processes of a deployment see it: a file for
@@ -130,6 +130,39 @@ describe('PostgreSQL migrations and media', { skip: !TEST_DATABASE_URL && 'the s
       }
       await Promise.all(repos.map((r) => r.close()));
     } finally {
+      await db.drop();
+    }
+  });
+
+  it('a write from a session outside the app (psql, a tool) moves the data version too', async () => {
+    const db = await freshSchema();
+    const repo = await PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 });
+    try {
+      const before = await repo.dataVersion();
+      await onTestDatabase((c) => c.query(`INSERT INTO ${db.schema}.documents (key, value) VALUES ('banner', '{}')`));
+      assert.ok((await repo.dataVersion()) > before);
+    } finally {
+      await repo.close();
+      await db.drop();
+    }
+  });
+
+  it('once-per-database work runs in one process at a time, even with a single pooled connection', async () => {
+    const db = await freshSchema();
+    const repos = await Promise.all([0, 1].map(() => PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 })));
+    try {
+      const spans: [number, number][] = [];
+      await Promise.all(repos.map((r, i) => r.exclusive(42, async () => {
+        const start = performance.now();
+        await r.putMeta(`seeded_by_${i}`, 'yes');
+        await new Promise((done) => setTimeout(done, 150));
+        spans.push([start, performance.now()]);
+      })));
+      spans.sort((a, b) => a[0] - b[0]);
+      assert.ok(spans[1]![0] >= spans[0]![1], 'the second started before the first had finished');
+      assert.equal(await repos[0]!.getMeta('seeded_by_1'), 'yes');
+    } finally {
+      await Promise.all(repos.map((r) => r.close()));
       await db.drop();
     }
   });

@@ -89,3 +89,42 @@ describe('moving the sample database with its photos into PostgreSQL', { skip: !
     assert.equal((await dst.pool.query('SELECT COUNT(*)::int AS n FROM checks')).rows[0].n, before);
   });
 });
+
+describe('moving tables the tool knows nothing about', { skip: !TEST_DATABASE_URL && 'needs the PostgreSQL run of the suite' }, () => {
+  it('copies blobs byte for byte and refuses a table or column PostgreSQL lacks, writing nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kaltera-move-'));
+    const db = await freshSchema();
+    try {
+      const file = join(dir, 'k.db');
+      new SqliteRepository(file).close();
+      const lite = new DatabaseSync(file);
+      const bytes = Buffer.from([0, 1, 2, 0x5c, 0x78, 0xff, 0x22]);
+      lite.exec('CREATE TABLE probe (id INTEGER PRIMARY KEY, data BLOB NOT NULL)');
+      lite.prepare('INSERT INTO probe (data) VALUES (?)').run(bytes);
+      lite.exec("INSERT INTO meta (key, value) VALUES ('seeded_at', 'then')");
+      lite.close();
+
+      const to = { from: file, mediaDir: join(dir, 'media'), to: TEST_DATABASE_URL!, schema: db.schema };
+      await assert.rejects(migrateData(to), /table probe has no counterpart/);
+      // the target's tables exist (the migrations ran) and hold nothing from the failed run
+      const pgRepo = await PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 });
+      try {
+        assert.equal(await pgRepo.getMeta('seeded_at'), undefined);
+        await pgRepo.pool.query('CREATE TABLE probe (id integer PRIMARY KEY, extra text)');
+        await assert.rejects(migrateData(to), /probe: columns data have no counterpart/);
+        await pgRepo.pool.query('ALTER TABLE probe ADD COLUMN data bytea NOT NULL');
+        const result = await migrateData(to);
+        assert.equal(result.rows['probe'], 1);
+        assert.equal('schema_migrations' in result.rows, false);
+        const { rows } = await pgRepo.pool.query('SELECT data FROM probe');
+        assert.deepEqual(rows[0].data, bytes);
+        assert.equal(await pgRepo.getMeta('seeded_at'), 'then');
+      } finally {
+        await pgRepo.close();
+      }
+    } finally {
+      await db.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

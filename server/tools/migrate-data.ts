@@ -23,11 +23,14 @@ export interface MigrateDataResult {
 }
 
 const ROWS_PER_BATCH = 2000;
+/** Each engine keeps its own bookkeeping (applied migrations, version counters, leases). */
+const NOT_COPIED = new Set(['schema_migrations', 'data_version', 'leases']);
 const PHOTO_BYTES_PER_BATCH = 16 * 1024 * 1024;
 
 /** The tables of the SQLite file, each after the tables it refers to. */
 function tablesInOrder(db: DatabaseSync): string[] {
-  const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+  const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[])
+    .map((r) => r.name).filter((n) => !NOT_COPIED.has(n));
   const refs = new Map(names.map((n) => [n, (db.prepare(`SELECT "table" AS t FROM pragma_foreign_key_list(?)`).all(n) as { t: string }[]).map((r) => r.t).filter((t) => t !== n)]));
   const out: string[] = [];
   const visit = (n: string, path: Set<string>) => {
@@ -78,6 +81,8 @@ export async function migrateData(o: MigrateDataOptions): Promise<MigrateDataRes
         batch = [];
       };
       for (const row of read.iterate()) {
+        // blobs travel in bytea's hex text form
+        for (const [k, v] of Object.entries(row)) if (v instanceof Uint8Array) (row as Record<string, unknown>)[k] = `\\x${Buffer.from(v).toString('hex')}`;
         batch.push(row);
         if (batch.length >= ROWS_PER_BATCH) await flush();
       }

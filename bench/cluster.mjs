@@ -142,11 +142,11 @@ export async function benchCluster() {
     // half of each process's measured rate at peak, plus one spare for a crash or a deploy
     const processes = Math.ceil(500 / (perProcess * 0.5)) + 1;
     const reportsPerDay = 5 * 3600 * 4 + 1 * 3600 * 8; // four peak hours at 5/s, the rest of the day at 1/s
-    const photoKb = 250; // a 1600 px JPEG at quality 82, the largest the backend stores
+    const photoKb = 250; // assumed: a phone photo re-encoded to 1600 px at quality 82
     console.log(`  one deployment for 100,000 daily users on a snowy Saturday (500 list queries/s, 5 report posts/s at peak):`);
     console.log(`    ${processes} processes (each does ${perProcess.toFixed(0)} list queries/s here; run at half of that, plus one spare), one PostgreSQL`);
     console.log(`    database now ${(size.db / 1e6).toFixed(0)} MB (resorts ${(size.resorts / 1e6).toFixed(1)} MB, ${size.reports} reports at ${perReport.toFixed(0)} B each with indexes)`);
-    console.log(`    growth: up to ${reportsPerDay} reports a day = ${(reportsPerDay * perReport / 1e6).toFixed(0)} MB of rows, plus ${(reportsPerDay * photoKb / 3 / 1e6).toFixed(1)} GB of photos if one report in three has one (${photoKb} kB each)`);
+    console.log(`    growth: up to ${reportsPerDay} reports a day = ${(reportsPerDay * perReport / 1e6).toFixed(0)} MB of rows, plus ${(reportsPerDay * photoKb / 3 / 1e6).toFixed(1)} GB of photos if one report in three has one (assumed ${photoKb} kB each)`);
   } finally {
     for (const stop of stops.reverse()) await stop();
     rmSync(dir, { recursive: true, force: true });

@@ -1,8 +1,8 @@
 // A PostgreSQL server of our own from Debian's package: a cluster made with initdb in a folder,
 // listening on loopback only, run as the postgres user when we are root (the server refuses
 // to run as root). Used by the PostgreSQL test suites, `npm run cluster` and the bench.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { chownSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -63,52 +63,84 @@ export function freePort() {
   });
 }
 
-function asOwner(bin, args, opts = {}) {
-  const [cmd, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+/** Who runs the server: the postgres user when we are root (the server refuses root), else us. */
+function owner() {
+  if (!isRoot) return {};
+  const id = (flag) => Number(execFileSync('id', [flag, 'postgres']).toString().trim());
+  return { uid: id('-u'), gid: id('-g') };
+}
+
+function asOwner(bin, args, cwd) {
   try {
-    return execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+    return execFileSync(bin, args, { stdio: ['ignore', 'pipe', 'pipe'], cwd, ...owner() });
   } catch (error) {
     throw new Error(`${bin.split('/').pop()} failed: ${error.stderr?.toString().trim() || error.message}`);
   }
 }
 
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
 /**
  * Starts a cluster in `dir` (a new temporary folder unless given; an existing cluster there
  * is reused) and returns its URL and a stop function. `throwaway` removes the folder on stop
- * and turns durability off, which only a test database can afford.
+ * and turns durability off, which only a test database can afford. The server is our child
+ * in our process group, so whatever ends the group (Ctrl-C, a test runner) ends it too.
  */
 export async function startPostgres({ dir, port, throwaway = true } = {}) {
   const bin = ensurePostgres();
   const root = dir ? resolve(dir) : mkdtempSync(join(tmpdir(), 'kaltera-pg-'));
   mkdirSync(root, { recursive: true });
-  if (isRoot) chownSync(root, Number(execFileSync('id', ['-u', 'postgres']).toString().trim()), Number(execFileSync('id', ['-g', 'postgres']).toString().trim()));
+  const who = owner();
+  if (isRoot) chownSync(root, who.uid, who.gid);
   const data = join(root, 'data');
   const user = 'kaltera';
   if (!existsSync(join(data, 'PG_VERSION'))) {
-    asOwner(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', user, '-E', 'UTF8', '--locale=C', ...(throwaway ? ['--no-sync'] : [])]);
+    asOwner(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', user, '-E', 'UTF8', '--locale=C', ...(throwaway ? ['--no-sync'] : [])], root);
   }
   const listenPort = port ?? (await freePort());
   const settings = [
-    `-p ${listenPort}`, `-k ${root}`, '-c listen_addresses=127.0.0.1', '-c max_connections=400',
-    ...(throwaway ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
-  ].join(' ');
-  asOwner(join(bin, 'pg_ctl'), ['-D', data, '-o', settings, '-l', join(root, 'log'), '-w', '-t', '60', 'start']);
-  let stopped = false;
-  const stop = () => {
-    if (stopped) return;
-    stopped = true;
-    try {
-      asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', throwaway ? 'immediate' : 'fast', '-w', 'stop']);
-    } catch {
-      // already gone
+    '-p', String(listenPort), '-k', root, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=400',
+    ...(throwaway ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
+  ];
+  const log = openSync(join(root, 'log'), 'a');
+  const server = spawn(join(bin, 'postgres'), ['-D', data, ...settings], { cwd: root, stdio: ['ignore', log, log], ...who });
+  closeSync(log);
+  let exited = false;
+  const gone = new Promise((r) => server.once('exit', () => r((exited = true))));
+  const logTail = () => (existsSync(join(root, 'log')) ? readFileSync(join(root, 'log'), 'utf8').trim().split('\n').slice(-5).join('\n') : '');
+  for (let waited = 0; ; waited += 100) {
+    if (exited) throw new Error(`postgres exited at start:\n${logTail()}`);
+    const ready = spawnSync(join(bin, 'pg_isready'), ['-q', '-h', '127.0.0.1', '-p', String(listenPort)]).status === 0;
+    if (ready) break;
+    if (waited > 60_000) {
+      server.kill('SIGQUIT');
+      throw new Error(`postgres did not start within 60 s:\n${logTail()}`);
     }
+    await sleep(100);
+  }
+  let stopping;
+  // a throwaway server stops at once; a kept one finishes its shutdown checkpoint
+  const signal = throwaway ? 'SIGQUIT' : 'SIGINT';
+  const stop = () => {
+    stopping ??= (async () => {
+      process.off('exit', onExit);
+      if (!exited) server.kill(signal);
+      const force = setTimeout(() => server.kill('SIGKILL'), 30_000);
+      await gone;
+      clearTimeout(force);
+      if (throwaway) rmSync(root, { recursive: true, force: true });
+    })();
+    return stopping;
+  };
+  // nothing can be awaited on the way out: signal it, and clear a throwaway folder
+  const onExit = () => {
+    if (!exited) server.kill(throwaway ? 'SIGKILL' : signal);
     if (throwaway) rmSync(root, { recursive: true, force: true });
   };
-  // the server runs detached: it must not outlive us, whatever way we end
-  process.once('exit', stop);
+  process.once('exit', onExit);
   const base = `postgres://${user}@127.0.0.1:${listenPort}`;
   // the database the backend uses, made once
-  const psql = (sql) => asOwner(join(bin, 'psql'), ['-h', '127.0.0.1', '-p', String(listenPort), '-U', user, '-d', 'postgres', '-tA', '-c', sql]).toString().trim();
+  const psql = (sql) => asOwner(join(bin, 'psql'), ['-h', '127.0.0.1', '-p', String(listenPort), '-U', user, '-d', 'postgres', '-tA', '-c', sql], root).toString().trim();
   if (psql("SELECT 1 FROM pg_database WHERE datname = 'kaltera'") !== '1') psql('CREATE DATABASE kaltera');
   return { url: `${base}/kaltera`, base, port: listenPort, dir: root, stop, psql };
 }
@@ -117,6 +149,6 @@ export async function startPostgres({ dir, port, throwaway = true } = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const pgs = await startPostgres();
   console.log(`KALTERA_DATABASE_URL=${pgs.url}   (as ${userInfo().username}; Ctrl-C stops and removes it)`);
-  for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => (pgs.stop(), process.exit(0)));
+  for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => pgs.stop().then(() => process.exit(0)));
   setInterval(() => undefined, 1 << 30);
 }

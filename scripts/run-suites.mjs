@@ -49,7 +49,7 @@ const suites = {
       const t = plain(text);
       return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
     } finally {
-      pgs.stop();
+      await pgs.stop();
     }
   },
   // PostgreSQL, three processes and nginx on loopback ports of their own

@@ -3,7 +3,7 @@
 // the size of one deployment for a snowy Saturday. Figures only, never a pass/fail test.
 import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -93,7 +93,9 @@ async function measure(name, target, s, connections, processUrls = [target]) {
   await warm(processUrls);
   const list = await listLoad(target, s.token, connections);
   const post = await postLoad(target, s, connections);
-  console.log(`  ${name} (${connections} connections, ${DURATION_S} s per run)`);
+  // other work on the machine takes from these figures, the three-process ones most
+  const load = loadavg()[0].toFixed(1);
+  console.log(`  ${name} (${connections} connections, ${DURATION_S} s per run; load average ${load} on ${availableParallelism()} cores at the end)`);
   console.log(line('list query', list));
   console.log(line('report creation', post));
   return { list, post };

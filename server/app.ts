@@ -105,6 +105,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     media = createMediaStore(options.dataDir, options.publicUrl);
   }
   app.addHook('onClose', async () => repo.close());
+  try {
+    return await assemble(app, options, repo, media, once);
+  } catch (error) {
+    // a pool left open would keep the process alive
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function assemble(
+  app: FastifyInstance, options: AppOptions, repo: Repository, media: MediaStore, once: <T>(fn: () => Promise<T>) => Promise<T>,
+): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const weather = createWeatherSource(options.weather);
   const services: Services = {

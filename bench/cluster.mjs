@@ -33,41 +33,21 @@ async function startBackend(env) {
   };
 }
 
-// one sequence of positions through all runs, so that no run repeats another's requests
-let n = 0;
+// the load comes from worker threads, so that the load tool is not what runs out first
+const WORKERS = 3;
+const request = (file) => fileURLToPath(new URL(file, import.meta.url));
 
-function listLoad(url, token, connections) {
-  const path = '/es/api-v2/centros/';
+function listLoad(url, connections) {
   return autocannon({
-    url, connections, duration: DURATION_S, headers: { 'accept-encoding': 'gzip' },
-    requests: [{
-      setupRequest: (req) => {
-        n++;
-        // every request from another position: no built answer can be reused
-        const q = new URLSearchParams({
-          access_token: token, mode: 'full', page: '1', items_per_page: '10', sort: 'nieveprox', include_clima: '1',
-          include_checks: '1', clima_mode: 'light', distancia: '200',
-          lat: (40 + (n % 4000) / 1000).toFixed(3), long: (-2 + Math.floor(n / 4000) / 100).toFixed(3),
-        });
-        return { ...req, path: `${path}?${q}` };
-      },
-    }],
+    url, connections, duration: DURATION_S, workers: WORKERS, headers: { 'accept-encoding': 'gzip' },
+    requests: [{ setupRequest: request('./cluster-list-request.cjs') }],
   });
 }
 
-function postLoad(url, s, connections) {
+function postLoad(url, connections) {
   return autocannon({
-    url, connections, duration: DURATION_S, method: 'POST', headers: { 'content-type': 'application/json' },
-    requests: [{
-      setupRequest: (req) => {
-        n++;
-        const body = JSON.stringify({
-          check: { usuario: { id: s.userId }, centro: { id: s.resortIds[n % s.resortIds.length] }, calificacion_nieve: n % 11, calificacion_centro: 7, comentario: `Bench ${n}` },
-          device: { device_id: s.deviceId, platform: 'web', access_token: s.token },
-        });
-        return { ...req, path: '/es/api-v2/checks/', body };
-      },
-    }],
+    url, connections, duration: DURATION_S, workers: WORKERS, method: 'POST', headers: { 'content-type': 'application/json' },
+    requests: [{ setupRequest: request('./cluster-post-request.cjs') }],
   });
 }
 
@@ -91,8 +71,8 @@ async function warm(processUrls) {
 
 async function measure(name, target, s, connections, processUrls = [target]) {
   await warm(processUrls);
-  const list = await listLoad(target, s.token, connections);
-  const post = await postLoad(target, s, connections);
+  const list = await listLoad(target, connections);
+  const post = await postLoad(target, connections);
   // other work on the machine takes from these figures, the three-process ones most
   const load = loadavg()[0].toFixed(1);
   console.log(`  ${name} (${connections} connections, ${DURATION_S} s per run; load average ${load} on ${availableParallelism()} cores at the end)`);
@@ -109,6 +89,10 @@ export async function benchCluster() {
   try {
     const file = join(dir, 'bench.db');
     const s = JSON.parse(execFileSync(process.execPath, [join(root, 'server/bench/synthetic-db.ts'), file, String(RESORTS)], { encoding: 'utf8' }));
+    // what the load's worker threads need to sign their requests
+    Object.assign(process.env, {
+      BENCH_TOKEN: s.token, BENCH_USER_ID: String(s.userId), BENCH_DEVICE_ID: s.deviceId, BENCH_RESORT_IDS: JSON.stringify(s.resortIds),
+    });
     // a durable server, as a deployment would run it (fsync on)
     const pgs = await startPostgres({ dir: join(dir, 'pg'), throwaway: false });
     stops.push(() => pgs.stop());

@@ -16,13 +16,15 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 const PER_PROCESS_CONNECTIONS = 10;
 const RESORTS = Number(process.env.BENCH_RESORTS ?? 10_000);
+// one signed-in user sends every report: the per-user limit would answer most of them 429
+const UNLIMITED = { KALTERA_MODE: 'production', KALTERA_RATE_WRITES_PER_USER: '1000000', KALTERA_RATE_WRITES_PER_ADDRESS: '1000000' };
 
 /** One backend process on its own port. */
 async function startBackend(env) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--max-semi-space-size=4', join(root, 'server', 'server.ts')], {
     cwd: root, stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KALTERA_SEED: 'none', KALTERA_MODE: 'production', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KALTERA_SEED: 'none', ...UNLIMITED, ...env },
   });
   let exited = false;
   child.once('exit', () => (exited = true));
@@ -98,7 +100,7 @@ export async function benchCluster() {
     stops.push(() => pgs.stop());
     await migrateData({ from: file, mediaDir: join(dir, 'media'), to: pgs.url });
 
-    console.log(`\nMany users: ${RESORTS} synthetic resorts, a new position every list request (weather built once per process beforehand), reports without photo`);
+    console.log(`\nMany users: ${RESORTS} synthetic resorts, a new position every list request (weather built once per process beforehand), reports without photo, rate limits raised`);
     const sqlite = await startBackend({ KALTERA_DB: file, KALTERA_DATA: dir });
     const one = await measure('one process, SQLite', sqlite.url, s, PER_PROCESS_CONNECTIONS);
     await sqlite.stop();
@@ -107,7 +109,7 @@ export async function benchCluster() {
     const onePg = await measure('one process, PostgreSQL', single.url, s, PER_PROCESS_CONNECTIONS);
     await single.stop();
 
-    const cluster = await startCluster({ port: await freePort(), processes: 3, databaseUrl: pgs.url, seed: 'none', env: { KALTERA_MODE: 'production' } });
+    const cluster = await startCluster({ port: await freePort(), processes: 3, databaseUrl: pgs.url, seed: 'none', env: UNLIMITED });
     stops.push(() => cluster.stop());
     const three = await measure('three processes, PostgreSQL, nginx', cluster.url, s, 3 * PER_PROCESS_CONNECTIONS, cluster.backends.map((b) => `http://127.0.0.1:${b.port}`));
 

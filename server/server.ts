@@ -1,39 +1,23 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { checkStorage } from './storage-check.ts';
 
 /** Starts the reference backend from environment settings (see server/README.md). */
-const env = process.env;
-const port = Number(env.PORT ?? 8006);
-const host = env.HOST ?? '127.0.0.1';
-const dbPath = resolve(env.KALTERA_DB ?? './data/kaltera.db');
-const dataDir = resolve(env.KALTERA_DATA ?? './data');
-const mode = env.KALTERA_MODE === 'production' ? 'production' : 'development';
-const minBuild = Number(env.KALTERA_MIN_BUILD ?? 2);
-const publicUrl = env.KALTERA_PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host === '127.0.0.1' ? 'localhost' : host}:${port}`;
-const databaseUrl = env.KALTERA_DATABASE_URL || undefined;
-if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-  console.error('KALTERA_DATABASE_URL must be a postgres:// address');
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+  // on PostgreSQL the pool's first connection is the check (photos live there too)
+  if (!settings.databaseUrl) checkStorage(settings.dbPath, settings.dataDir);
+} catch (error) {
+  // a setting or the storage is unusable: one line that says which, no stack
+  console.error(`kaltera: cannot start: ${error instanceof SettingsError ? error.message : String(error)}`);
   process.exit(1);
 }
-const poolSize = env.KALTERA_DB_POOL === undefined ? 10 : Number(env.KALTERA_DB_POOL);
-if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 200) {
-  console.error('KALTERA_DB_POOL must be a whole number from 1 to 200');
+
+// the sample seeds only a database that was never seeded
+const app = await buildApp({ ...settings, logger: true }).catch((error: Error) => {
+  console.error(`kaltera: cannot start: ${settings.databaseUrl ? 'database: ' : ''}${error.message}`);
   process.exit(1);
-}
-const trustProxy = (env.KALTERA_TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-const seed = env.KALTERA_SEED === 'none' ? 'none' : 'sample';
-const corsOrigins = (env.KALTERA_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-
-if (!databaseUrl) mkdirSync(dirname(dbPath), { recursive: true });
-mkdirSync(dataDir, { recursive: true });
-
-const app = await buildApp({
-  dbPath, databaseUrl, databasePoolSize: poolSize, dataDir, mode, minBuild, publicUrl, corsOrigins,
-  trustProxy,
-  seed, // the sample seeds only a database that was never seeded
-  logger: true,
-  googleClientId: env.KALTERA_GOOGLE_CLIENT_ID,
 });
 
 let closing = false;
@@ -53,7 +37,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   app.log.error({ err }, 'could not start');
   process.exit(1);

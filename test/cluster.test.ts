@@ -6,7 +6,8 @@ import { startCluster, renderNginxConfig } from '../scripts/cluster.mjs';
 // @ts-expect-error plain JavaScript module of the scripts folder
 import { freePort } from '../scripts/postgres.mjs';
 import { PostgresRepository } from '../server/repository/postgres-repository.ts';
-import { addCountries, addResort, addUser } from '../server/test/fixtures.ts';
+import { addCountries, addResort } from '../server/test/fixtures.ts';
+import { newToken, tokenHash } from '../server/auth/tokens.ts';
 
 /** PostgreSQL, three backend processes and nginx, all on loopback: what `npm run cluster` starts. */
 interface Cluster {
@@ -19,21 +20,37 @@ interface Cluster {
 
 type Posted = { status: number; id?: number };
 
+/** A user whose token is good by the processes' own clock, which the fixtures' fixed dates are not. */
+async function signedIn(repo: PostgresRepository, email: string) {
+  const token = newToken();
+  const at = new Date().toISOString();
+  const id = await repo.registerUser(
+    { email, nombre: 'Ana', apellido: 'Prueba', ubicacion: '', deporte: 'Ski', especialidad: '', facebook_id: null, google_id: null,
+      picture: null, picture_is_local: false, tester: false, snowgod: false, created_at: at },
+    { device_id: 'phone', platform: 'web', token_hash: tokenHash(token), created_at: at, token_expires_at: Date.now() + 86_400_000 },
+  );
+  return { id, device: { device_id: 'phone', platform: 'web', access_token: token } };
+}
+
 describe('three processes behind nginx on one PostgreSQL', () => {
   let cluster: Cluster;
   let repo: PostgresRepository;
   let resort: number;
   let kind: number;
-  let user: Awaited<ReturnType<typeof addUser>>;
+  let user: Awaited<ReturnType<typeof signedIn>>;
   const direct = (i: number, path: string) => `http://127.0.0.1:${cluster.backends[i]!.port}${path}`;
 
   before(async () => {
-    cluster = await startCluster({ port: await freePort(), processes: 3, seed: 'none' });
+    cluster = await startCluster({
+      port: await freePort(), processes: 3, seed: 'none',
+      // the load below is one user's: the rate limits are not what this tests
+      env: { KALTERA_MODE: 'production', KALTERA_RATE_WRITES_PER_USER: '100000', KALTERA_RATE_WRITES_PER_ADDRESS: '100000' },
+    });
     repo = await PostgresRepository.open({ url: cluster.databaseUrl, max: 2 });
     const { es } = await addCountries(repo);
     resort = await addResort(repo, { slug: 'candanchu', title: 'Candanchú', lat: 42.79, long: -0.53, country: es });
     kind = await repo.insertSnowKind({ slug: 'polvo', title_es: 'Polvo', title_en: 'Powder', fresh: true });
-    user = await addUser(repo, 'ana@example.com');
+    user = await signedIn(repo, 'ana@example.com');
   });
   after(async () => {
     await repo?.close();

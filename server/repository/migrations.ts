@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { PoolClient } from 'pg';
-import { SCHEMA } from './schema.ts';
+import { ADDED_COLUMNS, SCHEMA } from './schema.ts';
 import { PG_MIGRATIONS } from './postgres-schema.ts';
 
 /**
@@ -14,10 +14,21 @@ export interface Migration {
   sql: string;
 }
 
-export const SQLITE_MIGRATIONS: readonly Migration[] = [
-  // idempotent, so databases made before the migrations table existed take it as it is
-  { version: 1, name: 'base tables', sql: SCHEMA },
-];
+/**
+ * On SQLite the tables (`SCHEMA`, all "IF NOT EXISTS") and the columns added since
+ * (`ADDED_COLUMNS`, each added when missing) are brought up to date at every start; what cannot
+ * be said that way (a column dropped, a table rebuilt) is a numbered change here.
+ */
+export const SQLITE_MIGRATIONS: readonly Migration[] = [];
+
+function addMissingColumns(db: DatabaseSync): void {
+  for (const [table, column, definition, fill] of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[];
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (fill) db.exec(fill);
+  }
+}
 
 function checkOrder(list: readonly Migration[]): void {
   list.forEach((m, i) => {
@@ -31,6 +42,8 @@ export function migrateSqlite(db: DatabaseSync, list: readonly Migration[] = SQL
   // the write lock is taken before reading what was applied: a second process waits here
   db.exec('BEGIN IMMEDIATE');
   try {
+    db.exec(SCHEMA);
+    addMissingColumns(db);
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
     const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => Number(r.version)));
     const applied: number[] = [];

@@ -302,9 +302,10 @@ export class PostgresRepository implements Repository {
 
   private async putDeviceRow(d: NewDevice & { userId: number }, on?: Queryable): Promise<void> {
     await this.q(
-      `INSERT INTO devices (user_id, device_id, platform, token_hash, created_at) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (user_id, device_id) DO UPDATE SET platform = excluded.platform, token_hash = excluded.token_hash, created_at = excluded.created_at`,
-      [d.userId, d.device_id, d.platform, d.token_hash, d.created_at],
+      `INSERT INTO devices (user_id, device_id, platform, token_hash, created_at, token_expires_at) VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (user_id, device_id) DO UPDATE SET platform = excluded.platform, token_hash = excluded.token_hash,
+         created_at = excluded.created_at, token_expires_at = excluded.token_expires_at`,
+      [d.userId, d.device_id, d.platform, d.token_hash, d.created_at, d.token_expires_at],
       on,
     );
   }
@@ -329,20 +330,52 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  async updateUser(id: number, f: UserUpdate): Promise<void> {
-    await this.tx(async (c) => {
+  async updateUser(id: number, f: UserUpdate): Promise<{ replacedPicture: string | null }> {
+    return this.tx(async (c) => {
+      // the row is locked from this read on: a concurrent switch cannot slip in between
+      const before = await this.one<{ picture: string | null; picture_is_local: number }>(
+        'SELECT picture, picture_is_local FROM users WHERE id = $1 FOR UPDATE', [id], c);
       await this.q('UPDATE users SET nombre = $1, apellido = $2, ubicacion = $3, deporte = $4, especialidad = $5 WHERE id = $6',
         [f.nombre, f.apellido, f.ubicacion, f.deporte, f.especialidad, id], c);
-      if (f.picture) await this.q('UPDATE users SET picture = $1, picture_is_local = $2 WHERE id = $3', [f.picture.name, f.picture.local ? 1 : 0, id], c);
+      if (!f.picture) return { replacedPicture: null };
+      await this.q('UPDATE users SET picture = $1, picture_is_local = $2 WHERE id = $3', [f.picture.name, f.picture.local ? 1 : 0, id], c);
+      return { replacedPicture: before?.picture_is_local && before.picture !== f.picture.name ? before.picture : null };
     });
+  }
+
+  async referencedMedia(): Promise<Set<string>> {
+    const names = new Set<string>();
+    const rows = await this.q<{ name: string | null }>(
+      `SELECT picture AS name FROM users WHERE picture_is_local = 1 UNION SELECT photo FROM checks
+       UNION SELECT picture FROM dev_identities UNION SELECT promo_image FROM resorts UNION SELECT logo_image FROM resorts
+       UNION SELECT picture FROM news`,
+    );
+    for (const r of rows) if (r.name) names.add(r.name);
+    // documents (boot banner, menu picture…) hold names inside their JSON
+    for (const d of await this.q<{ value: string }>('SELECT value FROM documents')) {
+      for (const m of d.value.matchAll(/[a-f0-9]{32}\.(?:jpg|png)/g)) names.add(m[0]);
+    }
+    return names;
   }
 
   async putDeviceToken(d: NewDevice & { userId: number }): Promise<void> {
     await this.putDeviceRow(d);
   }
 
-  async findDeviceByTokenHash(hash: string): Promise<DeviceRow | undefined> {
-    return this.one('SELECT id, user_id, device_id, platform, onesignal_player_id, onesignal_push_token FROM devices WHERE token_hash = $1', [hash]);
+  async findDeviceByTokenHash(hash: string, now: number): Promise<DeviceRow | undefined> {
+    return this.one(
+      `SELECT id, user_id, device_id, platform, onesignal_player_id, onesignal_push_token, token_expires_at
+       FROM devices WHERE token_hash = $1 AND token_expires_at > $2`,
+      [hash, now],
+    );
+  }
+
+  async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
+    await this.q('UPDATE devices SET token_expires_at = $1 WHERE id = $2 AND token_expires_at > 0', [expiresAt, deviceRowId]);
+  }
+
+  async revokeDeviceToken(deviceRowId: number): Promise<void> {
+    await this.q('UPDATE devices SET token_expires_at = 0 WHERE id = $1', [deviceRowId]);
   }
 
   async setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void> {

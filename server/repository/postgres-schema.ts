@@ -142,8 +142,15 @@ CREATE TABLE media (
 );
 `;
 
+/** Tokens issued before expiry existed get a full lifetime from the upgrade on. */
+const TOKEN_EXPIRY = `
+ALTER TABLE devices ADD COLUMN token_expires_at bigint NOT NULL DEFAULT 0;
+UPDATE devices SET token_expires_at = (extract(epoch FROM clock_timestamp()) * 1000)::bigint + 180 * 86400000::bigint;
+`;
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'base tables', sql: BASE },
   { version: 2, name: 'data version', sql: DATA_VERSION },
   { version: 3, name: 'media bytes', sql: MEDIA },
+  { version: 4, name: 'device token expiry', sql: TOKEN_EXPIRY },
 ];

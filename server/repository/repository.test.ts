@@ -10,6 +10,7 @@ import { PostgresRepository } from './postgres-repository.ts';
 import { migratePostgres, migrateSqlite, SQLITE_MIGRATIONS, type Migration } from './migrations.ts';
 import { PG_MIGRATIONS } from './postgres-schema.ts';
 import { createPostgresMediaStore } from '../media/media-store.ts';
+import { sweepOrphanMedia } from '../media/sweep.ts';
 import type { Repository } from './types.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
 import { TEST_DATABASE_URL, freshSchema, onTestDatabase } from '../test/helpers.ts';
@@ -49,7 +50,7 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
   });
 
   // the cached list answers of every process are keyed by this number
-  it('the data version moves for a write through the other repository', { skip: !TEST_DATABASE_URL && 'SQLite counts changes per connection' }, async () => {
+  it('the data version moves for a write through the other repository', async () => {
     const before = await s.b.dataVersion();
     await s.a.putMeta('probe', 'one');
     const afterMeta = await s.b.dataVersion();
@@ -65,11 +66,11 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
     await assert.rejects(s.a.registerUser(
       { email: 'ONCE@example.com', nombre: 'X', apellido: 'Y', ubicacion: '', deporte: '', especialidad: '', facebook_id: null, google_id: null,
         picture: null, picture_is_local: false, tester: false, snowgod: false, created_at: '2026-01-01T00:00:00Z' },
-      { device_id: 'other', platform: 'web', token_hash: 'h-never-stored', created_at: '2026-01-01T00:00:00Z' },
+      { device_id: 'other', platform: 'web', token_hash: 'h-never-stored', created_at: '2026-01-01T00:00:00Z', token_expires_at: Date.now() + 86_400_000 },
     ));
-    assert.equal(await s.b.findDeviceByTokenHash('h-never-stored'), undefined);
+    assert.equal(await s.b.findDeviceByTokenHash('h-never-stored', 0), undefined);
     assert.equal((await s.b.findUserByEmail('once@example.com'))?.id, user.id);
-    if (TEST_DATABASE_URL) assert.equal(await s.a.dataVersion(), before);
+    assert.equal(await s.a.dataVersion(), before);
   });
 });
 
@@ -163,6 +164,24 @@ describe('PostgreSQL migrations and media', { skip: !TEST_DATABASE_URL && 'the s
       assert.equal(await repos[0]!.getMeta('seeded_by_1'), 'yes');
     } finally {
       await Promise.all(repos.map((r) => r.close()));
+      await db.drop();
+    }
+  });
+
+  it('the start-up sweep removes only photo rows that nothing names and that are old enough', async () => {
+    const db = await freshSchema();
+    const repo = await PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 2 });
+    try {
+      const media = createPostgresMediaStore(repo.pool, 'http://t');
+      const [named, orphan, recent] = await Promise.all([0, 1, 2].map(() => media.save(Buffer.from('x'), 'jpg')));
+      await repo.putDocument('banner', { picture: named });
+      await repo.pool.query(`UPDATE media SET created_at = now() - interval '1 hour' WHERE name <> $1`, [recent]);
+      const log = { info: () => undefined } as unknown as Parameters<typeof sweepOrphanMedia>[1];
+      assert.equal(await sweepOrphanMedia({ repo, media }, log), 1);
+      assert.deepEqual((await media.list()).map((f) => f.name).sort(), [named, recent].sort());
+      assert.equal(await media.read(orphan!), undefined);
+    } finally {
+      await repo.close();
       await db.drop();
     }
   });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { DatabaseSync } from 'node:sqlite';
+import { PostgresRepository } from '../repository/postgres-repository.ts';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { Repository } from '../repository/types.ts';
 import type { Clima, ClimaDia, Franja, WeatherProvider, WeatherSite } from '../weather/types.ts';
@@ -39,6 +41,20 @@ export async function freshSchema(): Promise<{ schema: string; drop(): Promise<v
   const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
   await onTestDatabase((c) => c.query(`CREATE SCHEMA ${schema}`));
   return { schema, drop: () => onTestDatabase((c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => undefined) };
+}
+
+/**
+ * Rows of a query on the app's own tables, whichever engine holds them: for the few tests that
+ * look under the repository. `sqlitePath` is the file the app was given on SQLite.
+ */
+export async function peek(repo: Repository, sql: string, sqlitePath?: string): Promise<Record<string, unknown>[]> {
+  if (repo instanceof PostgresRepository) return (await repo.pool.query(sql)).rows;
+  const db = new DatabaseSync(sqlitePath!, { readOnly: true });
+  try {
+    return db.prepare(sql).all().map((r) => ({ ...r }));
+  } finally {
+    db.close();
+  }
 }
 
 /** A fresh app on an in-memory database (or a fresh PostgreSQL schema) and a temporary data folder. */

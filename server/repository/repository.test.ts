@@ -13,6 +13,7 @@ import { createPostgresMediaStore } from '../media/media-store.ts';
 import { sweepOrphanMedia } from '../media/sweep.ts';
 import type { Repository } from './types.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
+import { tokenHash } from '../auth/tokens.ts';
 import { TEST_DATABASE_URL, freshSchema, onTestDatabase } from '../test/helpers.ts';
 
 /**
@@ -50,13 +51,33 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
   });
 
   // the cached list answers of every process are keyed by this number
-  it('the data version moves for a write through the other repository', async () => {
-    const before = await s.b.dataVersion();
-    await s.a.putMeta('probe', 'one');
-    const afterMeta = await s.b.dataVersion();
-    assert.notEqual(afterMeta, before);
-    await s.a.putDocument('terms', { v: 2 });
-    assert.notEqual(await s.b.dataVersion(), afterMeta);
+  it('the data version moves for every kind of write through the other repository, and not for reads', async (t) => {
+    const s = await twoRepositories();
+    t.after(() => s.close());
+    const { es } = await addCountries(s.a);
+    const resort = await addResort(s.a, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+    const user = await addUser(s.a, 'version@example.com');
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a meta value', () => s.a.putMeta('probe', 'one')],
+      ['a document', () => s.a.putDocument('terms', { v: 2 })],
+      ['a favourite', () => s.a.addMark('favorites', user.id, resort, '2026-01-14T10:00:00Z')],
+      ['a removed favourite', () => s.a.removeMark('favorites', user.id, resort)],
+      ['a profile', () => s.a.updateUser(user.id, { nombre: 'Ana', apellido: '', ubicacion: '', deporte: '', especialidad: '' })],
+      ['snow sums', () => s.a.replaceSnowSums('2026-01-14', [{ resortId: resort, last72: 3, next72: 4 }])],
+      ['a report', () => s.a.insertCheck({ user_id: user.id, resort_id: resort, created_at: '2026-01-14T10:00:00Z', snow_kind_id: null,
+        calificacion_nieve: 5, calificacion_centro: 5, comentario: null, photo: null })],
+      ['a revoked token', async () => s.a.revokeDeviceToken((await s.a.findDeviceByTokenHash(tokenHash(user.token), 0))!.id)],
+    ];
+    for (const [name, write] of writes) {
+      const before = await s.b.dataVersion();
+      await write();
+      assert.notEqual(await s.b.dataVersion(), before, name);
+      assert.equal(await s.a.dataVersion(), await s.b.dataVersion(), name);
+    }
+    const v = await s.b.dataVersion();
+    await s.a.queryResorts({ lang: 'es', offset: 0, limit: 10, sort: 'title', userId: user.id });
+    await s.a.latestChecks(10);
+    assert.equal(await s.b.dataVersion(), v, 'reads move nothing');
   });
 
   it('a failed write in a transaction leaves nothing behind and does not move the version', async () => {

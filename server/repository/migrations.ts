@@ -74,6 +74,8 @@ export async function migratePostgres(client: PoolClient, list: readonly Migrati
   checkOrder(list);
   await client.query('BEGIN');
   try {
+    // another process's migration may hold the lock for longer than a request may run
+    await client.query('SET LOCAL statement_timeout = 0');
     await client.query('SELECT pg_advisory_xact_lock($1)', [PG_MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())');
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');

@@ -36,12 +36,16 @@ const TYPES = {
   },
 };
 
+/** No statement of a request runs longer; the work that may (migrations, seeding, copying) lifts it. */
+const STATEMENT_TIMEOUT_MS = 15_000;
+
 export interface PostgresOptions {
   url: string;
   /** Connections of this process; every process of a deployment opens its own. */
   max?: number;
   /** Tables live in this schema (tests give every app a fresh one). */
   schema?: string;
+  statementTimeoutMs?: number;
 }
 
 /**
@@ -60,12 +64,11 @@ export class PostgresRepository implements Repository {
 
   /** Opens the pool and brings the schema forward (once, however many processes start). */
   static async open(options: PostgresOptions): Promise<PostgresRepository> {
-    const config: pg.ClientConfig = {
-      connectionString: options.url,
-      types: TYPES,
-      ...(options.schema ? { options: `-c search_path=${schemaName(options.schema)}` } : {}),
-    };
-    const pool = new pg.Pool({ ...config, max: options.max ?? 10 });
+    const timeout = Math.trunc(options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS);
+    const settings = [`-c statement_timeout=${timeout}`, ...(options.schema ? [`-c search_path=${schemaName(options.schema)}`] : [])];
+    const config: pg.ClientConfig = { connectionString: options.url, types: TYPES, options: settings.join(' ') };
+    // a request waits a bounded time for a connection, as its statements run a bounded time
+    const pool = new pg.Pool({ ...config, max: options.max ?? 10, connectionTimeoutMillis: Math.max(timeout, 1000) });
     // an idle connection that breaks (server restart) is dropped, not thrown at the process
     pool.on('error', () => undefined);
     const client = await pool.connect().catch(async (error) => {
@@ -96,6 +99,8 @@ export class PostgresRepository implements Repository {
     const c = new pg.Client(this.config);
     await c.connect();
     try {
+      // waiting for another process's seeding may take longer than any request may
+      await c.query('SET statement_timeout = 0');
       await c.query('SELECT pg_advisory_lock($1)', [lock]);
       return await fn();
     } finally {

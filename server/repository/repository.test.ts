@@ -139,7 +139,8 @@ describe('PostgreSQL migrations and media', { skip: !TEST_DATABASE_URL && 'the s
   it('processes starting at once apply each change exactly once', async () => {
     const db = await freshSchema();
     try {
-      const repos = await Promise.all([0, 1, 2, 3].map(() => PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 })));
+      // statements are cut short quickly here: waiting for another process's migration must not be
+      const repos = await Promise.all([0, 1, 2, 3].map(() => PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1, statementTimeoutMs: 50 })));
       const { rows } = await repos[0]!.pool.query('SELECT version FROM schema_migrations ORDER BY version');
       assert.deepEqual(rows.map((r) => r.version), PG_MIGRATIONS.map((m) => m.version));
       // a later change lands on top of the applied ones only
@@ -171,7 +172,8 @@ describe('PostgreSQL migrations and media', { skip: !TEST_DATABASE_URL && 'the s
 
   it('once-per-database work runs in one process at a time, even with a single pooled connection', async () => {
     const db = await freshSchema();
-    const repos = await Promise.all([0, 1].map(() => PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1 })));
+    // the second waits longer than a statement may run: the wait is not cut short
+    const repos = await Promise.all([0, 1].map(() => PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1, statementTimeoutMs: 100 })));
     try {
       const spans: [number, number][] = [];
       await Promise.all(repos.map((r, i) => r.exclusive(42, async () => {
@@ -183,6 +185,8 @@ describe('PostgreSQL migrations and media', { skip: !TEST_DATABASE_URL && 'the s
       spans.sort((a, b) => a[0] - b[0]);
       assert.ok(spans[1]![0] >= spans[0]![1], 'the second started before the first had finished');
       assert.equal(await repos[0]!.getMeta('seeded_by_1'), 'yes');
+      // a request's statement is
+      await assert.rejects(repos[0]!.pool.query('SELECT pg_sleep(1)'), /statement timeout/);
     } finally {
       await Promise.all(repos.map((r) => r.close()));
       await db.drop();

@@ -61,6 +61,8 @@ export async function migrateData(o: MigrateDataOptions): Promise<MigrateDataRes
     if (taken.rows[0]!.n > 0) throw new Error('the PostgreSQL database already holds data; migrate into an empty one');
     const rows: Record<string, number> = {};
     await c.query('BEGIN');
+    // a large database takes as long as it takes
+    await c.query('SET LOCAL statement_timeout = 0');
     for (const table of tablesInOrder(src)) {
       const columns = await c.query<{ column_name: string }>(
         'SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1', [table]);

@@ -64,10 +64,16 @@ const line = (name, r) => {
  * hour of traffic (weather is cached per process and hour): the runs then measure the steady state.
  */
 async function warm(processUrls) {
+  // full pages hold at most 50 records
+  const pages = Math.ceil(RESORTS / 50);
   await Promise.all(processUrls.map(async (u) => {
-    const res = await fetch(`${u}/es/api-v2/centros/?mode=full&include_clima=1&clima_mode=light&items_per_page=10000&sort=nieveprox`);
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`warming ${u}: status ${res.status}`);
+    for (let page = 1; page <= pages; page += 4) {
+      await Promise.all([0, 1, 2, 3].filter((k) => page + k <= pages).map(async (k) => {
+        const res = await fetch(`${u}/es/api-v2/centros/?mode=full&include_clima=1&clima_mode=light&items_per_page=50&page=${page + k}&sort=title`);
+        await res.arrayBuffer();
+        if (res.status !== 200) throw new Error(`warming ${u}: status ${res.status}`);
+      }));
+    }
   }));
 }
 
@@ -102,10 +108,12 @@ export async function benchCluster() {
 
     console.log(`\nMany users: ${RESORTS} synthetic resorts, a new position every list request (weather built once per process beforehand), reports without photo, rate limits raised`);
     const sqlite = await startBackend({ KALTERA_DB: file, KALTERA_DATA: dir });
+    stops.push(sqlite.stop);
     const one = await measure('one process, SQLite', sqlite.url, s, PER_PROCESS_CONNECTIONS);
     await sqlite.stop();
 
     const single = await startBackend({ KALTERA_DATABASE_URL: pgs.url, KALTERA_DATA: dir });
+    stops.push(single.stop);
     const onePg = await measure('one process, PostgreSQL', single.url, s, PER_PROCESS_CONNECTIONS);
     await single.stop();
 

@@ -179,8 +179,10 @@ async function assemble(
     tokenTtlMs: (options.tokenTtlDays ?? 180) * 86_400_000,
     limiters,
     // one answer built at a time (the work is one thread's anyway), and while more wait at least
-    // as much time again is left to answers already built; a few hundred may wait
-    builds: new WorkQueue(1, 500, 1),
+    // as much time again is left to answers already built; a few hundred may wait. On PostgreSQL
+    // a build spends most of its turn waiting for the database, off this thread: one turn per
+    // connection keeps the thread busy
+    builds: options.databaseUrl ? new WorkQueue(options.databasePoolSize ?? 10, 500, 1) : new WorkQueue(1, 500, 1),
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,

@@ -58,6 +58,12 @@ const suites = {
     const t = plain(text);
     return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
   },
+  /** The native projects read without an SDK (native builds cannot run here). */
+  async native() {
+    const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'scripts/*.test.ts']);
+    const t = plain(text);
+    return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
+  },
   async e2e() {
     const report = 'test-results/e2e-report.json';
     rmSync(report, { force: true });

@@ -17,8 +17,10 @@ import { PostgresRepository } from './repository/postgres-repository.ts';
 import type { Repository } from './repository/types.ts';
 import { createWeatherSource } from './weather-source.ts';
 import { createSnowSumsKeeper } from './snow-sums.ts';
+import { createResortIndexKeeper } from './resort-index.ts';
 import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
+import { RecordCache } from './http/record-cache.ts';
 import { createMediaStore, createPostgresMediaStore, type MediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
@@ -170,6 +172,7 @@ async function assemble(
     repo,
     weather,
     snowSums: createSnowSumsKeeper(repo, weather, now),
+    resortIndex: createResortIndexKeeper(repo),
     media,
     verifier:
       options.verifier ??
@@ -194,6 +197,8 @@ async function assemble(
     // a page of ten with light weather is about 55 kB with its gzip, the bare list of 10,000
     // resorts about 3.5 MB: room for both languages' bare lists and a few hundred pages
     answers: new AnswerCache(2_000, 24 * 1024 * 1024),
+    // a record's parts are about 1 kB, its weather 3 kB, ten reports about 5 kB: at most some 20 MB
+    records: new RecordCache(2_000),
   };
   app.decorate('services', services);
 

@@ -39,7 +39,13 @@ class HourCache {
   }
 }
 
-const hourKey = (now: Date): string => now.toISOString().slice(0, 13);
+let lastHour = { time: Number.NaN, key: '' };
+// a list page asks it of the same moment for every resort
+const hourKey = (now: Date): string => {
+  const time = now.getTime();
+  if (time !== lastHour.time) lastHour = { time, key: now.toISOString().slice(0, 13) };
+  return lastHour.key;
+};
 
 export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
   const p = provider ?? createOfflineWeatherProvider();

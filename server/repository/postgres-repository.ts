@@ -5,7 +5,7 @@ import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
 import { migratePostgres } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
-  NewResort, NewUser, NewsRow, Repository, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
+  NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
   SnowKindRow, UserRow, UserUpdate,
 } from './types.ts';
 
@@ -272,6 +272,16 @@ export class PostgresRepository implements Repository {
     return { rows: found.map(({ total: _, ...row }) => row), total };
   }
 
+  async listResortKeys(): Promise<ResortKeyRow[]> {
+    return this.q(`SELECT r.id, r.country_id, r.zone_id, r.key_es, r.key_en, r.search, r.lat, r.long, s.last72, s.next72
+      FROM resorts r LEFT JOIN snow_sums s ON s.resort_id = r.id ORDER BY r.id`);
+  }
+
+  async resortsByIds(ids: readonly number[]): Promise<ResortRow[]> {
+    if (ids.length === 0) return [];
+    return this.q(`SELECT ${RESORT_COLUMNS} FROM resorts r WHERE r.id = ANY($1::int[])`, [ids]);
+  }
+
   async listResortSites(): Promise<ResortSiteRow[]> {
     return this.q('SELECT id, lat, long, altura_1, altura_2, altura_3 FROM resorts ORDER BY id');
   }
@@ -422,6 +432,10 @@ export class PostgresRepository implements Repository {
   async listMarked(kind: MarkKind, userId: number, lang: 'es' | 'en'): Promise<ResortRow[]> {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.q(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = $1 ORDER BY ${key}, r.id`, [userId]);
+  }
+
+  async listMarkedIds(kind: MarkKind, userId: number): Promise<number[]> {
+    return (await this.q<{ resort_id: number }>(`SELECT resort_id FROM ${MARK_TABLES[kind]} WHERE user_id = $1`, [userId])).map((r) => r.resort_id);
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

@@ -7,6 +7,7 @@ import { benchMapBuild, benchMapTap, benchSearchKeystroke, printMapTap } from '.
 import { benchServer } from './server.mjs';
 import { printWebApp } from './web-app.mjs';
 import { benchHostile } from './hostile.mjs';
+import { benchCluster } from './cluster.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
@@ -29,3 +30,4 @@ printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 
 await benchServer();
 await benchHostile();
+await benchCluster();

@@ -1,55 +1,21 @@
 // Hostile-client figures of the reference backend: memory under a burst of decompression-bomb
 // photos, and what a normal client keeps of its rate while others ask for the largest pages.
-import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import { startTarget, stopTarget, targetSettings } from './bench-target.mjs';
 
-const TARGET = fileURLToPath(new URL('../server/bench/bench-target.ts', import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
-const SERVER_FLAGS = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=4').split(' ').filter(Boolean);
 const NORMAL_CONNECTIONS = 10;
 const MB = (n) => `${(n / 1e6).toFixed(0)} MB`;
-
-function startTarget(resorts) {
-  const child = fork(TARGET, [], {
-    execArgv: ['--expose-gc', ...SERVER_FLAGS],
-    // the allocator setting `npm run server` uses (see server/README.md)
-    env: { MALLOC_ARENA_MAX: '2', ...process.env, BENCH_RESORTS: String(resorts) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('bench server did not start within 180 s')), 180_000);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    child.on('message', (m) => {
-      if (m.type === 'ready') {
-        clearTimeout(timer);
-        resolve(m);
-      }
-    });
-  });
-  return { child, ready };
-}
-
-async function stop(child) {
-  child.send?.({ type: 'stop' });
-  await new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-  });
-}
 
 /** Resident memory of a process now, from the kernel (no GC, no cooperation from the process). */
 const rssOf = (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
 
 /** 50 reports with one photo each, all at once; RSS sampled every 10 ms until the last answer. */
 async function photoBurst(jpeg, count = 50) {
-  const { child, ready } = startTarget(50);
+  const { child, ready } = startTarget({ BENCH_RESORTS: '50' });
   try {
     const { port, token } = await ready;
     const body = JSON.stringify({
@@ -68,7 +34,7 @@ async function photoBurst(jpeg, count = 50) {
     const byStatus = Object.entries(statuses.reduce((m, s) => ({ ...m, [s]: (m[s] ?? 0) + 1 }), {})).map(([s, n]) => `${n}× ${s}`).join(', ');
     return { before, peak, after: rssOf(child.pid), ms, byStatus };
   } finally {
-    await stop(child);
+    await stopTarget(child);
   }
 }
 
@@ -78,7 +44,7 @@ const load = (url, connections, vary) => autocannon({
 });
 
 export async function benchHostile() {
-  console.log(`\nHostile clients (node ${SERVER_FLAGS.join(' ')}; ${DURATION_S} s per run)`);
+  console.log(`\nHostile clients (${targetSettings()}; ${DURATION_S} s per run)`);
   const progressive = (width, height) => sharp({ create: { width, height, channels: 3, background: '#f4f8fb' } }).jpeg({ progressive: true, quality: 10 }).toBuffer();
   // noise does not compress: a photo file near the 8 MB limit
   const heavy = (width, height) => sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).jpeg({ quality: 90 }).toBuffer();
@@ -91,7 +57,7 @@ export async function benchHostile() {
       `peak RSS ${MB(r.peak)} (from ${MB(r.before)}, ${MB(r.after)} after), ${(r.ms / 1000).toFixed(1)} s, ${r.byStatus} (goal peak < 400 MB)`);
   }
 
-  const { child, ready } = startTarget(Number(process.env.BENCH_RESORTS ?? 10_000));
+  const { child, ready } = startTarget({ BENCH_RESORTS: process.env.BENCH_RESORTS ?? '10000' });
   try {
     const { port, token } = await ready;
     const base = `http://127.0.0.1:${port}/es/api-v2/centros/`;
@@ -109,7 +75,7 @@ export async function benchHostile() {
       `while 20 clients ask for full pages of 50 (${(ratio * 100).toFixed(0)}%; p99 ${loaded.latency.p99} ms; hostile ${hostile.requests.average.toFixed(0)} req/s, ` +
       `${hostile.non2xx + hostile.errors} failed) (goal ≥ 50%)`);
   } finally {
-    await stop(child);
+    await stopTarget(child);
   }
 }
 

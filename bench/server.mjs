@@ -1,36 +1,13 @@
 // Reference backend figures: a child server on a free loopback port with a temporary database of
 // 10,000 synthetic resorts, bounded load with autocannon, then everything is stopped.
-import { fork } from 'node:child_process';
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startTarget, stopTarget, targetSettings } from './bench-target.mjs';
 
-const TARGET = fileURLToPath(new URL('../server/bench/bench-target.ts', import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = 10;
-// the server's V8 flags: a small young generation keeps the resident memory down (the default
-// new space grows past 100 MB under load and is never handed back)
-const SERVER_FLAGS = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=4').split(' ').filter(Boolean);
-// as `npm start` and `npm run server` run it
-const SERVER_ENV = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
-
-function startTarget() {
-  const child = fork(TARGET, [], {
-    execArgv: ['--expose-gc', ...SERVER_FLAGS], env: { ...process.env, ...SERVER_ENV }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('bench server did not start within 180 s')), 180_000);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    child.on('message', (m) => {
-      if (m.type === 'ready') {
-        clearTimeout(timer);
-        resolve(m);
-      }
-    });
-  });
-  return { child, ready };
-}
 
 function ask(child, type) {
   return new Promise((resolve) => {
@@ -102,7 +79,7 @@ export async function benchServer() {
       `&sort=nieveprox&include_clima=1&include_checks=1&distancia=200&clima_mode=light`;
     const bare = `${base}?mode=bare&page=1&items_per_page=10000`;
 
-    console.log(`\nReference backend (${count} synthetic resorts seeded in ${(seedMs / 1000).toFixed(1)} s; node ${SERVER_FLAGS.join(' ')}, MALLOC_ARENA_MAX=${SERVER_ENV.MALLOC_ARENA_MAX}; ${CONNECTIONS} connections, ${DURATION_S} s per run)`);
+    console.log(`\nReference backend (${count} synthetic resorts seeded in ${(seedMs / 1000).toFixed(1)} s; ${targetSettings()}; ${CONNECTIONS} connections, ${DURATION_S} s per run)`);
     const firstList = await fetchOnce(list, true);
     const firstBare = await fetchOnce(bare, true);
     const plain = await fetchOnce(bare, false);
@@ -150,15 +127,7 @@ export async function benchServer() {
     const mem = await ask(child, 'memory');
     console.log(`  server memory: RSS ${MB(mem.rss)} after load, ${MB(mem.rssAfterGc)} after GC (heap ${MB(mem.heapUsed)} of ${MB(mem.heapTotal)}, external ${MB(mem.external)}, built answers ${MB(mem.answers)}) (goal under 250 MB)`);
   } finally {
-    child.send?.({ type: 'stop' });
-    await new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      child.once('exit', () => {
-        clearTimeout(kill);
-        resolve();
-      });
-    });
+    await stopTarget(child);
   }
 }
 

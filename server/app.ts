@@ -6,7 +6,9 @@ import { installErrorHandling } from './http/error-handler.ts';
 import { redactUrl } from './http/redact.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
 import type { Repository } from './repository/types.ts';
-import { createWeatherSource } from './weather-source.ts';
+import { createStoredWeatherSource, createWeatherSource, type WeatherSource } from './weather-source.ts';
+import { createRefreshJob, type RefreshJob } from './weather/open-meteo/refresh.ts';
+import type { WeatherSettings } from './weather/open-meteo/settings.ts';
 import { createSnowSumsKeeper } from './snow-sums.ts';
 import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
@@ -28,7 +30,9 @@ export interface AppOptions {
   publicUrl: string;
   seed: 'sample' | 'none';
   now?: () => Date;
+  /** A provider of the test's own; otherwise `weatherSettings` choose (offline by default). */
   weather?: WeatherProvider;
+  weatherSettings?: WeatherSettings;
   corsOrigins?: string[];
   logger?: boolean;
   /** Where log lines go when `logger` is on (tests read them); standard output otherwise. */
@@ -80,13 +84,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
   const repo: Repository = new SqliteRepository(options.dbPath);
-  app.addHook('onClose', async () => repo.close());
+  let weatherJob: RefreshJob | undefined;
+  app.addHook('onClose', async () => {
+    // the job's batch in flight is stored before the database closes
+    await weatherJob?.stop();
+    repo.close();
+  });
   const now = options.now ?? (() => new Date());
-  const weather = createWeatherSource(options.weather);
+  let weather: WeatherSource;
+  const ws = options.weatherSettings;
+  if (!options.weather && ws?.provider === 'open-meteo') {
+    const stored = createStoredWeatherSource(repo, ws.openMeteo.staleMs);
+    await stored.sync();
+    weather = stored;
+    weatherJob = createRefreshJob({
+      repo, settings: ws.openMeteo, now, stored: stored.setVersion, sync: stored.sync,
+      log: { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
+    });
+  } else {
+    weather = createWeatherSource(options.weather);
+  }
   const services: Services = {
     repo,
     weather,
     snowSums: createSnowSumsKeeper(repo, weather, now),
+    weatherJob,
     media: createMediaStore(options.dataDir, options.publicUrl),
     verifier:
       options.verifier ??

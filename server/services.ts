@@ -4,6 +4,7 @@ import type { MediaStore } from './media/media-store.ts';
 import type { SocialVerifier } from './auth/social-verifier.ts';
 import type { SnowSumsKeeper } from './snow-sums.ts';
 import type { AnswerCache } from './http/answer-cache.ts';
+import type { RefreshJob } from './weather/open-meteo/refresh.ts';
 
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   publicUrl: string;
   now: () => Date;
   snowSums: SnowSumsKeeper;
+  /** Fetches the forecast service's series; only with a provider that has one. */
+  weatherJob?: RefreshJob;
   /** Built answers of the resort list, keyed by everything they depend on. */
   answers: AnswerCache;
 }

@@ -52,13 +52,15 @@ export function bareResort(s: Services, r: BareRow, lang: Lang, countries: Map<n
 
 /**
  * The full record as JSON text, with weather and reports when asked for. `checks` are the
- * resort's latest reports, fetched for the whole page at once. The weather comes as ready
- * text and goes last, so it is spliced in rather than parsed and written again.
+ * resort's latest reports, fetched for the whole page at once. The weather (`clima`, fetched
+ * for the whole page too) comes as ready text and goes last, so it is spliced in rather than
+ * parsed and written again; a resort without weather has no `clima`.
  */
 export function fullResortJson(
   s: Services, r: ResortRow, o: RecordOptions,
   countries: Map<number, ReturnType<typeof countryRecord>>, countryRows: Map<number, CountryRow>,
   checks: readonly CheckRow[] | undefined,
+  clima?: string,
 ): string {
   const record = bareResort(s, r, o.lang, countries);
   if (o.centralCos !== undefined && o.centralCos !== null) record.distancia_km = Math.round(kmFromCentralCos(o.centralCos) * 10) / 10;
@@ -78,8 +80,7 @@ export function fullResortJson(
   if (r.promo_url) record.promo_url = r.promo_url;
   if (o.checks) record.checks = (checks ?? []).map((c) => checkRecord(s.media, c, o.lang, countryRows, false));
   const json = JSON.stringify(record);
-  if (!o.clima) return json;
-  const clima = o.clima === 'light' ? s.weather.lightJson(siteOf(r), o.now, o.lang) : s.weather.fullJson(siteOf(r), o.now, o.lang);
+  if (!o.clima || clima === undefined) return json;
   // the record always has fields, so it ends in "}" after at least one of them
   return `${json.slice(0, -1)},"clima":${clima}}`;
 }

@@ -4,7 +4,7 @@ import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, notFound } from '../http/envelope.ts';
-import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS } from '../http/resort-record.ts';
+import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS, siteOf } from '../http/resort-record.ts';
 import { centrosQuery, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
 
@@ -33,13 +33,14 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
 };
 
 /**
- * Everything an answer depends on: the language, the hour (weather, season), the stored data's
- * version, the caller (only full records are marked) and the query itself.
+ * Everything an answer depends on: the language, the weather's moment (the hour, which the
+ * season follows too, and the stored series), the stored data's version, the caller (only
+ * full records are marked) and the query itself.
  */
 async function answerKey(s: Services, lang: Lang, q: CentrosQuery, now: Date): Promise<string> {
   const { access_token: token, ...rest } = q;
   const caller = q.mode === 'full' && token ? tokenHash(token) : '';
-  return `${lang}|${now.toISOString().slice(0, 13)}|${await s.repo.dataVersion()}|${caller}|${JSON.stringify(rest)}`;
+  return `${lang}|${s.weather.moment(now)}|${await s.repo.dataVersion()}|${caller}|${JSON.stringify(rest)}`;
 }
 
 async function buildAnswer(
@@ -58,10 +59,11 @@ async function buildAnswer(
     const marks = caller ? await markedIds(services, caller.user.id) : undefined;
     const cos = position ? centralCosTo(position, row) : undefined;
     const reports = checks ? await repo.latestChecksOfResort(row.id, RESORT_CHECKS) : undefined;
+    const weather = clima ? await services.weather.climaJson([siteOf(row)], now, lang, clima) : undefined;
     return envelopeJson(fullResortJson(services, row, {
       lang, full, clima, checks, now, centralCos: cos,
       favorito: marks?.favorites.has(row.id), like: marks?.likes.has(row.id),
-    }, countries.records, countries.rows, reports));
+    }, countries.records, countries.rows, reports, weather?.get(row.id)));
   }
 
   const text = q.q !== undefined ? searchFold(q.q) : undefined;
@@ -81,9 +83,10 @@ async function buildAnswer(
   let payload: string;
   if (full) {
     const reports = checks ? await repo.latestChecksOfResorts(rows.map((r) => r.id), RESORT_CHECKS) : undefined;
+    const weather = clima ? await services.weather.climaJson(rows.map(siteOf), now, lang, clima) : undefined;
     payload = `[${rows.map((row) => fullResortJson(services, row, {
       lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
-    }, countries.records, countries.rows, reports?.get(row.id))).join(',')}]`;
+    }, countries.records, countries.rows, reports?.get(row.id), weather?.get(row.id))).join(',')}]`;
   } else {
     payload = JSON.stringify(rows.map((row) => bareResort(services, row, lang, countries.records)));
   }

@@ -1,0 +1,223 @@
+import { conditionPhase, pickConditionCode, type ConditionCode } from '../conditions.ts';
+import { compass, NAMES } from '../names.ts';
+import type { Altura, Clima, ClimaActual, ClimaDia, Franja, Lang } from '../types.ts';
+import { snowFraction, VARS, type HourlySeries } from './series.ts';
+import { conditionFromWmo } from './wmo.ts';
+
+const HOUR = 3600;
+const DAY = 86_400;
+const SHOWN_DAYS = 14;
+const V = Object.fromEntries(VARS.map((v, i) => [v, i])) as Record<(typeof VARS)[number], number>;
+
+/**
+ * An hour belongs to a band by the local clock hour of its time stamp: morning 06–11,
+ * afternoon 12–17, night 18–23 and 00–05 of the next day (the night of the day it began).
+ * Snow, precipitation and the last/next 72 hours count the hourly amounts, each stamped at
+ * the end of its hour: the last 72 hours are the stamps after now − 72 h up to now, the next
+ * 72 those after now up to now + 72 h.
+ */
+export interface Moment {
+  /** UTC seconds of the whole hour the figures are for. */
+  hour: number;
+}
+
+export const momentOf = (now: Date): Moment => ({ hour: Math.floor(now.getTime() / 1000 / HOUR) * HOUR });
+
+/** Snow of the 72 hours before and after the hour, whole cm, from one hourly snow column. */
+export function snow72(start: number, snow: ArrayLike<number>, m: Moment): { last72: number; next72: number } {
+  let last = 0;
+  let next = 0;
+  const now = (m.hour - start) / HOUR;
+  for (let i = Math.max(0, now - 71); i <= Math.min(snow.length - 1, now + 72); i++) {
+    const v = snow[i]!;
+    if (!Number.isFinite(v)) continue;
+    if (i <= now) last += v;
+    else next += v;
+  }
+  return { last72: whole(last), next72: whole(next) };
+}
+
+export interface StoredClima extends Clima {
+  /** When the series was fetched (ISO). */
+  actualizado: string;
+  /** The series is older than the staleness limit. */
+  desactualizado: boolean;
+}
+
+export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs: number): StoredClima {
+  const names = NAMES[lang];
+  const nowIndex = clampIndex((m.hour - s.start) / HOUR, s.hours);
+  const today = Math.floor((m.hour + s.utcOffset) / DAY);
+
+  const dias: ClimaDia[] = [];
+  for (let day = today; day < today + SHOWN_DAYS; day++) {
+    // a day counts only when the series holds it from its morning to the end of its night
+    const midnight = midnightIndex(s, day);
+    if (midnight + 6 < 0 || midnight + 30 > s.hours) continue;
+    const altura = (level: number): Altura => ({
+      franjas: {
+        am: band(s, level, day, 6, 12, lang),
+        pm: band(s, level, day, 12, 18, lang),
+        noche: band(s, level, day, 18, 30, lang),
+      },
+    });
+    const date = new Date(day * DAY * 1000);
+    dias.push({
+      dow_title: names.days[date.getUTCDay()]!,
+      dia: date.getUTCDate(),
+      mes_title: names.months[date.getUTCMonth()]!,
+      alturas: { altura_1: altura(0), altura_2: altura(1), altura_3: altura(2) },
+    });
+  }
+
+  const sums = [0, 1, 2].map((level) => snow72(s.start, s.values[level]![V.snow]!, m));
+  const mid = s.values[1]!;
+  const at = (v: number): number => mid[v]![nowIndex]!;
+  const wmo = conditionFromWmo(at(V.code));
+  const temperature = at(V.temperature);
+  const precipitation = at(V.precipitation);
+  const actual: ClimaActual = {
+    clima_codigo: fitToAltitude(wmo, precipitation, temperature, at(V.wind), at(V.code)),
+    de_dia: at(V.isDay) === 1,
+    temperatura_c: wholeOr0(temperature),
+    sensacion_termica_c: wholeOr0(at(V.apparent)),
+    viento_kph: wholeOr0(at(V.wind)),
+    viento_direccion: Number.isFinite(at(V.direction)) ? compass(at(V.direction), lang) : '',
+    visibilidad_km: Number.isFinite(at(V.visibility)) ? tenth(at(V.visibility) / 1000) : 0,
+    nieve_ultimas_72_cm: sums[2]!.last72,
+    nieve_ultimas_72_cm_altura_1: sums[0]!.last72,
+    nieve_ultimas_72_cm_altura_2: sums[1]!.last72,
+    nieve_ultimas_72_cm_altura_3: sums[2]!.last72,
+    nieve_proximas_72_cm: sums[2]!.next72,
+  };
+  return {
+    actual,
+    dias,
+    actualizado: new Date(s.fetchedAt).toISOString(),
+    desactualizado: m.hour * 1000 - s.fetchedAt > staleMs,
+  };
+}
+
+/** Index of the local midnight that starts `day` (days since the epoch, local). */
+function midnightIndex(s: HourlySeries, day: number): number {
+  return Math.round((day * DAY - s.utcOffset - s.start) / HOUR);
+}
+
+/** The hours of one band: local clock hours [fromH, toH) of the local day. */
+function band(s: HourlySeries, level: number, day: number, fromH: number, toH: number, lang: Lang): Franja {
+  const values = s.values[level]!;
+  const first = midnightIndex(s, day);
+  const i0 = Math.max(0, first + fromH);
+  const i1 = Math.min(s.hours, first + toH);
+  let snow = 0;
+  let precipitation = 0;
+  let max = -Infinity;
+  let min = Infinity;
+  let apparent = 0;
+  let apparentN = 0;
+  let temperature = 0;
+  let temperatureN = 0;
+  let wind = 0;
+  let windN = 0;
+  let gusts = 0;
+  let visibility = Infinity;
+  let freezing = 0;
+  let freezingN = 0;
+  let east = 0;
+  let north = 0;
+  let worst = -1;
+  for (let i = i0; i < i1; i++) {
+    const at = (v: number): number => values[v]![i]!;
+    if (Number.isFinite(at(V.snow))) snow += at(V.snow);
+    if (Number.isFinite(at(V.precipitation))) precipitation += at(V.precipitation);
+    const t = at(V.temperature);
+    if (Number.isFinite(t)) {
+      max = Math.max(max, t);
+      min = Math.min(min, t);
+      temperature += t;
+      temperatureN++;
+    }
+    if (Number.isFinite(at(V.apparent))) {
+      apparent += at(V.apparent);
+      apparentN++;
+    }
+    const w = at(V.wind);
+    if (Number.isFinite(w)) {
+      wind += w;
+      windN++;
+      const d = at(V.direction);
+      // direction as the speed-weighted mean of the wind vectors
+      if (Number.isFinite(d)) {
+        east += w * Math.sin((d * Math.PI) / 180);
+        north += w * Math.cos((d * Math.PI) / 180);
+      }
+    }
+    if (Number.isFinite(at(V.gusts))) gusts = Math.max(gusts, at(V.gusts));
+    if (Number.isFinite(at(V.visibility))) visibility = Math.min(visibility, at(V.visibility));
+    if (Number.isFinite(at(V.freezing))) {
+      freezing += at(V.freezing);
+      freezingN++;
+    }
+    // the most significant weather of the band: WMO codes grow with severity
+    if (Number.isFinite(at(V.code)) && conditionFromWmo(at(V.code)) !== undefined) worst = Math.max(worst, at(V.code));
+  }
+  const hours = Math.max(1, i1 - i0);
+  const meanWind = windN ? wind / windN : 0;
+  const meanT = temperatureN ? temperature / temperatureN : NaN;
+  const code = fitToAltitude(conditionFromWmo(worst), precipitation / hours, meanT, meanWind, worst, snow / hours);
+  return {
+    clima_codigo: code,
+    nieve_cm: whole(snow),
+    precipitaciones_mm: tenth(precipitation),
+    cota_m: freezingN ? Math.round(freezing / freezingN / 50) * 50 : 0,
+    visibilidad_km: Number.isFinite(visibility) ? tenth(visibility / 1000) : 0,
+    viento_kph: whole(meanWind),
+    rafagas_kph: whole(gusts),
+    viento_direccion: east === 0 && north === 0 ? '' : compass((Math.atan2(east, north) * 180) / Math.PI, lang),
+    temperatura_maxima_c: Number.isFinite(max) ? whole(max) : 0,
+    temperatura_minima_c: Number.isFinite(min) ? whole(min) : 0,
+    sensacion_termica_c: apparentN ? whole(apparent / apparentN) : 0,
+  };
+}
+
+/**
+ * The source's weather code is for its model cell; at a resort's foot or top the same
+ * precipitation may fall as rain or snow. When the code's kind of precipitation contradicts
+ * what falls at this altitude, the code is chosen again from the altitude's own figures.
+ */
+function fitToAltitude(
+  code: ConditionCode | undefined, mmPerHour: number, temperature: number, windKph: number, wmo: number, snowCmPerHour?: number,
+): ConditionCode {
+  const mm = Number.isFinite(mmPerHour) ? mmPerHour : 0;
+  const phaseHere = !(mm > 0) || !Number.isFinite(temperature) ? undefined : snowFraction(temperature) >= 1 ? 'snow' : snowFraction(temperature) <= 0 ? 'rain' : 'mixed';
+  const phaseOfCode = code === undefined ? undefined : conditionPhase(code);
+  if (code !== undefined && (phaseHere === undefined || phaseOfCode === 'dry' || phaseOfCode === phaseHere)) return code;
+  if (phaseHere === undefined) return 122;
+  const snowRate = snowCmPerHour ?? (phaseHere === 'snow' ? mm * Math.min(1.5, Math.max(0.8, 0.8 - 0.07 * temperature)) : 0);
+  return pickConditionCode({
+    phase: phaseHere,
+    rate: mm,
+    snowRate,
+    traceSnow: phaseHere === 'snow' && snowRate < 0.05,
+    cloud: 1,
+    freezing: temperature < 0,
+    showery: wmo >= 80 && wmo <= 90,
+    convective: wmo >= 91,
+    windKph: Number.isFinite(windKph) ? windKph : 0,
+    fog: 'none',
+  });
+}
+
+function clampIndex(i: number, hours: number): number {
+  return Math.min(hours - 1, Math.max(0, i));
+}
+
+function whole(x: number): number {
+  return Math.round(x) + 0;
+}
+function wholeOr0(x: number): number {
+  return Number.isFinite(x) ? whole(x) : 0;
+}
+function tenth(x: number): number {
+  return Math.round(x * 10) / 10 + 0;
+}

@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+import type { Repository } from '../../repository/types.ts';
+import type { WeatherSite } from '../types.ts';
+import { BatchError, fetchBatch } from './client.ts';
+import { encodeSeries } from './series.ts';
+import type { OpenMeteoSettings } from './settings.ts';
+
+export interface JobLog {
+  info(msg: string): void;
+  warn(msg: string): void;
+}
+
+export interface RefreshReport {
+  batches: number;
+  storedBatches: number;
+  failedBatches: number;
+  requests: number;
+  resorts: number;
+  ms: number;
+}
+
+export interface RefreshJob {
+  /** One full refresh; undefined when another process holds the lease. */
+  refresh(): Promise<RefreshReport | undefined>;
+  /** Refreshes every interval and picks up other processes' series; `first` refreshes at once. */
+  start(first: boolean): void;
+  /** Ends the timers; a refresh in progress stops after its current batches. */
+  stop(): Promise<void>;
+}
+
+export const LEASE = 'weather-refresh';
+/** The lease outlives a stalled holder by this much; the holder renews it after every batch. */
+const LEASE_TTL_MS = 10 * 60_000;
+/** How often a process looks for series another process stored. */
+const SYNC_MS = 30_000;
+
+export interface RefreshJobOptions {
+  repo: Repository;
+  settings: OpenMeteoSettings;
+  log: JobLog;
+  now: () => Date;
+  /** Told the new version after series were stored. */
+  stored: (version: string) => void;
+  sync: () => Promise<void>;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Fetches every resort's hourly series in batches, a few requests at a time, and stores each
+ * batch as it lands. Processes sharing one database take turns through a lease row: only the
+ * holder fetches, the others pick the stored series up.
+ */
+export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
+  const owner = randomUUID();
+  const sleep = o.sleep ?? defaultSleep;
+  const { settings, repo, log } = o;
+  let timers: NodeJS.Timeout[] = [];
+  let running: Promise<RefreshReport | undefined> | undefined;
+  let stopped = false;
+
+  const fetchWithRetries = async (sites: WeatherSite[], count: () => void) => {
+    for (let attempt = 1; ; attempt++) {
+      count();
+      try {
+        return await fetchBatch(settings, sites, o.now().getTime());
+      } catch (err) {
+        const e = err instanceof BatchError ? err : new BatchError(String(err), false);
+        if (!e.retry || attempt >= settings.attempts) throw e;
+        const backoff = settings.backoffMs * 2 ** (attempt - 1);
+        await sleep(Math.max(backoff, e.retryAfterMs ?? 0) * (0.75 + Math.random() * 0.5));
+      }
+    }
+  };
+
+  const run = async (): Promise<RefreshReport | undefined> => {
+    const started = Date.now();
+    if (!(await repo.takeLease(LEASE, owner, o.now().getTime(), LEASE_TTL_MS))) return undefined;
+    try {
+      const sites: WeatherSite[] = (await repo.listResortSites()).map((r) => ({
+        id: r.id, lat: r.lat, long: r.long, altitudes: [r.altura_1, r.altura_2, r.altura_3],
+      }));
+      const batches: WeatherSite[][] = [];
+      for (let i = 0; i < sites.length; i += settings.batchResorts) batches.push(sites.slice(i, i + settings.batchResorts));
+      const report: RefreshReport = { batches: batches.length, storedBatches: 0, failedBatches: 0, requests: 0, resorts: 0, ms: 0 };
+      let next = 0;
+      const worker = async () => {
+        while (next < batches.length && !stopped) {
+          const n = next++;
+          const batch = batches[n]!;
+          try {
+            const series = await fetchWithRetries(batch, () => report.requests++);
+            await repo.putWeatherSeries(series.map((s, i) => encodeSeries(batch[i]!.id, s)));
+            report.storedBatches++;
+            report.resorts += batch.length;
+            log.info(`weather: batch ${n + 1}/${batches.length} stored (${batch.length} resorts)`);
+          } catch (err) {
+            // this batch keeps its last good series; the others go on
+            report.failedBatches++;
+            log.warn(`weather: batch ${n + 1}/${batches.length} failed, its resorts keep their last series: ${(err as Error).message}`);
+          }
+          await repo.takeLease(LEASE, owner, o.now().getTime(), LEASE_TTL_MS);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(settings.concurrency, batches.length) }, worker));
+      if (report.storedBatches) {
+        const version = String(o.now().getTime());
+        await repo.putMeta('weather_version', version);
+        o.stored(version);
+      }
+      const age = await repo.weatherSeriesAge(o.now().getTime() - settings.staleMs);
+      const without = sites.length - age.total;
+      if (age.older || without) {
+        log.warn(`weather: ${age.older} resorts have series older than ${settings.staleMs / 3_600_000} h, ${without} have none`);
+      }
+      report.ms = Date.now() - started;
+      return report;
+    } finally {
+      await repo.releaseLease(LEASE, owner);
+    }
+  };
+
+  const refresh = () => {
+    running ??= run().finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
+  const quietly = () => {
+    refresh().catch((err) => log.warn(`weather: refresh failed: ${(err as Error).message}`));
+  };
+
+  return {
+    refresh,
+    start(first) {
+      if (first) quietly();
+      timers.push(setInterval(quietly, settings.refreshMs).unref());
+      timers.push(setInterval(() => o.sync().catch(() => {}), SYNC_MS).unref());
+    },
+    async stop() {
+      stopped = true;
+      for (const t of timers) clearInterval(t);
+      timers = [];
+      await running?.catch(() => {});
+    },
+  };
+}

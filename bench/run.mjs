@@ -22,3 +22,4 @@ const map = await benchMapBuild();
 console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`);
 
 await benchServer();
+await (await import('./open-meteo.mjs')).benchOpenMeteo();

@@ -35,6 +35,8 @@ export interface StandInOptions {
   utcOffset?: (lat: number, lon: number) => number;
   /** Called with the request's number (from 1); may return a fault for it. */
   fault?: (n: number, url: URL) => StandInFault | undefined;
+  /** A free port when absent. */
+  port?: number;
 }
 
 export interface StandIn {
@@ -113,7 +115,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => res.destroy(err as Error));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

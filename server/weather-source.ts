@@ -132,7 +132,7 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
     async sums(sites, now) {
       const m = momentOf(now);
       const stored = new Map<number, { last72: number; next72: number }>();
-      for (const row of await repo.listWeatherTopSnow()) stored.set(row.resortId, snow72(row.start, decodeTopSnow(row.topSnow), m));
+      for (const row of await repo.listWeatherTopSnow()) stored.set(row.resortId, snow72(row, decodeTopSnow(row.topSnow), m));
       return sites.map((site) => ({ resortId: site.id, ...(stored.get(site.id) ?? { last72: 0, next72: 0 }) }));
     },
     moment: (now) => `${hourKey(now)}|${version}`,

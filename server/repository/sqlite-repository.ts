@@ -225,9 +225,9 @@ export class SqliteRepository implements Repository {
     return rows as unknown as WeatherSeriesRow[];
   }
 
-  async listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'topSnow'>[]> {
-    return this.st('SELECT resort_id AS resortId, start_utc AS start, top_snow AS topSnow FROM weather_series').all() as unknown as
-      Pick<WeatherSeriesRow, 'resortId' | 'start' | 'topSnow'>[];
+  async listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'topSnow'>[]> {
+    return this.st('SELECT resort_id AS resortId, start_utc AS start, hours, utc_offset AS utcOffset, top_snow AS topSnow FROM weather_series').all() as unknown as
+      Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'topSnow'>[];
   }
 
   async weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }> {

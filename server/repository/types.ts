@@ -34,7 +34,7 @@ export interface Repository {
   putWeatherSeries(rows: readonly WeatherSeriesRow[]): Promise<void>;
   getWeatherSeries(resortIds: readonly number[]): Promise<WeatherSeriesRow[]>;
   /** Every resort's highest-level snow column, for the sort keys. */
-  listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'topSnow'>[]>;
+  listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'topSnow'>[]>;
   /** How many resorts have a series, and how many of them were fetched before `beforeMs`. */
   weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }>;
   /**

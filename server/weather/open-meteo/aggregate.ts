@@ -12,9 +12,10 @@ const V = Object.fromEntries(VARS.map((v, i) => [v, i])) as Record<(typeof VARS)
 /**
  * An hour belongs to a band by the local clock hour of its time stamp: morning 06–11,
  * afternoon 12–17, night 18–23 and 00–05 of the next day (the night of the day it began).
- * Snow, precipitation and the last/next 72 hours count the hourly amounts, each stamped at
- * the end of its hour: the last 72 hours are the stamps after now − 72 h up to now, the next
- * 72 those after now up to now + 72 h.
+ * Amounts (snow, precipitation) are stamped at the end of their hour. The last 72 hours are
+ * the stamps after now − 72 h up to now; the next 72 hours are the three days the card's day
+ * strip shows first (today and the next two, whole), so the list ordered by them follows the
+ * strip.
  */
 export interface Moment {
   /** UTC seconds of the whole hour the figures are for. */
@@ -23,18 +24,52 @@ export interface Moment {
 
 export const momentOf = (now: Date): Moment => ({ hour: Math.floor(now.getTime() / 1000 / HOUR) * HOUR });
 
-/** Snow of the 72 hours before and after the hour, whole cm, from one hourly snow column. */
-export function snow72(start: number, snow: ArrayLike<number>, m: Moment): { last72: number; next72: number } {
-  let last = 0;
-  let next = 0;
-  const now = (m.hour - start) / HOUR;
-  for (let i = Math.max(0, now - 71); i <= Math.min(snow.length - 1, now + 72); i++) {
-    const v = snow[i]!;
-    if (!Number.isFinite(v)) continue;
-    if (i <= now) last += v;
-    else next += v;
+type Span = Pick<HourlySeries, 'start' | 'hours' | 'utcOffset'>;
+
+/** Index of the local midnight that starts `day` (days since the epoch, local). */
+function midnightIndex(s: Span, day: number): number {
+  return Math.round((day * DAY - s.utcOffset - s.start) / HOUR);
+}
+
+/** The local days shown from the moment's day on: those the series holds from morning to the end of their night. */
+function shownDays(s: Span, m: Moment): number[] {
+  const today = Math.floor((m.hour + s.utcOffset) / DAY);
+  const days: number[] = [];
+  for (let day = today; day < today + SHOWN_DAYS; day++) {
+    const midnight = midnightIndex(s, day);
+    if (midnight + 6 >= 0 && midnight + 30 <= s.hours) days.push(day);
   }
-  return { last72: whole(last), next72: whole(next) };
+  return days;
+}
+
+/** The sum of the finite values of hours [i0, i1). */
+function sumRange(values: ArrayLike<number>, i0: number, i1: number): number {
+  let sum = 0;
+  for (let i = Math.max(0, i0); i < Math.min(values.length, i1); i++) if (Number.isFinite(values[i]!)) sum += values[i]!;
+  return sum;
+}
+
+const BANDS: readonly [number, number][] = [[6, 12], [12, 18], [18, 30]];
+
+/** Snow of the last 72 hours, whole cm. */
+function last72(s: Span, snow: ArrayLike<number>, m: Moment): number {
+  const now = (m.hour - s.start) / HOUR;
+  return whole(sumRange(snow, now - 71, now + 1));
+}
+
+/** Snow of the first three shown days, band by band as the strip adds them. */
+function next72(s: Span, snow: ArrayLike<number>, m: Moment): number {
+  let total = 0;
+  for (const day of shownDays(s, m).slice(0, 3)) {
+    const midnight = midnightIndex(s, day);
+    for (const [from, to] of BANDS) total += whole(sumRange(snow, midnight + from, midnight + to));
+  }
+  return total;
+}
+
+/** The sort keys from the highest level's snow alone: the very figures of the record. */
+export function snow72(s: Span, snow: ArrayLike<number>, m: Moment): { last72: number; next72: number } {
+  return { last72: last72(s, snow, m), next72: next72(s, snow, m) };
 }
 
 export interface StoredClima extends Clima {
@@ -47,13 +82,8 @@ export interface StoredClima extends Clima {
 export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs: number): StoredClima {
   const names = NAMES[lang];
   const nowIndex = clampIndex((m.hour - s.start) / HOUR, s.hours);
-  const today = Math.floor((m.hour + s.utcOffset) / DAY);
-
   const dias: ClimaDia[] = [];
-  for (let day = today; day < today + SHOWN_DAYS; day++) {
-    // a day counts only when the series holds it from its morning to the end of its night
-    const midnight = midnightIndex(s, day);
-    if (midnight + 6 < 0 || midnight + 30 > s.hours) continue;
+  for (const day of shownDays(s, m)) {
     const altura = (level: number): Altura => ({
       franjas: {
         am: band(s, level, day, 6, 12, lang),
@@ -70,7 +100,7 @@ export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs:
     });
   }
 
-  const sums = [0, 1, 2].map((level) => snow72(s.start, s.values[level]![V.snow]!, m));
+  const lastAt = [0, 1, 2].map((level) => last72(s, s.values[level]![V.snow]!, m));
   const mid = s.values[1]!;
   const at = (v: number): number => mid[v]![nowIndex]!;
   const wmo = conditionFromWmo(at(V.code));
@@ -84,11 +114,11 @@ export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs:
     viento_kph: wholeOr0(at(V.wind)),
     viento_direccion: Number.isFinite(at(V.direction)) ? compass(at(V.direction), lang) : '',
     visibilidad_km: Number.isFinite(at(V.visibility)) ? tenth(at(V.visibility) / 1000) : 0,
-    nieve_ultimas_72_cm: sums[2]!.last72,
-    nieve_ultimas_72_cm_altura_1: sums[0]!.last72,
-    nieve_ultimas_72_cm_altura_2: sums[1]!.last72,
-    nieve_ultimas_72_cm_altura_3: sums[2]!.last72,
-    nieve_proximas_72_cm: sums[2]!.next72,
+    nieve_ultimas_72_cm: lastAt[2]!,
+    nieve_ultimas_72_cm_altura_1: lastAt[0]!,
+    nieve_ultimas_72_cm_altura_2: lastAt[1]!,
+    nieve_ultimas_72_cm_altura_3: lastAt[2]!,
+    nieve_proximas_72_cm: next72(s, s.values[2]![V.snow]!, m),
   };
   return {
     actual,
@@ -98,10 +128,6 @@ export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs:
   };
 }
 
-/** Index of the local midnight that starts `day` (days since the epoch, local). */
-function midnightIndex(s: HourlySeries, day: number): number {
-  return Math.round((day * DAY - s.utcOffset - s.start) / HOUR);
-}
 
 /** The hours of one band: local clock hours [fromH, toH) of the local day. */
 function band(s: HourlySeries, level: number, day: number, fromH: number, toH: number, lang: Lang): Franja {
@@ -109,7 +135,7 @@ function band(s: HourlySeries, level: number, day: number, fromH: number, toH: n
   const first = midnightIndex(s, day);
   const i0 = Math.max(0, first + fromH);
   const i1 = Math.min(s.hours, first + toH);
-  let snow = 0;
+  const snow = sumRange(values[V.snow]!, i0, i1);
   let precipitation = 0;
   let max = -Infinity;
   let min = Infinity;
@@ -128,7 +154,6 @@ function band(s: HourlySeries, level: number, day: number, fromH: number, toH: n
   let worst = -1;
   for (let i = i0; i < i1; i++) {
     const at = (v: number): number => values[v]![i]!;
-    if (Number.isFinite(at(V.snow))) snow += at(V.snow);
     if (Number.isFinite(at(V.precipitation))) precipitation += at(V.precipitation);
     const t = at(V.temperature);
     if (Number.isFinite(t)) {

@@ -191,8 +191,26 @@ describe('weather from Open-Meteo', () => {
         [actual.nieve_ultimas_72_cm_altura_1, actual.nieve_ultimas_72_cm_altura_2, actual.nieve_ultimas_72_cm_altura_3, actual.nieve_ultimas_72_cm],
         [4, 4, 5, 5],
       );
-      // all of 15 January at 2500 m: 6.0 + 1.8 + 1.2 cm
+      // the strip's first three days at 2500 m: 6 + 2 + 1 cm on the 15th
       assert.equal(actual.nieve_proximas_72_cm, 9);
+    });
+
+    test('the snow to come is what the first three cells of the day strip add up to', async () => {
+      // at 05:00 UTC on the 16th the strip starts on the 15th only at UTC-10 (19:00 there), where
+      // the hours still to come that day hold 1 cm of the 9
+      f.clock.t = Date.parse('2026-01-16T05:30:00Z');
+      try {
+        const sums = [];
+        for (const id of Object.values(f.ids)) {
+          const { actual, dias } = (await resort(f, id)).clima;
+          const strip = dias.slice(0, 3).reduce((n: number, d: any) => n + d.alturas.altura_3.franjas.am.nieve_cm + d.alturas.altura_3.franjas.pm.nieve_cm + d.alturas.altura_3.franjas.noche.nieve_cm, 0);
+          assert.equal(actual.nieve_proximas_72_cm, strip);
+          sums.push(actual.nieve_proximas_72_cm);
+        }
+        assert.deepEqual(sums, [0, 9, 0]);
+      } finally {
+        f.clock.t = Date.parse('2026-01-14T09:30:00Z');
+      }
     });
 
     test('days follow the local day of a resort far west and one far east of UTC', async () => {

@@ -34,5 +34,5 @@ test('a setting that is not understood stops the start instead of falling back',
     { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_STALE_HOURS: 'Infinity' },
     { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_STALE_HOURS: '-3' },
   ];
-  for (const env of bad) assert.throws(() => weatherSettings(env), undefined, JSON.stringify(env));
+  for (const env of bad) assert.throws(() => weatherSettings(env), Error, JSON.stringify(env));
 });

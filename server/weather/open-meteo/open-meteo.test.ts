@@ -1,6 +1,9 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { makeApp, response, type TestApp } from '../../test/helpers.ts';
 import { addCountries, addResort } from '../../test/fixtures.ts';
 import { OPEN_METEO_DEFAULTS, type OpenMeteoSettings } from './settings.ts';
@@ -71,7 +74,7 @@ const RESORTS = {
   east: { lat: -43.5, long: 165 },
 };
 
-async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-14T09:30:00Z'): Promise<Fixture> {
+async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-14T09:30:00Z', dbPath = ':memory:'): Promise<Fixture> {
   const clock = new Clock(iso);
   const faults: Fixture['faults'] = [];
   const server = await startStandIn({
@@ -94,6 +97,7 @@ async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-1
   });
   const t = await makeApp({
     weather: undefined,
+    dbPath,
     now: clock.now,
     logger: true,
     logStream,
@@ -336,6 +340,37 @@ describe('weather from Open-Meteo', () => {
       assert.equal(f.server.requests[0]!.searchParams.get('apikey'), 'k-123');
     } finally {
       await tearDown(f);
+    }
+  });
+
+  test('processes sharing a database refresh once an interval and all serve what one fetched', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kaltera-weather-'));
+    const a = await setUp({ refreshMs: 60 * 60_000 }, undefined, join(dir, 'shared.db'));
+    const b = await makeApp({
+      weather: undefined, now: a.clock.now, dbPath: join(dir, 'shared.db'),
+      weatherSettings: { provider: 'open-meteo', openMeteo: { ...OPEN_METEO_DEFAULTS, url: a.server.url, refreshMs: 60 * 60_000 } },
+    });
+    try {
+      const jobB = b.app.services.weatherJob!;
+      await job(a).refreshIfDue();
+      const fetched = a.server.requests.length;
+      assert.ok(fetched > 0);
+      // the other process finds the series fresh and only picks them up
+      a.clock.t += 30 * 60_000;
+      assert.equal(await jobB.refreshIfDue(), undefined);
+      assert.equal(a.server.requests.length, fetched);
+      await b.app.services.weather.sync();
+      const res = await b.app.inject({ url: `/es/api-v2/centros/?id=${a.ids.mid}&mode=full&include_clima=1` });
+      assert.equal(response(res).payload.clima.actualizado, '2026-01-14T09:30:00.000Z');
+      // an interval on, one of them fetches again
+      a.clock.t += 31 * 60_000;
+      assert.ok(await jobB.refreshIfDue());
+      assert.equal(await job(a).refreshIfDue(), undefined);
+      assert.equal(a.server.requests.length, 2 * fetched);
+    } finally {
+      await b.close();
+      await tearDown(a);
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

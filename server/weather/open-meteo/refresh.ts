@@ -22,7 +22,12 @@ export interface RefreshReport {
 export interface RefreshJob {
   /** One full refresh; undefined when another process holds the lease. */
   refresh(): Promise<RefreshReport | undefined>;
-  /** Refreshes every interval and picks up other processes' series; `first` refreshes at once. */
+  /** A refresh when the interval has passed since the series stored last, by any process. */
+  refreshIfDue(): Promise<RefreshReport | undefined>;
+  /**
+   * Refreshes when the interval has passed since the last stored series (whichever process
+   * stored them) and picks up other processes' series; `first` looks at once.
+   */
   start(first: boolean): void;
   /** Ends the timers; a refresh in progress stops after its current batches. */
   stop(): Promise<void>;
@@ -33,6 +38,8 @@ export const LEASE = 'weather-refresh';
 const LEASE_TTL_MS = 10 * 60_000;
 /** How often a process looks for series another process stored. */
 const SYNC_MS = 30_000;
+/** After a refresh that stored nothing, the next try waits this long. */
+const RETRY_MS = 5 * 60_000;
 
 export interface RefreshJobOptions {
   repo: Repository;
@@ -78,6 +85,7 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
     const started = Date.now();
     if (!(await repo.takeLease(LEASE, owner, o.now().getTime(), LEASE_TTL_MS))) return undefined;
     try {
+      await repo.putMeta('weather_attempt', String(o.now().getTime()));
       const sites: WeatherSite[] = (await repo.listResortSites()).map((r) => ({
         id: r.id, lat: r.lat, long: r.long, altitudes: [r.altura_1, r.altura_2, r.altura_3],
       }));
@@ -127,15 +135,28 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
     });
     return running;
   };
+  // Every process's timer fires; the series stored last says whether a refresh is due, so
+  // several processes together refresh once an interval, not once each.
+  // A failed refresh is tried again after a pause, not at every tick.
+  const due = async (): Promise<boolean> => {
+    const t = o.now().getTime();
+    const stored = Number(await repo.getMeta('weather_version'));
+    const tried = Number(await repo.getMeta('weather_attempt'));
+    const storedLongAgo = !Number.isFinite(stored) || t - stored >= settings.refreshMs - SYNC_MS;
+    const triedLongAgo = !Number.isFinite(tried) || t - tried >= Math.min(settings.refreshMs, RETRY_MS) - SYNC_MS;
+    return storedLongAgo && triedLongAgo;
+  };
+  const refreshIfDue = async () => ((await due()) ? refresh() : undefined);
   const quietly = () => {
-    refresh().catch((err) => log.warn(`weather: refresh failed: ${(err as Error).message}`));
+    refreshIfDue().catch((err) => log.warn(`weather: refresh failed: ${(err as Error).message}`));
   };
 
   return {
     refresh,
+    refreshIfDue,
     start(first) {
       if (first) quietly();
-      timers.push(setInterval(quietly, settings.refreshMs).unref());
+      timers.push(setInterval(quietly, Math.min(settings.refreshMs, 60_000)).unref());
       timers.push(setInterval(() => o.sync().catch(() => {}), SYNC_MS).unref());
     },
     async stop() {

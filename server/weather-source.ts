@@ -60,6 +60,7 @@ const hourKey = (now: Date): string => now.toISOString().slice(0, 13);
 // Full records are large (about 30 kB: 14 days x 3 levels x 3 bands); light ones (about 3 kB)
 // cover a whole 10,000-resort list in both languages.
 const FULL_ENTRIES = 500;
+const SERIES_PER_READ = 100;
 const LIGHT_ENTRIES = 20_000;
 
 /** The embedded model (or a test's provider): records computed on demand. */
@@ -120,8 +121,9 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
         if (json === undefined) missing.push(site.id);
         else out.set(site.id, json);
       }
-      if (missing.length) {
-        for (const row of await repo.getWeatherSeries(missing)) {
+      // a few stored rows at a time: a long page must not hold every packed series at once
+      for (let i = 0; i < missing.length; i += SERIES_PER_READ) {
+        for (const row of await repo.getWeatherSeries(missing.slice(i, i + SERIES_PER_READ))) {
           const json = build(climaFromSeries(decodeSeries(row), m, lang, staleMs), form);
           caches[form].set(key, `${row.resortId}|${lang}`, json);
           out.set(row.resortId, json);

@@ -14,7 +14,7 @@ test('Open-Meteo settings are read and bounded', () => {
     [{ OPEN_METEO_URL: 'https://customer-api.open-meteo.com/', OPEN_METEO_API_KEY: 'k' }, { url: 'https://customer-api.open-meteo.com', apiKey: 'k' }],
     [{ OPEN_METEO_API_KEY: '' }, { apiKey: undefined }],
     [{ OPEN_METEO_REFRESH_MINUTES: '30', OPEN_METEO_STALE_HOURS: '6' }, { refreshMs: 30 * 60_000, staleMs: 6 * 3_600_000 }],
-    [{}, { refreshMs: 60 * 60_000, staleMs: 12 * 3_600_000 }],
+    [{}, { refreshMs: 180 * 60_000, staleMs: 12 * 3_600_000 }],
   ];
   for (const [env, expected] of cases) {
     const s = weatherSettings({ KALTERA_WEATHER: 'open-meteo', ...env });

@@ -23,7 +23,9 @@ export type WeatherSettings = { provider: 'offline' } | { provider: 'open-meteo'
 export const OPEN_METEO_PUBLIC_URL = 'https://api.open-meteo.com';
 
 export const OPEN_METEO_DEFAULTS: Omit<OpenMeteoSettings, 'url'> = {
-  refreshMs: 60 * 60_000,
+  // Open-Meteo counts each location as a call, and more again past 10 variables or 2 weeks:
+  // a refresh of the sample's 220 resorts costs about 900 of the free API's 10,000 a day
+  refreshMs: 180 * 60_000,
   staleMs: 12 * 3_600_000,
   batchResorts: 50,
   concurrency: 2,

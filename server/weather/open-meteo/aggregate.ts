@@ -49,7 +49,8 @@ function sumRange(values: ArrayLike<number>, i0: number, i1: number): number {
   return sum;
 }
 
-const BANDS: readonly [number, number][] = [[6, 12], [12, 18], [18, 30]];
+/** Morning, afternoon and night as local clock hours from the day's midnight. */
+const BANDS = [[6, 12], [12, 18], [18, 30]] as const;
 
 /** Snow of the last 72 hours, whole cm. */
 function last72(s: Span, snow: ArrayLike<number>, m: Moment): number {
@@ -86,9 +87,9 @@ export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs:
   for (const day of shownDays(s, m)) {
     const altura = (level: number): Altura => ({
       franjas: {
-        am: band(s, level, day, 6, 12, lang),
-        pm: band(s, level, day, 12, 18, lang),
-        noche: band(s, level, day, 18, 30, lang),
+        am: band(s, level, day, BANDS[0], lang),
+        pm: band(s, level, day, BANDS[1], lang),
+        noche: band(s, level, day, BANDS[2], lang),
       },
     });
     const date = new Date(day * DAY * 1000);
@@ -130,7 +131,7 @@ export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs:
 
 
 /** The hours of one band: local clock hours [fromH, toH) of the local day. */
-function band(s: HourlySeries, level: number, day: number, fromH: number, toH: number, lang: Lang): Franja {
+function band(s: HourlySeries, level: number, day: number, [fromH, toH]: readonly [number, number], lang: Lang): Franja {
   const values = s.values[level]!;
   const first = midnightIndex(s, day);
   const i0 = Math.max(0, first + fromH);

@@ -87,15 +87,19 @@ function retryAfter(res: Response): number | undefined {
   return Number.isFinite(v) && v >= 0 ? Math.min(v, 120) * 1000 : undefined;
 }
 
-/** One attempt: the answer parsed and checked, or a BatchError saying whether to retry. */
+/**
+ * One attempt: the answer parsed and checked, or a BatchError saying whether to retry.
+ * `stop` ends the attempt at once (the server is shutting down).
+ */
 export async function fetchBatch(
-  settings: Pick<OpenMeteoSettings, 'url' | 'apiKey' | 'timeoutMs'>, sites: readonly WeatherSite[], fetchedAt: number,
+  settings: Pick<OpenMeteoSettings, 'url' | 'apiKey' | 'timeoutMs'>, sites: readonly WeatherSite[], fetchedAt: number, stop?: AbortSignal,
 ): Promise<HourlySeries[]> {
   const url = forecastUrl(settings, sites);
   let res: Response;
   let text: string;
   try {
-    const signal = AbortSignal.timeout(settings.timeoutMs);
+    const timeout = AbortSignal.timeout(settings.timeoutMs);
+    const signal = stop ? AbortSignal.any([timeout, stop]) : timeout;
     res = await fetch(url, { signal, headers: { accept: 'application/json' } });
     if (res.status === 429 || res.status >= 500) {
       await res.body?.cancel().catch(() => {});
@@ -104,6 +108,7 @@ export async function fetchBatch(
     text = await readCapped(res, 3 * sites.length * MAX_BYTES_PER_LOCATION);
   } catch (err) {
     if (err instanceof BatchError) throw err;
+    if (stop?.aborted) throw new BatchError('stopped', false);
     const name = (err as Error).name;
     if (name === 'TimeoutError' || name === 'AbortError') throw new BatchError(`no answer within ${settings.timeoutMs} ms`, true);
     throw new BatchError(`request failed: ${(err as Error).message}`, true);

@@ -333,6 +333,39 @@ describe('weather from Open-Meteo', () => {
     });
   });
 
+  test('closing the server ends the requests in flight instead of waiting for them', async () => {
+    const f = await setUp({ batchResorts: 1, concurrency: 2, timeoutMs: 10_000 });
+    try {
+      f.faults.push(() => ({ delayMs: 3_000 }));
+      const refresh = job(f).refresh();
+      while (f.server.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+      await job(f).stop();
+      const report = await refresh;
+      // answered in 3 s, they would have been stored, and the third batch asked for
+      assert.deepEqual([report!.storedBatches, report!.failedBatches, f.server.requests.length], [0, 2, 2]);
+    } finally {
+      await tearDown(f);
+    }
+  });
+
+  test('a refresh that stalled past its lease stops once another process has taken over', async () => {
+    const f = await setUp({ batchResorts: 1, concurrency: 1 });
+    try {
+      f.faults.push((n) => {
+        if (n === 1) {
+          f.clock.t += 11 * 60_000;
+          void f.t.repo.takeLease('weather-refresh', 'other-process', f.clock.t, 60_000);
+        }
+        return undefined;
+      });
+      const report = await job(f).refresh();
+      assert.deepEqual([report!.storedBatches, f.server.requests.length], [1, 1]);
+      assert.ok(f.log.some((m) => m.startsWith('weather: lost the refresh')), f.log.join('\n'));
+    } finally {
+      await tearDown(f);
+    }
+  });
+
   test('the API key is sent as apikey when one is set', async () => {
     const f = await setUp({ apiKey: 'k-123' });
     try {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { setTimeout as wait } from 'node:timers/promises';
 import type { Repository } from '../../repository/types.ts';
 import type { WeatherSite } from '../types.ts';
 import { BatchError, fetchBatch } from './client.ts';
@@ -49,10 +50,7 @@ export interface RefreshJobOptions {
   /** Told the new version after series were stored. */
   stored: (version: string) => void;
   sync: () => Promise<void>;
-  sleep?: (ms: number) => Promise<void>;
 }
-
-const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * Fetches every resort's hourly series in batches, a few requests at a time, and stores each
@@ -61,20 +59,21 @@ const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
  */
 export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
   const owner = randomUUID();
-  const sleep = o.sleep ?? defaultSleep;
+  const stopping = new AbortController();
+  // a back-off ends early when the server shuts down
+  const sleep = (ms: number) => wait(ms, undefined, { signal: stopping.signal }).catch(() => {});
   const { settings, repo, log } = o;
   let timers: NodeJS.Timeout[] = [];
   let running: Promise<RefreshReport | undefined> | undefined;
-  let stopped = false;
 
   const fetchWithRetries = async (sites: WeatherSite[], count: () => void) => {
     for (let attempt = 1; ; attempt++) {
       count();
       try {
-        return await fetchBatch(settings, sites, o.now().getTime());
+        return await fetchBatch(settings, sites, o.now().getTime(), stopping.signal);
       } catch (err) {
         const e = err instanceof BatchError ? err : new BatchError(String(err), false);
-        if (!e.retry || attempt >= settings.attempts) throw e;
+        if (!e.retry || attempt >= settings.attempts || stopping.signal.aborted) throw e;
         const backoff = settings.backoffMs * 2 ** (attempt - 1);
         await sleep(Math.max(backoff, e.retryAfterMs ?? 0) * (0.75 + Math.random() * 0.5));
       }
@@ -94,7 +93,7 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
       const report: RefreshReport = { batches: batches.length, storedBatches: 0, failedBatches: 0, requests: 0, resorts: 0, ms: 0 };
       let next = 0;
       const worker = async () => {
-        while (next < batches.length && !stopped) {
+        while (next < batches.length && !stopping.signal.aborted) {
           const n = next++;
           const batch = batches[n]!;
           try {
@@ -108,7 +107,11 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
             report.failedBatches++;
             log.warn(`weather: batch ${n + 1}/${batches.length} failed, its resorts keep their last series: ${(err as Error).message}`);
           }
-          await repo.takeLease(LEASE, owner, o.now().getTime(), LEASE_TTL_MS);
+          if (!(await repo.takeLease(LEASE, owner, o.now().getTime(), LEASE_TTL_MS))) {
+            // stalled past the lease: another process has taken over the refresh
+            log.warn(`weather: lost the refresh to another process after batch ${n + 1}/${batches.length}`);
+            next = batches.length;
+          }
         }
       };
       await Promise.all(Array.from({ length: Math.min(settings.concurrency, batches.length) }, worker));
@@ -160,7 +163,7 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
       timers.push(setInterval(() => o.sync().catch(() => {}), SYNC_MS).unref());
     },
     async stop() {
-      stopped = true;
+      stopping.abort();
       for (const t of timers) clearInterval(t);
       timers = [];
       await running?.catch(() => {});

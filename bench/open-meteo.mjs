@@ -80,6 +80,7 @@ export async function benchOpenMeteo() {
     const off = child(TARGET, { KALTERA_WEATHER: 'offline' });
     servers.push(off.c);
     const offReady = await off.ready;
+    console.log(`  sort keys of all resorts, once an hour: open-meteo ${omReady.sumsMs.toFixed(0)} ms, offline ${offReady.sumsMs.toFixed(0)} ms (no goal; the first list request of the hour waits for it)`);
     const urls = { 'open-meteo': listUrl(omReady.port, omReady.token), offline: listUrl(offReady.port, offReady.token) };
     // one warm-up each, then the providers take turns so that drift in the machine hits both
     for (const u of Object.values(urls)) await fetch(u);

@@ -24,6 +24,10 @@ if (job) {
   const report = await job.refresh();
   refresh = { ...report, rssGrowth: process.memoryUsage().rss - rssBefore };
 }
+// the sort keys of every resort, as the first list request of each hour computes them
+const sumsStart = performance.now();
+await app.services.snowSums.ensureFresh();
+const sumsMs = performance.now() - sumsStart;
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
@@ -37,4 +41,4 @@ process.on('message', (m: { type: string }) => {
   if (m.type === 'stop') void stop();
 });
 process.on('disconnect', () => void stop());
-process.send!({ type: 'ready', port, token, count, refresh });
+process.send!({ type: 'ready', port, token, count, refresh, sumsMs });

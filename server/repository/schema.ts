@@ -46,7 +46,7 @@ CREATE INDEX IF NOT EXISTS snow_sums_next ON snow_sums(next72 DESC);
 
 CREATE TABLE IF NOT EXISTS weather_series (
   resort_id INTEGER PRIMARY KEY REFERENCES resorts(id) ON DELETE CASCADE,
-  start_utc INTEGER NOT NULL, hours INTEGER NOT NULL, utc_offset INTEGER NOT NULL,
+  start_utc INTEGER NOT NULL, hours INTEGER NOT NULL, utc_offset INTEGER NOT NULL, time_zone TEXT NOT NULL,
   fetched_at INTEGER NOT NULL, data BLOB NOT NULL, top_snow BLOB NOT NULL
 );
 

@@ -211,23 +211,25 @@ export class SqliteRepository implements Repository {
 
   async putWeatherSeries(rows: readonly WeatherSeriesRow[]): Promise<void> {
     this.tx(() => {
-      const put = this.st(`INSERT INTO weather_series (resort_id, start_utc, hours, utc_offset, fetched_at, data, top_snow)
-        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(resort_id) DO UPDATE SET start_utc = excluded.start_utc, hours = excluded.hours,
-        utc_offset = excluded.utc_offset, fetched_at = excluded.fetched_at, data = excluded.data, top_snow = excluded.top_snow`);
-      for (const r of rows) put.run(r.resortId, r.start, r.hours, r.utcOffset, r.fetchedAt, r.data, r.topSnow);
+      const put = this.st(`INSERT INTO weather_series (resort_id, start_utc, hours, utc_offset, time_zone, fetched_at, data, top_snow)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(resort_id) DO UPDATE SET start_utc = excluded.start_utc, hours = excluded.hours,
+        utc_offset = excluded.utc_offset, time_zone = excluded.time_zone, fetched_at = excluded.fetched_at, data = excluded.data,
+        top_snow = excluded.top_snow`);
+      for (const r of rows) put.run(r.resortId, r.start, r.hours, r.utcOffset, r.timeZone, r.fetchedAt, r.data, r.topSnow);
     });
   }
 
   async getWeatherSeries(resortIds: readonly number[]): Promise<WeatherSeriesRow[]> {
     if (!resortIds.length) return [];
-    const rows = this.st(`SELECT resort_id AS resortId, start_utc AS start, hours, utc_offset AS utcOffset, fetched_at AS fetchedAt,
+    const rows = this.st(`SELECT resort_id AS resortId, start_utc AS start, hours, utc_offset AS utcOffset, time_zone AS timeZone, fetched_at AS fetchedAt,
       data, top_snow AS topSnow FROM weather_series WHERE resort_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(resortIds));
     return rows as unknown as WeatherSeriesRow[];
   }
 
-  async listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'topSnow'>[]> {
-    return this.st('SELECT resort_id AS resortId, start_utc AS start, hours, utc_offset AS utcOffset, top_snow AS topSnow FROM weather_series').all() as unknown as
-      Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'topSnow'>[];
+  async listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]> {
+    return this.st(`SELECT resort_id AS resortId, start_utc AS start, hours, utc_offset AS utcOffset, time_zone AS timeZone, top_snow AS topSnow
+      FROM weather_series`).all() as unknown as
+      Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[];
   }
 
   async weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }> {

@@ -34,7 +34,7 @@ export interface Repository {
   putWeatherSeries(rows: readonly WeatherSeriesRow[]): Promise<void>;
   getWeatherSeries(resortIds: readonly number[]): Promise<WeatherSeriesRow[]>;
   /** Every resort's highest-level snow column, for the sort keys. */
-  listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'topSnow'>[]>;
+  listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]>;
   /** How many resorts have a series, and how many of them were fetched before `beforeMs`. */
   weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }>;
   /**
@@ -115,8 +115,10 @@ export interface WeatherSeriesRow {
   /** UTC seconds of the first hour. */
   start: number;
   hours: number;
-  /** The resort's offset from UTC in seconds. */
+  /** The resort's offset from UTC in seconds when fetched. */
   utcOffset: number;
+  /** The resort's IANA time zone as the source named it; '' when it named none. */
+  timeZone: string;
   /** Milliseconds since the epoch. */
   fetchedAt: number;
   /** Every level's hourly values, packed (see weather/open-meteo/series.ts). */

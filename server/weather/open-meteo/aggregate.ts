@@ -2,16 +2,20 @@ import { conditionPhase, pickConditionCode, type ConditionCode } from '../condit
 import { compass, NAMES } from '../names.ts';
 import type { Altura, Clima, ClimaActual, ClimaDia, Franja, Lang } from '../types.ts';
 import { snowFraction, VARS, type HourlySeries } from './series.ts';
+import { offsetAt } from './time-zone.ts';
 import { conditionFromWmo } from './wmo.ts';
 
 const HOUR = 3600;
 const DAY = 86_400;
 const SHOWN_DAYS = 14;
+/** Morning, afternoon and night as local clock hours from the day's midnight. */
+const BANDS = [[6, 12], [12, 18], [18, 30]] as const;
 const V = Object.fromEntries(VARS.map((v, i) => [v, i])) as Record<(typeof VARS)[number], number>;
 
 /**
  * An hour belongs to a band by the local clock hour of its time stamp: morning 06–11,
- * afternoon 12–17, night 18–23 and 00–05 of the next day (the night of the day it began).
+ * afternoon 12–17, night 18–23 and 00–05 of the next day (the night of the day it began),
+ * each day with the offset from UTC its time zone has that day.
  * Amounts (snow, precipitation) are stamped at the end of their hour. The last 72 hours are
  * the stamps after now − 72 h up to now; the next 72 hours are the three days the card's day
  * strip shows first (today and the next two, whole), so the list ordered by them follows the
@@ -24,20 +28,26 @@ export interface Moment {
 
 export const momentOf = (now: Date): Moment => ({ hour: Math.floor(now.getTime() / 1000 / HOUR) * HOUR });
 
-type Span = Pick<HourlySeries, 'start' | 'hours' | 'utcOffset'>;
+type Span = Pick<HourlySeries, 'start' | 'hours' | 'utcOffset' | 'timeZone'>;
 
-/** Index of the local midnight that starts `day` (days since the epoch, local). */
-function midnightIndex(s: Span, day: number): number {
-  return Math.round((day * DAY - s.utcOffset - s.start) / HOUR);
+/**
+ * Index of the hour stamped at local clock hour `h` from the midnight that starts `day` (days
+ * since the epoch, local; `h` may pass 24), with the offset of that very moment.
+ */
+function localIndex(s: Span, day: number, h: number): number {
+  const wall = day * DAY + h * HOUR;
+  // the offset at the wall time read as UTC, then at the instant that gives: right on both sides of a change
+  const guess = wall - offsetAt(s.timeZone, wall - s.utcOffset, s.utcOffset);
+  const utc = wall - offsetAt(s.timeZone, guess, s.utcOffset);
+  return Math.round((utc - s.start) / HOUR);
 }
 
 /** The local days shown from the moment's day on: those the series holds from morning to the end of their night. */
 function shownDays(s: Span, m: Moment): number[] {
-  const today = Math.floor((m.hour + s.utcOffset) / DAY);
+  const today = Math.floor((m.hour + offsetAt(s.timeZone, m.hour, s.utcOffset)) / DAY);
   const days: number[] = [];
   for (let day = today; day < today + SHOWN_DAYS; day++) {
-    const midnight = midnightIndex(s, day);
-    if (midnight + 6 >= 0 && midnight + 30 <= s.hours) days.push(day);
+    if (localIndex(s, day, BANDS[0][0]) >= 0 && localIndex(s, day, BANDS[2][1]) <= s.hours) days.push(day);
   }
   return days;
 }
@@ -49,8 +59,6 @@ function sumRange(values: ArrayLike<number>, i0: number, i1: number): number {
   return sum;
 }
 
-/** Morning, afternoon and night as local clock hours from the day's midnight. */
-const BANDS = [[6, 12], [12, 18], [18, 30]] as const;
 
 /** Snow of the last 72 hours, whole cm. */
 function last72(s: Span, snow: ArrayLike<number>, m: Moment): number {
@@ -62,8 +70,7 @@ function last72(s: Span, snow: ArrayLike<number>, m: Moment): number {
 function next72(s: Span, snow: ArrayLike<number>, m: Moment): number {
   let total = 0;
   for (const day of shownDays(s, m).slice(0, 3)) {
-    const midnight = midnightIndex(s, day);
-    for (const [from, to] of BANDS) total += whole(sumRange(snow, midnight + from, midnight + to));
+    for (const [from, to] of BANDS) total += whole(sumRange(snow, localIndex(s, day, from), localIndex(s, day, to)));
   }
   return total;
 }
@@ -133,9 +140,8 @@ export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs:
 /** The hours of one band: local clock hours [fromH, toH) of the local day. */
 function band(s: HourlySeries, level: number, day: number, [fromH, toH]: readonly [number, number], lang: Lang): Franja {
   const values = s.values[level]!;
-  const first = midnightIndex(s, day);
-  const i0 = Math.max(0, first + fromH);
-  const i1 = Math.min(s.hours, first + toH);
+  const i0 = Math.max(0, localIndex(s, day, fromH));
+  const i1 = Math.min(s.hours, localIndex(s, day, toH));
   const snow = sumRange(values[V.snow]!, i0, i1);
   let precipitation = 0;
   let max = -Infinity;

@@ -27,7 +27,7 @@ describe('Open-Meteo answers', () => {
 
   test('a whole answer becomes one series per resort with the snow of each altitude', () => {
     const [s] = parseAnswer([location(), location(), location({}, { temperature_2m: Array(24).fill(3) })], [SITE], 99);
-    assert.deepEqual([s!.start, s!.hours, s!.utcOffset, s!.fetchedAt], [START, 24, 3600, 99]);
+    assert.deepEqual([s!.start, s!.hours, s!.utcOffset, s!.timeZone, s!.fetchedAt], [START, 24, 3600, 'Europe/Andorra', 99]);
     const snow = VARS.indexOf('snow');
     // -4 °C: 1 mm is 1.08 cm; 3 °C: rain
     assert.ok(Math.abs(s!.values[0]![snow]![0]! - 1.08) < 1e-9);
@@ -54,6 +54,11 @@ describe('Open-Meteo answers', () => {
       assert.throws(() => parseAnswer(body, [SITE], 0), (e: unknown) => e instanceof BatchError && !e.retry);
     });
   }
+
+  test('a time zone this runtime does not know leaves the fixed offset of the answer', () => {
+    const [s] = parseAnswer([0, 1, 2].map(() => location({ timezone: 'Mars/Olympus' })), [SITE], 0);
+    assert.deepEqual([s!.timeZone, s!.utcOffset], ['', 3600]);
+  });
 
   test('missing values (null) stay missing instead of becoming 0', () => {
     const [s] = parseAnswer([location({}, { temperature_2m: [null, ...Array(23).fill(-4)] }), location(), location()], [SITE], 0);
@@ -88,9 +93,9 @@ describe('stored series', () => {
       freezing: [0, 1250, 4870, 32_767],
     };
     const values = [0, 1, 2].map(() => VARS.map((v) => column(cases[v])));
-    const stored = encodeSeries(3, { start: START, hours, utcOffset: -36_000, fetchedAt: 5, values });
+    const stored = encodeSeries(3, { start: START, hours, utcOffset: -36_000, timeZone: 'Pacific/Honolulu', fetchedAt: 5, values });
     const back = decodeSeries(stored);
-    assert.deepEqual([back.start, back.hours, back.utcOffset, back.fetchedAt], [START, hours, -36_000, 5]);
+    assert.deepEqual([back.start, back.hours, back.utcOffset, back.timeZone, back.fetchedAt], [START, hours, -36_000, 'Pacific/Honolulu', 5]);
     for (const [i, v] of VARS.entries()) {
       const got = [...back.values[2]![i]!].map((x) => (Number.isNaN(x) ? NaN : Math.round(x * 100) / 100));
       assert.deepEqual(got, expected[v], v);

@@ -1,5 +1,6 @@
 import type { WeatherSite } from '../types.ts';
 import { snowAtAltitude, VARS, type HourlySeries } from './series.ts';
+import { isTimeZone } from './time-zone.ts';
 import type { OpenMeteoSettings } from './settings.ts';
 
 /** Three past days behind the last-72-hours figures. */
@@ -137,11 +138,13 @@ export function parseAnswer(body: unknown, sites: readonly WeatherSite[], fetche
     const levels = [0, 1, 2].map((level) => parseLocation(locations[i * 3 + level], site, level));
     const first = levels[0]!;
     for (const l of levels) {
-      if (l.start !== first.start || l.hours !== first.hours || l.utcOffset !== first.utcOffset) {
+      if (l.start !== first.start || l.hours !== first.hours || l.utcOffset !== first.utcOffset || l.timeZone !== first.timeZone) {
         throw new BatchError(`resort ${site.id}: its altitudes have different hours`, false);
       }
     }
-    return { start: first.start, hours: first.hours, utcOffset: first.utcOffset, fetchedAt, values: levels.map((l) => l.values) };
+    return {
+      start: first.start, hours: first.hours, utcOffset: first.utcOffset, timeZone: first.timeZone, fetchedAt, values: levels.map((l) => l.values),
+    };
   });
 }
 
@@ -150,12 +153,14 @@ function parseLocation(loc: unknown, site: WeatherSite, level: number) {
   if (!loc || typeof loc !== 'object') throw new BatchError(`${where}: not a record`, false);
   const l = loc as Record<string, unknown>;
   if (l.error === true) throw new BatchError(`${where}: ${String(l.reason).slice(0, 200)}`, false);
-  const { latitude, longitude, utc_offset_seconds: offset, hourly } = l;
+  const { latitude, longitude, utc_offset_seconds: offset, timezone, hourly } = l;
   // the source answers for its nearest grid cell: a few km off, never a degree
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || Math.abs(latitude - site.lat) > 1 || Math.abs(longitude - site.long) > 1) {
     throw new BatchError(`${where}: position does not match`, false);
   }
   if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 18 * 3600) throw new BatchError(`${where}: bad utc_offset_seconds`, false);
+  // a zone this runtime does not know leaves the fixed offset of the answer
+  const timeZone = typeof timezone === 'string' && isTimeZone(timezone) ? timezone : '';
   if (!hourly || typeof hourly !== 'object') throw new BatchError(`${where}: no hourly data`, false);
   const h = hourly as Record<string, unknown>;
   const time = h.time;
@@ -184,5 +189,5 @@ function parseLocation(loc: unknown, site: WeatherSite, level: number) {
   const p = values[VARS.indexOf('precipitation')]!;
   const snow = values[VARS.indexOf('snow')]!;
   for (let i = 0; i < hours; i++) snow[i] = snowAtAltitude(p[i]!, t[i]!, sourceSnow[i]!);
-  return { start, hours, utcOffset: offset, values };
+  return { start, hours, utcOffset: offset, timeZone, values };
 }

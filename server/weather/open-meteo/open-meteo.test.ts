@@ -366,6 +366,41 @@ describe('weather from Open-Meteo', () => {
     }
   });
 
+  test('bands after a change to summer time follow the new local clock', async () => {
+    // Madrid moves from UTC+1 to UTC+2 at 01:00 UTC on 29 March 2026
+    const zone = 'Europe/Madrid';
+    const clock = new Clock('2026-03-27T10:00:00Z');
+    const server = await startStandIn({
+      now: clock.now,
+      timeZone: () => zone,
+      // 2 mm at 12:00 Madrid time on the 30th, which is 10:00 UTC; -5 °C everywhere
+      weather: (_loc, t) => ({
+        temperature_2m: -5, precipitation: t === Date.parse('2026-03-30T10:00:00Z') / 1000 ? 2 : 0, weather_code: 73,
+        is_day: 1, visibility: 10_000, wind_speed_10m: 5, wind_gusts_10m: 8, wind_direction_10m: 0, freezing_level_height: 0,
+        apparent_temperature: -8, snowfall: 0,
+      }),
+    });
+    const t = await makeApp({
+      weather: undefined, now: clock.now,
+      weatherSettings: { provider: 'open-meteo', openMeteo: { ...OPEN_METEO_DEFAULTS, url: server.url, backoffMs: 1 } },
+    });
+    try {
+      const { es } = await addCountries(t.repo);
+      const id = await addResort(t.repo, { slug: 'sn', title: 'Sierra Nevada', lat: 37.09, long: -3.4, country: es });
+      await t.app.services.weatherJob!.refresh();
+      const res = await t.app.inject({ url: `/es/api-v2/centros/?id=${id}&mode=full&include_clima=1` });
+      const { actual, dias } = response(res).payload.clima;
+      const day = dias.find((d: any) => d.dia === 30).alturas.altura_3.franjas;
+      // a fixed UTC+1 would read 11:00 and put it in the morning
+      assert.deepEqual([day.am.nieve_cm, day.pm.nieve_cm], [0, 2]);
+      assert.equal(actual.nieve_proximas_72_cm, 0);
+      assert.equal(dias.length, 14);
+    } finally {
+      await t.close();
+      await server.close();
+    }
+  });
+
   test('the API key is sent as apikey when one is set', async () => {
     const f = await setUp({ apiKey: 'k-123' });
     try {

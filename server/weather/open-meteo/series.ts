@@ -24,8 +24,10 @@ export interface HourlySeries {
   /** UTC seconds of the first hour. */
   start: number;
   hours: number;
-  /** The resort's offset from UTC, seconds, as the source reported it. */
+  /** The resort's offset from UTC, seconds, as the source reported it for now. */
   utcOffset: number;
+  /** The IANA time zone the source named ('' when none): each day's own offset comes from it. */
+  timeZone: string;
   /** Milliseconds since the epoch. */
   fetchedAt: number;
   /** `values[level][var][hour]`, NaN where missing. Level 0 is the lowest altitude. */
@@ -54,7 +56,7 @@ export function encodeSeries(resortId: number, s: HourlySeries): StoredSeries {
   const top = new Int16Array(s.hours);
   for (let h = 0; h < s.hours; h++) top[h] = encode(s.values[2]![snowAt]![h]!, SCALE.snow);
   return {
-    resortId, start: s.start, hours: s.hours, utcOffset: s.utcOffset, fetchedAt: s.fetchedAt,
+    resortId, start: s.start, hours: s.hours, utcOffset: s.utcOffset, timeZone: s.timeZone, fetchedAt: s.fetchedAt,
     data: deflateRawSync(new Uint8Array(ints.buffer), { level: 3 }),
     topSnow: new Uint8Array(top.buffer),
   };
@@ -79,7 +81,7 @@ export function decodeSeries(row: Omit<StoredSeries, 'topSnow'>): HourlySeries {
     }
     values.push(vars);
   }
-  return { start: row.start, hours: row.hours, utcOffset: row.utcOffset, fetchedAt: row.fetchedAt, values };
+  return { start: row.start, hours: row.hours, utcOffset: row.utcOffset, timeZone: row.timeZone, fetchedAt: row.fetchedAt, values };
 }
 
 /** The highest level's hourly snow, cm, from the stored sort-key column. */

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { offsetAt } from './time-zone.ts';
 
 /**
  * A local server answering /v1/forecast in Open-Meteo's format (several locations as an array,
@@ -31,8 +32,11 @@ export interface StandInOptions {
   now: () => Date;
   /** The hourly values of one location at one hour (UTC seconds); absent variables are null. */
   weather: (loc: StandInLocation, t: number) => HourlyValues;
-  /** Offset from UTC of a location; the nearest whole hour of its longitude by default. */
-  utcOffset?: (lat: number, lon: number) => number;
+  /**
+   * The IANA time zone of a location (`timezone=auto`); by default the fixed zone of the
+   * nearest whole hour of its longitude ("Etc/GMT-1" is UTC+1).
+   */
+  timeZone?: (lat: number, lon: number) => string;
   /** Called with the request's number (from 1); may return a fault for it. */
   fault?: (n: number, url: URL) => StandInFault | undefined;
   /** A free port when absent. */
@@ -66,10 +70,14 @@ export function answer(opts: StandInOptions, url: URL, drop?: number): { status:
   const locations: string[] = [];
   for (let i = 0; i < lat.length; i++) {
     if (i === drop) continue;
-    const offset = opts.utcOffset ? opts.utcOffset(lat[i]!, lon[i]!) : Math.round(lon[i]! / 15) * HOUR;
+    const hoursEast = Math.round(lon[i]! / 15);
+    const zone = opts.timeZone?.(lat[i]!, lon[i]!) ?? (hoursEast === 0 ? 'GMT' : `Etc/GMT${hoursEast > 0 ? '-' : '+'}${Math.abs(hoursEast)}`);
+    const offset = offsetAt(zone, now, 0);
     const localToday = Math.floor((now + offset) / DAY);
-    const start = (localToday - past) * DAY - offset;
-    const hours = (past + forecast) * 24;
+    // local midnights, each with its own offset: a change to summer time makes a day of 23 hours
+    const midnight = (day: number) => day * DAY - offsetAt(zone, day * DAY - offsetAt(zone, day * DAY, 0), 0);
+    const start = midnight(localToday - past);
+    const hours = (midnight(localToday + forecast) - start) / HOUR;
     const time: number[] = [];
     const columns: Record<string, (number | null)[]> = Object.fromEntries(hourly.map((v) => [v, []]));
     const loc = { lat: lat[i]!, lon: lon[i]!, elevation: elevation[i] ?? 0, index: i };
@@ -84,8 +92,8 @@ export function answer(opts: StandInOptions, url: URL, drop?: number): { status:
       longitude: Math.round(lon[i]! * 50) / 50,
       generationtime_ms: 0.5,
       utc_offset_seconds: offset,
-      timezone: 'GMT',
-      timezone_abbreviation: 'GMT',
+      timezone: zone,
+      timezone_abbreviation: zone,
       elevation: loc.elevation,
       ...(lat.length > 1 ? { location_id: i } : {}),
       hourly_units: { time: 'unixtime', ...Object.fromEntries(hourly.map((v) => [v, ''])) },

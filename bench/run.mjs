@@ -4,6 +4,7 @@ import { measureBuild, printBundles } from './bundle.mjs';
 import { measureFirstCard, printFirstCard } from './first-card.mjs';
 import { benchMapBuild, benchSearchKeystroke } from './search-map.mjs';
 import { benchServer } from './server.mjs';
+import { benchHostile } from './hostile.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
@@ -22,4 +23,5 @@ const map = await benchMapBuild();
 console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`);
 
 await benchServer();
+await benchHostile();
 await (await import('./open-meteo.mjs')).benchOpenMeteo();

@@ -3,6 +3,10 @@
 set -euo pipefail
 source "$(dirname "$0")/setup.sh"
 cd "$root"
+# npm start is the development stand: its sign-in is the development one
+export KALTERA_MODE="${KALTERA_MODE:-development}"
+# glibc gives each photo-decoding thread its own heap arena and keeps it: two arenas bound that
+export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-2}"
 node --max-semi-space-size=4 server/server.ts &
 server=$!
 trap 'kill $server 2>/dev/null' EXIT INT TERM

@@ -1,9 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import type { Writable } from 'node:stream';
 import { installErrorHandling } from './http/error-handler.ts';
 import { redactUrl } from './http/redact.ts';
+import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rate-limits.ts';
+import { validatorCompiler } from './http/validation.ts';
+import { WorkQueue } from './http/work-queue.ts';
+import { envelope } from './http/envelope.ts';
+import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
+import { createPictureFetcher } from './media/social-picture.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
 import type { Repository } from './repository/types.ts';
 import { createStoredWeatherSource, createWeatherSource, type WeatherSource } from './weather-source.ts';
@@ -21,11 +28,13 @@ import { mediaRoutes } from './routes/media.ts';
 import { devSocialRoutes } from './routes/dev-social.ts';
 import { placesRoutes } from './places/routes.ts';
 import { seedSample } from './seed/seed-database.ts';
+import { sweepOrphanMedia } from './media/sweep.ts';
 
 export interface AppOptions {
   dbPath: string;
   dataDir: string;
-  mode: 'development' | 'production';
+  /** Only `development` has the development sign-in; the other two check proofs with Facebook/Google. */
+  mode: Mode;
   minBuild: number;
   publicUrl: string;
   seed: 'sample' | 'none';
@@ -40,6 +49,14 @@ export interface AppOptions {
   /** Replaces the sign-in check (tests; a production deployment with its own provider). */
   verifier?: SocialVerifier;
   googleClientId?: string;
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  /** Base of the Graph API (a local stand-in in tests). */
+  graphUrl?: string;
+  /** Origins social pictures may be copied from, `*.` allowed before a domain. */
+  pictureHosts?: string[];
+  tokenTtlDays?: number;
+  rateLimits?: Partial<RateLimits>;
 }
 
 declare module 'fastify' {
@@ -49,6 +66,9 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'capacitor://localhost', 'ionic://localhost', 'http://localhost'];
+
+/** For answers given before any route (and its hooks) is found. */
+const BARE_SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" };
 
 /** Photos of up to 8 MB travel base64-encoded (4/3 larger) inside JSON. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -68,8 +88,9 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
     level: 'info',
     redact: { paths: SECRET_PATHS, censor: '[redacted]' },
     serializers: {
-      // The request line is logged without any token or sign-in proof in its query.
+      // The request line is logged without any token, sign-in proof or e-mail address in its query.
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
     ...(options.logStream ? { stream: options.logStream } : {}),
   };
@@ -79,9 +100,29 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
+    // one line per request, written when the answer has gone (below)
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+    // a path the router cannot read answers in the envelope and without echoing the path
+    frameworkErrors: (error, _request, reply) => {
+      const [code, word]: [number, string] = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, 'uri-too-long'] : [400, 'bad-url'];
+      (reply as FastifyReply).code(code).headers(BARE_SECURITY_HEADERS).send(envelope(null, code, word));
+    },
+    clientErrorHandler: (_error, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const body = JSON.stringify(envelope(null, 400, 'bad-request'));
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+    },
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.log.info({ mode: options.mode }, `mode ${options.mode}`);
+  if (options.mode !== 'development' && !options.verifier) {
+    if (!options.facebookAppId || !options.facebookAppSecret) app.log.warn('no Facebook app id and secret: Facebook sign-ins are refused');
+    if (!options.googleClientId) app.log.warn('no Google client id: Google sign-ins are refused');
+  }
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
   });
   const repo: Repository = new SqliteRepository(options.dbPath);
   let weatherJob: RefreshJob | undefined;
@@ -104,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } else {
     weather = createWeatherSource(options.weather);
   }
+  const limiters = await installRateLimits(app, repo, now, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const services: Services = {
     repo,
     weather,
@@ -112,8 +154,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     media: createMediaStore(options.dataDir, options.publicUrl),
     verifier:
       options.verifier ??
-      (options.mode === 'development' ? createDevelopmentVerifier(repo, now) : createProductionVerifier({ googleClientId: options.googleClientId })),
+      (options.mode === 'development'
+        ? createDevelopmentVerifier(repo, now)
+        : createProductionVerifier({
+            googleClientId: options.googleClientId, facebookAppId: options.facebookAppId, facebookAppSecret: options.facebookAppSecret,
+            graphUrl: options.graphUrl ?? DEFAULT_GRAPH_URL,
+          })),
+    pictures: createPictureFetcher(options.pictureHosts ?? DEFAULT_PICTURE_HOSTS),
     mode: options.mode,
+    tokenTtlMs: (options.tokenTtlDays ?? 180) * 86_400_000,
+    limiters,
+    // one answer built at a time (the work is one thread's anyway), and while more wait at least
+    // as much time again is left to answers already built; a few hundred may wait
+    builds: new WorkQueue(1, 500, 1),
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,
@@ -124,6 +177,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', services);
 
   installErrorHandling(app);
+  // an API answers JSON and photos: no scripts, no framing; photos are shown by the app's own origin
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+
   await app.register(cors, {
     origin: [...DEFAULT_ORIGINS, ...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -136,5 +196,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.mode === 'development') await app.register(devSocialRoutes, { services });
 
   if (options.seed === 'sample') await seedSample(services);
+  await sweepOrphanMedia(services, app.log);
   return app;
 }

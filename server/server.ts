@@ -1,28 +1,25 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
-import { weatherSettings } from './weather/open-meteo/settings.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { checkStorage } from './storage-check.ts';
+import { weatherSettings, type WeatherSettings } from './weather/open-meteo/settings.ts';
 
 /** Starts the reference backend from environment settings (see server/README.md). */
-const env = process.env;
-const port = Number(env.PORT ?? 8006);
-const host = env.HOST ?? '127.0.0.1';
-const dbPath = resolve(env.KALTERA_DB ?? './data/kaltera.db');
-const dataDir = resolve(env.KALTERA_DATA ?? './data');
-const mode = env.KALTERA_MODE === 'production' ? 'production' : 'development';
-const minBuild = Number(env.KALTERA_MIN_BUILD ?? 2);
-const publicUrl = env.KALTERA_PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host === '127.0.0.1' ? 'localhost' : host}:${port}`;
-const weather = weatherSettings(env);
-const corsOrigins = (env.KALTERA_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-
-mkdirSync(dirname(dbPath), { recursive: true });
-mkdirSync(dataDir, { recursive: true });
+let settings: Settings;
+let weather: WeatherSettings;
+try {
+  settings = readSettings(process.env);
+  weather = weatherSettings(process.env);
+  checkStorage(settings.dbPath, settings.dataDir);
+} catch (error) {
+  // a setting or the storage is unusable: one line that says which, no stack
+  console.error(`kaltera: cannot start: ${error instanceof SettingsError ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 const app = await buildApp({
-  dbPath, dataDir, mode, minBuild, publicUrl, corsOrigins,
+  ...settings,
   seed: 'sample', // seeds only a database that was never seeded
   logger: true,
-  googleClientId: env.KALTERA_GOOGLE_CLIENT_ID,
   weatherSettings: weather,
 });
 
@@ -55,7 +52,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   app.log.error({ err }, 'could not start');
   process.exit(1);

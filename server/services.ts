@@ -5,6 +5,10 @@ import type { SocialVerifier } from './auth/social-verifier.ts';
 import type { SnowSumsKeeper } from './snow-sums.ts';
 import type { AnswerCache } from './http/answer-cache.ts';
 import type { RefreshJob } from './weather/open-meteo/refresh.ts';
+import type { Limiters } from './http/rate-limits.ts';
+import type { WorkQueue } from './http/work-queue.ts';
+import type { PictureFetcher } from './media/social-picture.ts';
+import type { Mode } from './settings.ts';
 
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
@@ -12,7 +16,14 @@ export interface Services {
   weather: WeatherSource;
   media: MediaStore;
   verifier: SocialVerifier;
-  mode: 'development' | 'production';
+  mode: Mode;
+  /** Copies a verified social profile's picture into the photo store. */
+  pictures: PictureFetcher;
+  /** How long a device token lives after its last use. */
+  tokenTtlMs: number;
+  limiters: Limiters;
+  /** Resort-list answers being built take turns here. */
+  builds: WorkQueue;
   minBuild: number;
   publicUrl: string;
   now: () => Date;

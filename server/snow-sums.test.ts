@@ -21,7 +21,7 @@ async function withResorts(t: TestApp) {
 }
 
 async function list(t: TestApp, sort: 'nieve' | 'nieveprox') {
-  const res = await t.app.inject({ url: `/es/api-v2/centros/?mode=full&include_clima=1&clima_mode=full&sort=${sort}&items_per_page=100` });
+  const res = await t.app.inject({ url: `/es/api-v2/centros/?mode=full&include_clima=1&clima_mode=full&sort=${sort}&items_per_page=50` });
   assert.equal(res.statusCode, 200);
   return response(res).payload as { id: number; clima?: { actual: { nieve_ultimas_72_cm: number; nieve_proximas_72_cm: number } } }[];
 }

@@ -16,21 +16,36 @@ export interface Caller {
   device: DeviceRow;
 }
 
+/** What checking a token needs: the storage, the clock and the tokens' lifetime. */
+export interface TokenContext {
+  repo: Repository;
+  now: () => Date;
+  tokenTtlMs: number;
+}
+
+/** A token's expiry is moved on at most once a day, so reading does not mean writing. */
+const EXTEND_STEP_MS = 86_400_000;
+
+export const tokenExpiry = (s: TokenContext): number => s.now().getTime() + s.tokenTtlMs;
+
 /**
- * The user and device behind an access token. A token that is unknown, or that was issued
- * for another device than the one named, is refused with "invalid-access-token".
+ * The user and device behind an access token. A token that is unknown, expired, revoked, or
+ * that was issued for another device than the one named, is refused with "invalid-access-token".
+ * Each use slides the expiry to a full lifetime from now.
  */
-export async function authenticate(repo: Repository, token: string | undefined, deviceId?: string): Promise<Caller> {
+export async function authenticate(s: TokenContext, token: string | undefined, deviceId?: string): Promise<Caller> {
   if (!token) throw invalidAccessToken();
-  const device = await repo.findDeviceByTokenHash(tokenHash(token));
+  const now = s.now().getTime();
+  const device = await s.repo.findDeviceByTokenHash(tokenHash(token), now);
   if (!device || (deviceId !== undefined && device.device_id !== deviceId)) throw invalidAccessToken();
-  const user = await repo.getUser(device.user_id);
+  const user = await s.repo.getUser(device.user_id);
   if (!user) throw invalidAccessToken();
+  if (now + s.tokenTtlMs - device.token_expires_at >= EXTEND_STEP_MS) await s.repo.extendDeviceToken(device.id, now + s.tokenTtlMs);
   return { user, device };
 }
 
-/** Like `authenticate`, but a missing or unknown token only means "anonymous". */
-export async function optionalCaller(repo: Repository, token: string | undefined): Promise<Caller | undefined> {
+/** Like `authenticate`, but a missing or refused token only means "anonymous". */
+export async function optionalCaller(s: TokenContext, token: string | undefined): Promise<Caller | undefined> {
   if (!token) return undefined;
-  return authenticate(repo, token).catch(() => undefined);
+  return authenticate(s, token).catch(() => undefined);
 }

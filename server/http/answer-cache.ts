@@ -1,4 +1,9 @@
-import { gzipSync } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+
+const gzipAsync = promisify(gzip);
+/** Above this size an answer is compressed off the main thread. */
+const OFF_THREAD_GZIP_BYTES = 128 * 1024;
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A built answer: its JSON bytes and, once a client asked for it, their gzip form. */
@@ -48,6 +53,21 @@ export class AnswerCache {
     this.bytes += entry.json.length;
     this.trim();
     return entry;
+  }
+
+  /**
+   * Makes the gzip form of a large answer on the thread pool: compressing a page of full
+   * records takes the main thread several milliseconds, in which nothing else would be answered.
+   */
+  async prepareGzip(entry: CachedAnswer): Promise<void> {
+    if (entry.gzip || entry.json.length < OFF_THREAD_GZIP_BYTES) return;
+    const gzip = await gzipAsync(entry.json, { level: 4 });
+    if (entry.gzip) return;
+    entry.gzip = gzip;
+    if (entry.kept) {
+      this.bytes += gzip.length;
+      this.trim();
+    }
   }
 
   /** The gzip form, made once per entry. */
@@ -112,9 +132,10 @@ export function prefersGzip(request: FastifyRequest): boolean {
 }
 
 /** Sends a cached answer: its gzip form when the client prefers it, its JSON otherwise. */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, entry: CachedAnswer): FastifyReply {
+export async function sendCached(request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, entry: CachedAnswer): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
   if (entry.json.length >= COMPRESS_THRESHOLD && prefersGzip(request)) {
+    await cache.prepareGzip(entry);
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     reply.header('content-encoding', 'gzip');

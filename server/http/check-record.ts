@@ -1,6 +1,7 @@
 import type { Lang } from '../domain/lang.ts';
 import type { MediaStore } from '../media/media-store.ts';
 import type { CheckRow, CountryRow, SnowKindRow } from '../repository/types.ts';
+import { cleanComment } from './comment-html.ts';
 import { countryRecord } from './records.ts';
 import { publicUser } from './user-record.ts';
 
@@ -37,7 +38,8 @@ export function checkRecord(media: MediaStore, c: CheckRow, lang: Lang, countrie
     nieve: c.snow_kind_id !== null && c.k_slug !== null
       ? snowKindRecord({ id: c.snow_kind_id, slug: c.k_slug, title_es: c.k_title_es!, title_en: c.k_title_en!, fresh: c.k_fresh! }, lang)
       : null,
-    comentario: c.comentario,
+    // rows written before comments were cleaned on the way in are cleaned on the way out
+    comentario: cleanComment(c.comentario),
     imagen: c.photo ? { url: media.url(c.photo) } : null,
   });
   return record;

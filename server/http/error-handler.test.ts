@@ -30,6 +30,9 @@ test('every failure answers an envelope with a fitting status', async (t) => {
       status: 415, message: 'unsupported-media-type',
     },
     { name: 'server fault', req: { method: 'GET', url: '/boom' }, status: 500, message: 'internal-error' },
+    { name: 'over-long path parameter', req: { method: 'GET', url: `/media/${'zq'.repeat(300)}.jpg` }, status: 414, message: 'uri-too-long' },
+    { name: 'bad escape in a path', req: { method: 'GET', url: '/media/%ZZzq' }, status: 400, message: 'bad-url' },
+    { name: 'truncated escape in a path', req: { method: 'GET', url: '/media/%E0%A4%Azq' }, status: 400, message: 'bad-url' },
   ];
   for (const c of cases) {
     const res = await app.inject(c.req);
@@ -38,8 +41,52 @@ test('every failure answers an envelope with a fitting status', async (t) => {
     assert.equal(r.status.code, c.status, c.name);
     assert.equal(r.message, c.message, c.name);
     assert.equal(r.payload, null, c.name);
-    assert.doesNotMatch(res.body, /hunter2|stack|at /, c.name);
+    assert.doesNotMatch(res.body, /hunter2|stack|at |zq/, c.name);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff', c.name);
+    assert.match(String(res.headers['content-security-policy']), /default-src 'none'/, c.name);
   }
+});
+
+/** Sends raw bytes to a listening app and returns what came back. */
+async function raw(port: number, text: string): Promise<string> {
+  const { connect } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let got = '';
+    socket.on('data', (c) => (got += c));
+    socket.on('end', () => resolve(got));
+    socket.on('error', reject);
+  });
+}
+
+test('requests the HTTP parser refuses are answered in the envelope too', async (t) => {
+  const { app, close } = await makeApp();
+  t.after(close);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const cases = [
+    ['a Content-Length that is no number', 'POST /es/api-v2/checks/ HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: zq1\r\n\r\n{}'],
+    ['two Content-Lengths', 'POST /es/api-v2/checks/ HTTP/1.1\r\nHost: a\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}'],
+    ['a broken request line', 'GET /zq zq zq\r\n\r\n'],
+  ];
+  for (const [name, request] of cases) {
+    const answer = await raw(port, request!);
+    assert.match(answer, /^HTTP\/1\.1 400/, name);
+    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    assert.deepEqual(JSON.parse(body), { data: { response: { payload: null, status: { code: 400 }, message: 'bad-request' } } }, name);
+  }
+});
+
+test('answers carry security headers fit for an API whose photos the app shows', async (t) => {
+  const { app, close } = await makeApp();
+  t.after(close);
+  const res = await app.inject({ method: 'GET', url: '/es/api-v2/boot/?build=2' });
+  assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+  assert.match(String(res.headers['strict-transport-security']), /max-age=/);
+  assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+  // the app runs on another origin and must still be able to show the photos
+  assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
 });
 
 test('a success answer carries the envelope with status 200', async (t) => {

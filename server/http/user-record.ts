@@ -13,9 +13,9 @@ export interface PublicUser {
   snowgod: boolean;
 }
 
+/** Pictures are served by the backend only: an address elsewhere (older rows) is not handed out. */
 export function pictureUrl(media: MediaStore, picture: string | null, local: number | boolean): string | undefined {
-  if (!picture) return undefined;
-  return local ? media.url(picture) : picture;
+  return picture && local ? media.url(picture) : undefined;
 }
 
 export function publicUser(

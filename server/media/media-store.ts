@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Stored file names: random hex plus a fixed extension, so a name can never leave the folder. */
@@ -11,6 +11,8 @@ export interface MediaStore {
   read(name: string): Promise<Buffer | undefined>;
   remove(name: string): Promise<void>;
   url(name: string): string;
+  /** Every stored file with the time it was written. */
+  list(): Promise<{ name: string; mtimeMs: number }[]>;
 }
 
 export function isSafeMediaName(name: string): boolean {
@@ -41,5 +43,13 @@ export function createMediaStore(dataDir: string, publicUrl: string): MediaStore
       await unlink(join(dir, name)).catch(() => undefined);
     },
     url: (name) => `${base}/media/${name}`,
+    async list() {
+      const names = (await readdir(dir)).filter(isSafeMediaName);
+      const found = await Promise.all(names.map(async (name) => {
+        const s = await stat(join(dir, name)).catch(() => undefined);
+        return s ? { name, mtimeMs: s.mtimeMs } : undefined;
+      }));
+      return found.filter((f) => f !== undefined);
+    },
   };
 }

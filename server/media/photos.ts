@@ -1,11 +1,34 @@
 import type sharpModule from 'sharp';
-
-/** sharp (libvips) costs tens of megabytes resident: loaded at the first picture, not at start. */
-const loadSharp = async (): Promise<typeof sharpModule> => (await import('sharp')).default;
+import type { Metadata } from 'sharp';
 import { ApiError } from '../http/envelope.ts';
+import { WorkQueue } from '../http/work-queue.ts';
+
+let sharpLoaded: typeof sharpModule | undefined;
+/** sharp (libvips) costs tens of megabytes resident: loaded at the first picture, not at start. */
+async function loadSharp(): Promise<typeof sharpModule> {
+  if (!sharpLoaded) {
+    sharpLoaded = (await import('sharp')).default;
+    // libvips would keep decoded images around for reuse; photos are each decoded once. One
+    // worker thread per decode: each thread's allocations stay resident afterwards
+    sharpLoaded.cache(false);
+    sharpLoaded.concurrency(1);
+  }
+  return sharpLoaded;
+}
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 1600;
+/**
+ * Decoded size bound: a 12-megapixel phone camera photo fits (the app itself sends at most
+ * 1600 px a side). A small file can declare a huge picture; this is checked from its header.
+ */
+export const MAX_PHOTO_PIXELS = 4096 * 3072;
+/** Decodes running at once; the others wait their turn, so memory stays bounded under a burst. */
+export const DECODES_AT_ONCE = 1;
+/** Beyond this many waiting, an upload is refused rather than queued. */
+export const MAX_DECODES_WAITING = 200;
+
+const decodes = new WorkQueue(DECODES_AT_ONCE, MAX_DECODES_WAITING);
 const PREFIX = /^data:image\/jpe?g;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -32,13 +55,26 @@ export function decodeJpegDataUrl(dataUrl: string): Buffer {
  */
 export async function reencodeJpeg(data: Buffer): Promise<Buffer> {
   const sharp = await loadSharp();
+  const image = () => sharp(data, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true, failOn: 'error' });
+  let meta: Metadata;
   try {
-    return await sharp(data, { limitInputPixels: 50_000_000, failOn: 'error' })
-      .rotate()
-      .resize(MAX_PHOTO_SIDE, MAX_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 82, mozjpeg: false })
-      .toBuffer();
+    // the header alone, whatever size it declares: an oversized picture is refused before any pixel is decoded
+    meta = await sharp(data, { limitInputPixels: false }).metadata();
   } catch {
     throw new ApiError(400, 'invalid-image');
   }
+  if (!meta.width || !meta.height || meta.width * meta.height > MAX_PHOTO_PIXELS) throw new ApiError(413, 'image-too-large');
+  const encoded = await decodes.run(async () => {
+    try {
+      return await image()
+        .rotate()
+        .resize(MAX_PHOTO_SIDE, MAX_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 82, mozjpeg: false })
+        .toBuffer();
+    } catch {
+      throw new ApiError(400, 'invalid-image');
+    }
+  });
+  if (!encoded) throw new ApiError(503, 'busy');
+  return encoded;
 }

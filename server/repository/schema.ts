@@ -4,6 +4,19 @@
  * search run in SQL with plain indexes. Sines and cosines of the position let SQL
  * compute great-circle distances without a registered function.
  */
+/** Every table a built answer reads from: any row written there moves the data version. */
+const VERSIONED_TABLES = [
+  'meta', 'documents', 'countries', 'zones', 'resorts', 'snow_sums', 'users', 'devices', 'dev_identities',
+  'favorites', 'likes', 'snow_kinds', 'checks', 'news',
+];
+
+// triggers rather than calls in each write: a write from any connection or process moves it,
+// inside the writing transaction
+const VERSION_TRIGGERS = VERSIONED_TABLES.flatMap((t) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map((op) =>
+    `CREATE TRIGGER IF NOT EXISTS version_${t}_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN UPDATE data_version SET n = n + 1 WHERE id = 1; END;`),
+).join('\n');
+
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -65,6 +78,7 @@ CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_id TEXT NOT NULL, platform TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE,
   onesignal_player_id TEXT, onesignal_push_token TEXT, created_at TEXT NOT NULL,
+  token_expires_at INTEGER NOT NULL DEFAULT 0,
   UNIQUE (user_id, device_id)
 );
 
@@ -112,4 +126,16 @@ CREATE TABLE IF NOT EXISTS news (
 CREATE INDEX IF NOT EXISTS news_published ON news(published_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS documents (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS data_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO data_version (id, n) VALUES (1, 0);
+${VERSION_TRIGGERS}
 `;
+
+/**
+ * Columns added after the first databases were made: [table, column, definition, fill].
+ * Tokens issued before expiry existed get a full lifetime from the upgrade on.
+ */
+export const ADDED_COLUMNS: [string, string, string, string?][] = [
+  ['devices', 'token_expires_at', 'INTEGER NOT NULL DEFAULT 0', `UPDATE devices SET token_expires_at = CAST(unixepoch('subsec') * 1000 AS INTEGER) + 180 * 86400000`],
+];

@@ -1,7 +1,7 @@
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { latitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
 import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
-import { SCHEMA } from './schema.ts';
+import { ADDED_COLUMNS, SCHEMA } from './schema.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
@@ -32,11 +32,21 @@ export class SqliteRepository implements Repository {
   constructor(path: string) {
     this.db = new DatabaseSync(path);
     this.db.exec('PRAGMA foreign_keys = ON');
+    // another process may hold the write lock for a moment: wait for it rather than fail
+    this.db.exec('PRAGMA busy_timeout = 2000');
     if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
     // the sort keys are derived data: a table from before they were keyed by moment is rebuilt
     const sumsColumns = this.db.prepare("SELECT name FROM pragma_table_info('snow_sums')").all() as { name: string }[];
     if (sumsColumns.some((c) => c.name === 'day')) this.db.exec('DROP TABLE snow_sums');
     this.db.exec(SCHEMA);
+    for (const [table, column, definition, fill] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[];
+      if (columns.some((c) => c.name === column)) continue;
+      this.tx(() => {
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+        if (fill) this.db.exec(fill);
+      });
+    }
   }
 
   close(): void {
@@ -87,8 +97,8 @@ export class SqliteRepository implements Repository {
   }
 
   async dataVersion(): Promise<number> {
-    // every row this connection inserted, updated or deleted since it opened
-    return Number((this.st('SELECT total_changes() AS n').get() as { n: number }).n);
+    // moved by triggers in every writing transaction, whichever connection or process wrote
+    return Number((this.st('SELECT n FROM data_version WHERE id = 1').get() as { n: number }).n);
   }
 
   async insertCountry(c: NewCountry): Promise<number> {
@@ -260,9 +270,10 @@ export class SqliteRepository implements Repository {
 
   private putDeviceRow(d: NewDevice & { userId: number }): void {
     this.st(
-      `INSERT INTO devices (user_id, device_id, platform, token_hash, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id, device_id) DO UPDATE SET platform = excluded.platform, token_hash = excluded.token_hash, created_at = excluded.created_at`,
-    ).run(d.userId, d.device_id, d.platform, d.token_hash, d.created_at);
+      `INSERT INTO devices (user_id, device_id, platform, token_hash, created_at, token_expires_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, device_id) DO UPDATE SET platform = excluded.platform, token_hash = excluded.token_hash,
+         created_at = excluded.created_at, token_expires_at = excluded.token_expires_at`,
+    ).run(d.userId, d.device_id, d.platform, d.token_hash, d.created_at, d.token_expires_at);
   }
 
   async insertUser(u: NewUser): Promise<number> {
@@ -285,20 +296,49 @@ export class SqliteRepository implements Repository {
     });
   }
 
-  async updateUser(id: number, f: UserUpdate): Promise<void> {
-    this.st('UPDATE users SET nombre = ?, apellido = ?, ubicacion = ?, deporte = ?, especialidad = ? WHERE id = ?')
-      .run(f.nombre, f.apellido, f.ubicacion, f.deporte, f.especialidad, id);
-    if (f.picture) this.st('UPDATE users SET picture = ?, picture_is_local = ? WHERE id = ?').run(f.picture.name, f.picture.local ? 1 : 0, id);
+  async updateUser(id: number, f: UserUpdate): Promise<{ replacedPicture: string | null }> {
+    return this.tx(() => {
+      const before = this.st('SELECT picture, picture_is_local FROM users WHERE id = ?').get(id) as { picture: string | null; picture_is_local: number } | undefined;
+      this.st('UPDATE users SET nombre = ?, apellido = ?, ubicacion = ?, deporte = ?, especialidad = ? WHERE id = ?')
+        .run(f.nombre, f.apellido, f.ubicacion, f.deporte, f.especialidad, id);
+      if (!f.picture) return { replacedPicture: null };
+      this.st('UPDATE users SET picture = ?, picture_is_local = ? WHERE id = ?').run(f.picture.name, f.picture.local ? 1 : 0, id);
+      return { replacedPicture: before?.picture_is_local && before.picture !== f.picture.name ? before.picture : null };
+    });
+  }
+
+  async referencedMedia(): Promise<Set<string>> {
+    const names = new Set<string>();
+    const rows = this.st(
+      `SELECT picture AS name FROM users WHERE picture_is_local = 1 UNION SELECT photo FROM checks
+       UNION SELECT picture FROM dev_identities UNION SELECT promo_image FROM resorts UNION SELECT logo_image FROM resorts
+       UNION SELECT picture FROM news`,
+    ).all() as { name: string | null }[];
+    for (const r of rows) if (r.name) names.add(r.name);
+    // documents (boot banner, menu picture…) hold names inside their JSON
+    for (const d of this.st('SELECT value FROM documents').all() as { value: string }[]) {
+      for (const m of d.value.matchAll(/[a-f0-9]{32}\.(?:jpg|png)/g)) names.add(m[0]);
+    }
+    return names;
   }
 
   async putDeviceToken(d: NewDevice & { userId: number }): Promise<void> {
     this.putDeviceRow(d);
   }
 
-  async findDeviceByTokenHash(hash: string): Promise<DeviceRow | undefined> {
-    return this.st('SELECT id, user_id, device_id, platform, onesignal_player_id, onesignal_push_token FROM devices WHERE token_hash = ?').get(hash) as
-      | DeviceRow
-      | undefined;
+  async findDeviceByTokenHash(hash: string, now: number): Promise<DeviceRow | undefined> {
+    return this.st(
+      `SELECT id, user_id, device_id, platform, onesignal_player_id, onesignal_push_token, token_expires_at
+       FROM devices WHERE token_hash = ? AND token_expires_at > ?`,
+    ).get(hash, now) as DeviceRow | undefined;
+  }
+
+  async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
+    this.st('UPDATE devices SET token_expires_at = ? WHERE id = ? AND token_expires_at > 0').run(expiresAt, deviceRowId);
+  }
+
+  async revokeDeviceToken(deviceRowId: number): Promise<void> {
+    this.st('UPDATE devices SET token_expires_at = 0 WHERE id = ?').run(deviceRowId);
   }
 
   async setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void> {

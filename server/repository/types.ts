@@ -13,8 +13,9 @@ export interface Repository {
   getMeta(key: string): Promise<string | undefined>;
   putMeta(key: string, value: string): Promise<void>;
   /**
-   * A number that differs after any write through this repository: answers built from the
-   * stored data can be cached under it and are never served after a change.
+   * A number that differs after any committed write by any connection or process on the same
+   * database: answers built from the stored data can be cached under it and are never served
+   * after a change.
    */
   dataVersion(): Promise<number>;
 
@@ -50,10 +51,21 @@ export interface Repository {
   findUserByEmail(email: string): Promise<UserRow | undefined>;
   /** Creates the user and its first device token together. */
   registerUser(u: NewUser, device: NewDevice): Promise<number>;
-  updateUser(id: number, fields: UserUpdate): Promise<void>;
+  /**
+   * Updates the profile and, when given, switches the picture in the same transaction; says
+   * which stored picture (a local file) the switch left unreferenced, for the caller to delete.
+   */
+  updateUser(id: number, fields: UserUpdate): Promise<{ replacedPicture: string | null }>;
+  /** Every photo-store name that a row refers to. */
+  referencedMedia(): Promise<Set<string>>;
   /** Issues (or replaces) the token of one user on one device. */
   putDeviceToken(d: NewDevice & { userId: number }): Promise<void>;
-  findDeviceByTokenHash(hash: string): Promise<DeviceRow | undefined>;
+  /** The device whose token has this hash, if the token has not expired by `now` (ms). */
+  findDeviceByTokenHash(hash: string, now: number): Promise<DeviceRow | undefined>;
+  /** Slides a live token's expiry; a revoked one stays revoked. */
+  extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void>;
+  /** The token stops working at once; the device's push ids stay. */
+  revokeDeviceToken(deviceRowId: number): Promise<void>;
   setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void>;
 
   storeProof(hash: string, email: string, expiresAt: number): Promise<void>;
@@ -158,10 +170,12 @@ export interface UserUpdate {
   picture?: { name: string; local: boolean };
 }
 
-export interface NewDevice { device_id: string; platform: string; token_hash: string; created_at: string }
+export interface NewDevice { device_id: string; platform: string; token_hash: string; created_at: string; token_expires_at: number }
 export interface DeviceRow {
   id: number; user_id: number; device_id: string; platform: string;
   onesignal_player_id: string | null; onesignal_push_token: string | null;
+  /** Milliseconds since the epoch; 0 once revoked. */
+  token_expires_at: number;
 }
 export interface DevIdentityRow { email: string; facebook_id: string; first_name: string; last_name: string; picture: string }
 

@@ -59,7 +59,7 @@ describe('centros', () => {
 
   test('distance order and radius are those of the great circle from the position', async () => {
     const expected = [...RESORTS].sort((a, b) => haversine(JACA.lat, JACA.long, a.lat, a.long) - haversine(JACA.lat, JACA.long, b.lat, b.long));
-    const r = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&items_per_page=100`);
+    const r = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&items_per_page=50`);
     assert.deepEqual(slugsOf(r.payload), expected.map((e) => e.slug));
     for (const rec of r.payload) {
       const src = RESORTS.find((x) => ids.get(x.slug) === rec.id)!;
@@ -67,7 +67,7 @@ describe('centros', () => {
     }
     for (const radius of [30, 100, 250, 1000]) {
       const inside = expected.filter((e) => haversine(JACA.lat, JACA.long, e.lat, e.long) <= radius).map((e) => e.slug);
-      const got = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&distancia=${radius}&items_per_page=100`);
+      const got = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&distancia=${radius}&items_per_page=50`);
       assert.deepEqual(slugsOf(got.payload), inside, `radius ${radius}`);
       assert.equal(got.pagination.total, inside.length);
     }
@@ -75,7 +75,7 @@ describe('centros', () => {
 
   test('snow orders follow the 72-hour sums, most first, and match the records', async () => {
     for (const [sort, index, field] of [['nieve', 0, 'nieve_ultimas_72_cm'], ['nieveprox', 1, 'nieve_proximas_72_cm']] as const) {
-      const r = await list(`sort=${sort}&items_per_page=100&include_clima=1&clima_mode=full`);
+      const r = await list(`sort=${sort}&items_per_page=50&include_clima=1&clima_mode=full`);
       const expected = [...RESORTS].sort((a, b) => b.snow[index] - a.snow[index] || a.title.localeCompare(b.title, 'es')).map((e) => e.slug);
       assert.deepEqual(slugsOf(r.payload), expected, sort);
       const figures = r.payload.map((c: any) => c.clima.actual[field]);
@@ -84,12 +84,12 @@ describe('centros', () => {
   });
 
   test('favourites come first and are marked for the token user only', async () => {
-    const r = await list(`sort=favoritos&lat=${JACA.lat}&long=${JACA.long}&access_token=${user.token}&items_per_page=100`);
+    const r = await list(`sort=favoritos&lat=${JACA.lat}&long=${JACA.long}&access_token=${user.token}&items_per_page=50`);
     assert.deepEqual(slugsOf(r.payload).slice(0, 2), ['ordesa', 'chamonix']);
     assert.deepEqual(r.payload.map((c: any) => c.favorito), [true, true, false, false, false, false, false]);
-    const anonymous = await list('sort=favoritos&items_per_page=100');
+    const anonymous = await list('sort=favoritos&items_per_page=50');
     assert.ok(anonymous.payload.every((c: any) => c.favorito === false));
-    const stale = await list('sort=title&access_token=not-a-token&items_per_page=100');
+    const stale = await list('sort=title&access_token=not-a-token&items_per_page=50');
     assert.ok(stale.payload.every((c: any) => c.favorito === false));
   });
 

@@ -5,8 +5,12 @@ import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, notFound } from '../http/envelope.ts';
 import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS, siteOf } from '../http/resort-record.ts';
-import { centrosQuery, type CentrosQuery } from '../schemas/centros.ts';
+import { CENTROS_KEY_FIELDS, centrosQuery, FULL_PAGE_MAX, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
+import { yieldToIo } from '../http/work-queue.ts';
+
+/** Longest stretch of building records before other requests get a turn. */
+const SLICE_MS = 1;
 
 /**
  * Resorts: one by `id`, or a page of the list filtered and ordered in the database.
@@ -14,12 +18,14 @@ import type { Services } from '../services.ts';
  * must still show for a user whose stored sign-in went stale.
  */
 export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
-  const { repo, answers } = services;
+  const { repo, answers, builds } = services;
   app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request, reply) => {
     const q = request.query;
     const now = services.now();
     const full = q.mode === 'full';
     const position = q.lat !== undefined && q.long !== undefined ? { lat: q.lat, long: q.long } : undefined;
+    // full records carry weather and reports: a page of them is bounded; the bare list stays whole
+    if (full && q.id === undefined && q.items_per_page > FULL_PAGE_MAX) throw new ApiError(400, 'page-too-large');
     if (q.id === undefined) {
       if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
       if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
@@ -27,7 +33,10 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
     const key = await answerKey(services, lang, q, now);
     const cached = answers.get(key);
     if (cached) return sendCached(request, reply, answers, cached);
-    const json = await buildAnswer(services, lang, q, now, full, position);
+    // answers not built yet take turns: one client asking for many large pages waits for its
+    // own, and the answers already built keep going out in between
+    const json = await builds.run(() => buildAnswer(services, lang, q, now, full, position));
+    if (json === undefined) throw new ApiError(503, 'busy');
     return sendCached(request, reply, answers, answers.set(key, json));
   });
 };
@@ -38,9 +47,11 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
  * full records are marked) and the query itself.
  */
 async function answerKey(s: Services, lang: Lang, q: CentrosQuery, now: Date): Promise<string> {
-  const { access_token: token, ...rest } = q;
+  const token = q.access_token;
   const caller = q.mode === 'full' && token ? tokenHash(token) : '';
-  return `${lang}|${s.weather.moment(now)}|${await s.repo.dataVersion()}|${caller}|${JSON.stringify(rest)}`;
+  // validated values only (finite numbers, known words, text), each in its place; absent ones null
+  const query = JSON.stringify(CENTROS_KEY_FIELDS.map((f) => q[f] ?? null));
+  return `${lang}|${s.weather.moment(now)}|${await s.repo.dataVersion()}|${caller}|${query}`;
 }
 
 async function buildAnswer(
@@ -49,7 +60,7 @@ async function buildAnswer(
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
-  const caller = full ? await optionalCaller(repo, q.access_token) : undefined;
+  const caller = full ? await optionalCaller(services, q.access_token) : undefined;
   const countries = await countryMaps(services, lang);
 
   if (q.id !== undefined) {
@@ -83,10 +94,20 @@ async function buildAnswer(
   let payload: string;
   if (full) {
     const reports = checks ? await repo.latestChecksOfResorts(rows.map((r) => r.id), RESORT_CHECKS) : undefined;
-    const weather = clima ? await services.weather.climaJson(rows.map(siteOf), now, lang, clima) : undefined;
-    payload = `[${rows.map((row) => fullResortJson(services, row, {
-      lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
-    }, countries.records, countries.rows, reports?.get(row.id), weather?.get(row.id))).join(',')}]`;
+    const records: string[] = [];
+    let slice = performance.now();
+    for (const row of rows) {
+      // a full record with its weather costs about a millisecond: other requests go in between
+      if (performance.now() - slice > SLICE_MS) {
+        await yieldToIo();
+        slice = performance.now();
+      }
+      const weather = clima ? (await services.weather.climaJson([siteOf(row)], now, lang, clima)).get(row.id) : undefined;
+      records.push(fullResortJson(services, row, {
+        lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
+      }, countries.records, countries.rows, reports?.get(row.id), weather));
+    }
+    payload = `[${records.join(',')}]`;
   } else {
     payload = JSON.stringify(rows.map((row) => bareResort(services, row, lang, countries.records)));
   }

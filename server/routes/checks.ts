@@ -3,6 +3,7 @@ import { authenticate } from '../auth/tokens.ts';
 import type { Lang } from '../domain/lang.ts';
 import { ApiError, envelope, forbidden, notFound } from '../http/envelope.ts';
 import { checkRecord } from '../http/check-record.ts';
+import { cleanComment } from '../http/comment-html.ts';
 import { countryMaps } from '../http/resort-record.ts';
 import { decodeJpegDataUrl, reencodeJpeg } from '../media/photos.ts';
 import { checkBody, checksQuery, type CheckBody } from '../schemas/checks.ts';
@@ -13,7 +14,7 @@ export const CHECKS_LIMIT = 50;
 
 /** Reports: everybody's or one user's, newest first; posting one for the signed-in user. */
 export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
-  const { repo, media } = services;
+  const { repo, media, limiters } = services;
 
   app.get<{ Querystring: { usuario?: number; orden?: 'fecha'; ultimo?: '1' | '0' } }>(
     '/checks/',
@@ -27,9 +28,9 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     },
   );
 
-  app.post<{ Body: CheckBody }>('/checks/', { schema: { body: checkBody } }, async (request, reply) => {
+  app.post<{ Body: CheckBody }>('/checks/', { schema: { body: checkBody }, preHandler: limiters.writes }, async (request, reply) => {
     const { check, device } = request.body;
-    const { user } = await authenticate(repo, device.access_token, device.device_id);
+    const { user } = await authenticate(services, device.access_token, device.device_id);
     if (check.usuario?.id !== undefined && Number(check.usuario.id) !== user.id) throw forbidden();
     if (!(await repo.getResort(check.centro.id))) throw notFound();
     if (check.nieve && !(await repo.getSnowKind(check.nieve.id))) throw new ApiError(400, 'unknown-snow-kind');
@@ -41,7 +42,7 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
       id = await repo.insertCheck({
         user_id: user.id, resort_id: check.centro.id, created_at: services.now().toISOString(),
         snow_kind_id: check.nieve?.id ?? null, calificacion_nieve: check.calificacion_nieve, calificacion_centro: check.calificacion_centro,
-        comentario: check.comentario ?? null, photo: name,
+        comentario: cleanComment(check.comentario ?? null), photo: name,
       });
     } catch (error) {
       if (name) await media.remove(name);

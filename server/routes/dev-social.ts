@@ -16,7 +16,7 @@ export const devSocialRoutes: FastifyPluginAsync<{ services: Services }> = async
   const { repo, media } = services;
   app.post<{ Body: { email: string; first_name: string; last_name: string } }>(
     '/dev/social/facebook',
-    { schema: { body: devSocialBody } },
+    { schema: { body: devSocialBody }, onRequest: services.limiters.signIn },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       const { first_name, last_name } = request.body;

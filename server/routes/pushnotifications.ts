@@ -7,22 +7,22 @@ import type { Services } from '../services.ts';
 
 /** Push ids of the device that the token was issued for. */
 export const pushRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services }) => {
-  const { repo } = services;
+  const { repo, limiters } = services;
   app.post<{ Body: { device: { device_id: string; access_token: string }; oneSignalPlayerId: string | null; oneSignalPushToken: string | null } }>(
     '/pushnotifications/',
-    { schema: { body: pushBody } },
+    { schema: { body: pushBody }, preHandler: limiters.writes },
     async (request) => {
       const b = request.body;
-      const { device } = await authenticate(repo, b.device.access_token, b.device.device_id);
+      const { device } = await authenticate(services, b.device.access_token, b.device.device_id);
       await repo.setPushIds(device.id, b.oneSignalPlayerId, b.oneSignalPushToken);
       return envelope({ device_id: device.device_id, registered: true });
     },
   );
   app.delete<{ Querystring: { access_token: string; device_id: string } }>(
     '/pushnotifications/',
-    { schema: { querystring: pushDeleteQuery } },
+    { schema: { querystring: pushDeleteQuery }, preHandler: limiters.writes },
     async (request) => {
-      const { device } = await authenticate(repo, request.query.access_token, request.query.device_id);
+      const { device } = await authenticate(services, request.query.access_token, request.query.device_id);
       await repo.setPushIds(device.id, null, null);
       return envelope({ device_id: device.device_id, registered: false });
     },

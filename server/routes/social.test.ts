@@ -163,4 +163,25 @@ describe('reports, favourites, likes, push ids, news, terms, snow kinds and medi
       assert.equal(response(res).status.code, 404, url);
     }
   });
+
+  test("a comment's pictures reach no reader, whether posted now or stored before", async () => {
+    const posted = await inject({
+      method: 'POST', url: '/es/api-v2/checks/',
+      payload: { check: check({ usuario: { id: bea.id }, comentario: 'Mira <img src="https://t.example/p.gif"><a href="https://x.example">esto</a>' }), device: bea.device },
+    });
+    assert.equal(posted.statusCode, 201);
+    const clean = 'Mira <a href="https://x.example" target="_blank" rel="nofollow noopener">esto</a>';
+    assert.equal(response(posted).payload.comentario, clean);
+    const stored = await t.repo.getCheck(response(posted).payload.id);
+    assert.equal(stored!.comentario, clean);
+    await t.repo.insertCheck({
+      user_id: bea.id, resort_id: resort, created_at: '2026-01-14T09:00:00Z', snow_kind_id: null,
+      calificacion_nieve: 5, calificacion_centro: 5, comentario: 'viejo<img src="https://t.example/old.gif">', photo: null,
+    });
+    const feed = response(await inject({ method: 'GET', url: `/es/api-v2/checks/?usuario=${bea.id}` })).payload;
+    assert.ok(feed.length >= 2);
+    for (const c of feed) assert.doesNotMatch(String(c.comentario), /<img|t\.example/);
+    const withResort = response(await inject({ method: 'GET', url: `/es/api-v2/centros/?id=${resort}` })).payload;
+    assert.doesNotMatch(JSON.stringify(withResort.checks ?? withResort), /<img|t\.example/);
+  });
 });

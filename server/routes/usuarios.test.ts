@@ -78,12 +78,14 @@ test('sign-in proofs are checked', async (t) => {
   assert.equal(reg.statusCode, 401);
 });
 
-test('the development identity provider exists only in development mode', async (t) => {
-  const { app, close } = await makeApp({ mode: 'production' });
-  t.after(close);
-  const res = await app.inject({ method: 'POST', url: '/dev/social/facebook', payload: { email: 'a@b.c', first_name: 'A', last_name: 'B' } });
-  assert.equal(res.statusCode, 404);
-  assert.equal(response(res).status.code, 404);
+test('the development identity provider exists only in development mode', async () => {
+  for (const mode of ['production', 'testing'] as const) {
+    const { app, close } = await makeApp({ mode });
+    const res = await app.inject({ method: 'POST', url: '/dev/social/facebook', payload: { email: 'a@b.c', first_name: 'A', last_name: 'B' } });
+    await close();
+    assert.equal(res.statusCode, 404, mode);
+    assert.equal(response(res).status.code, 404, mode);
+  }
 });
 
 test('profile updates: token, ownership and fields the client cannot write', async (t) => {
@@ -171,8 +173,18 @@ test('no log line carries a token or a sign-in proof', async (t) => {
   await app.inject({ method: 'GET', url: `/es/api-v2/centros/?access_token=${ana.token}` });
   await app.inject({ method: 'DELETE', url: `/es/api-v2/pushnotifications/?access_token=${ana.token}&device_id=${ana.deviceId}` });
   await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'A', device: ana.device } });
+  await app.inject({ method: 'GET', url: '/es/api-v2/checks/?q=ana%40example.com' });
   const log = lines.join('');
   assert.match(log, /centros/, 'requests are logged');
   for (const secret of [ana.token, social.access_token, found.payload.device.access_token]) assert.equal(log.includes(secret), false);
   assert.match(log, /access_token=\[redacted\]/);
+  assert.doesNotMatch(log, /ana(@|%40)example\.com/i, 'no e-mail address in a logged URL');
+  assert.match(log, /email=\[redacted\]/);
+
+  const records = lines.flatMap((l) => l.split('\n')).filter(Boolean).map((l) => JSON.parse(l) as { msg: string; mode?: string; req?: { url: string }; res?: { statusCode: number } });
+  assert.equal(records[0]!.mode, 'development', 'the first line says the mode');
+  const requests = records.filter((r) => r.req);
+  // six requests, one line each, with the status of the answer
+  assert.equal(requests.length, 6);
+  assert.ok(requests.every((r) => typeof r.res?.statusCode === 'number'));
 });

@@ -1,6 +1,12 @@
 import { flag, id, token } from './common.ts';
 
-/** The resort query: every value the app sends, with the app's defaults. */
+/** Full records per page at most: the list asks for 10. */
+export const FULL_PAGE_MAX = 50;
+
+/**
+ * The resort query: every value the app sends, with the app's defaults. `items_per_page` goes
+ * up to all resorts in bare mode; full mode is held to `FULL_PAGE_MAX` by the route.
+ */
 export const centrosQuery = {
   type: 'object',
   additionalProperties: false,
@@ -24,6 +30,12 @@ export const centrosQuery = {
   // a position is given whole or not at all
   dependencies: { lat: ['long'], long: ['lat'] },
 } as const;
+
+/** Every value an answer depends on besides the caller, in a fixed order (for cache keys). */
+export const CENTROS_KEY_FIELDS = [
+  'id', 'mode', 'page', 'items_per_page', 'lat', 'long', 'sort', 'include_clima', 'include_checks',
+  'distancia', 'clima_mode', 'pais', 'q', 'zona',
+] as const satisfies readonly (keyof CentrosQuery)[];
 
 export interface CentrosQuery {
   id?: number;

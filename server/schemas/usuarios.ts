@@ -19,7 +19,8 @@ export const lookupQuery = {
 } as const;
 
 const profile = {
-  nombre: { type: 'string', minLength: 1, maxLength: 100 },
+  // a name holds at least one character that is not a blank; the route trims it
+  nombre: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
   apellido: shortText(100),
   ubicacion: shortText(200),
   deporte: shortText(50),
@@ -35,10 +36,9 @@ export const registerBody = {
     ...profile,
     facebook_id: shortText(64),
     google_id: shortText(64),
-    imagen: {
-      type: 'object',
-      properties: { url: { type: 'string', maxLength: 2000, pattern: '^https?://' } },
-    },
+    // the app sends the social picture's address; it is not used: the picture is taken from
+    // the verified profile
+    imagen: { type: ['object', 'null'], properties: { url: { type: ['string', 'null'], maxLength: 2000 } } },
     device: {
       type: 'object',
       required: ['device_id', 'platform'],
@@ -63,6 +63,14 @@ export const updateBody = {
     },
     device: deviceWithToken,
   },
+} as const;
+
+/** Sign-out of one device: its token and the device it was issued for. */
+export const revokeQuery = {
+  type: 'object',
+  required: ['access_token', 'device_id'],
+  additionalProperties: false,
+  properties: { access_token: token, device_id: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
 export interface ProfileFields {

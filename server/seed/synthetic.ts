@@ -45,7 +45,7 @@ export async function fillSynthetic(repo: Repository, count: number, reportsPerR
     users.push(await repo.registerUser(
       { email: `bench${u}@example.com`, nombre: `Bench${u}`, apellido: 'Synthetic', ubicacion: '', deporte: 'Ski', especialidad: 'Pista',
         facebook_id: null, google_id: null, picture: null, picture_is_local: false, tester: false, snowgod: u === 0, created_at: at },
-      { device_id: `bench-${u}`, platform: 'web', token_hash: tokenHash(u === 0 ? token : newToken()), created_at: at },
+      { device_id: `bench-${u}`, platform: 'web', token_hash: tokenHash(u === 0 ? token : newToken()), created_at: at, token_expires_at: Date.now() + 365 * 86_400_000 },
     ));
   }
   for (const [i, id] of resortIds.entries()) {

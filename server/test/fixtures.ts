@@ -42,7 +42,7 @@ export async function addUser(repo: Repository, email: string, extra: { tester?:
       facebook_id: null, google_id: null, picture: null, picture_is_local: false,
       tester: extra.tester ?? false, snowgod: extra.snowgod ?? false, created_at: '2026-01-01T00:00:00Z',
     },
-    { device_id: deviceId, platform: 'web', token_hash: tokenHash(token), created_at: '2026-01-01T00:00:00Z' },
+    { device_id: deviceId, platform: 'web', token_hash: tokenHash(token), created_at: '2026-01-01T00:00:00Z', token_expires_at: Date.parse('2026-07-01T00:00:00Z') },
   );
   return { id, token, deviceId, device: { device_id: deviceId, platform: 'web', access_token: token } };
 }

@@ -368,6 +368,24 @@ export class KalteraAPI {
     );
   }
 
+  /** Ends this device's token at the backend; the sign-out never waits for it, failures are only logged. */
+  private revokeDeviceToken(usuario: Usuario): void {
+    const device = usuario.device;
+    if (!device?.device_id || !device.access_token) {
+      this.log('revokeDeviceToken', 'Sin token de dispositivo, nada que revocar en API');
+      return;
+    }
+    const query: Query = [
+      ['access_token', device.access_token],
+      ['device_id', device.device_id],
+    ];
+    void this.send('DELETE', this.apiUsuarios, query).then((outcome) =>
+      outcome.ok
+        ? this.log('revokeDeviceToken', 'Token del dispositivo revocado en API')
+        : this.log('revokeDeviceToken', 'Error al revocar el token del dispositivo en API', outcome.error),
+    );
+  }
+
   private async signInWith(method: string, signIn: () => Promise<SocialProfile>): Promise<void> {
     let profile: SocialProfile;
     try {
@@ -534,6 +552,8 @@ export class KalteraAPI {
       this.usuarioNoDeslogueado.next(usuario);
       return;
     }
+    // a silent logout follows a token the backend refused already: nothing to revoke
+    if (!silentLogout) this.revokeDeviceToken(usuario);
     this.facebookLogout();
     this.googleLogout();
     this.isLogged = false;

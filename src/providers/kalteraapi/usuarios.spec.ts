@@ -389,9 +389,17 @@ describe('KalteraAPI actualizarUsuario', () => {
   });
 });
 
+/** The sign-out call of a logout: DELETE usuarios/ with the device's token, then its id. */
+function expectRevoke(http: HttpTestingController, url: string) {
+  const req = http.expectOne((r) => r.method === 'DELETE' && r.urlWithParams.startsWith(url));
+  expect(req.request.urlWithParams).toBe(`${url}?access_token=SECRET-TOKEN&device_id=dev-1`);
+  expect(req.request.body).toBeNull();
+  return req;
+}
+
 describe('KalteraAPI logout', () => {
   it('removes the stored user, signs out of both accounts, emits with silentLogout false', async () => {
-    const { api, store, social } = createApi({ user: signedInUser });
+    const { api, store, social, http } = createApi({ user: signedInUser });
     await settle();
     const seen = record(api, ['usuarioDeslogueado', 'usuarioNoDeslogueado']);
     api.logout();
@@ -400,6 +408,31 @@ describe('KalteraAPI logout', () => {
     expect(store.values.has(STORE_LOGGED_USER)).toBe(false);
     expect(api.isLogged).toBe(false);
     expect(social.calls).toEqual(['facebookLogout', 'googleDisconnect']);
+    expectRevoke(http, api.apiUsuarios).flush(envelope({ device_id: 'dev-1', signed_out: true }));
+    await settle();
+  });
+
+  it.each([
+    ['refused', () => [failureEnvelope(401, 'invalid-access-token'), { status: 401, statusText: 'Unauthorized' }] as const],
+    ['unreachable', () => [new ProgressEvent('error'), null] as const],
+  ])('tells the backend, and a sign-out call that is %s only logs', async (_, answer) => {
+    const { api, http, sink } = createApi({ user: signedInUser });
+    await settle();
+    const seen = record(api, ['usuarioDeslogueado', 'usuarioNoDeslogueado', 'rejectedAccessToken']);
+    api.logout();
+    await settle();
+    // the logout is complete before the backend answers
+    expect(seen.map(([n]) => n)).toEqual(['usuarioDeslogueado']);
+    expect(api.isLogged).toBe(false);
+    const req = expectRevoke(http, api.apiUsuarios);
+    const [body, options] = answer();
+    if (body instanceof ProgressEvent) req.error(body);
+    else req.flush(body, options!);
+    await settle();
+    expect(seen.map(([n]) => n)).toEqual(['usuarioDeslogueado']);
+    const lines = sink.lines.map((l) => l.line);
+    expect(lines).toContain('KalteraAPI/revokeDeviceToken: Error al revocar el token del dispositivo en API');
+    expect(JSON.stringify(sink.lines)).not.toContain('SECRET-TOKEN');
   });
 
   it('only logs failures of the social logouts', async () => {
@@ -436,6 +469,9 @@ describe('KalteraAPI logout', () => {
     api.logout();
     await settle();
     expect(api.pushNotificationsData).toEqual({ oneSignalPlayerId: 'p', oneSignalPushToken: 't' });
+    // the sign-out call revokes the token only; the push ids stay registered
+    expectRevoke(http, api.apiUsuarios).flush(envelope(null));
+    http.expectNone(api.apiPushNotifications);
   });
 });
 

@@ -1,0 +1,76 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { buildApp } from '../app.ts';
+import { makeApp, NOW, response } from '../test/helpers.ts';
+import { addCountries, addResort, addUser } from '../test/fixtures.ts';
+
+const dataUrl = (jpeg: Buffer) => `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+const photo = (width: number, height: number, colour = '#8ab') =>
+  sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer();
+const mediaFiles = (dataDir: string) => readdirSync(join(dataDir, 'media')).filter((n) => /^[a-f0-9]{32}\.(jpg|png)$/.test(n));
+
+test('a small file declaring a huge picture is refused before it is decoded', async (t) => {
+  const { app, repo, dataDir, close } = await makeApp();
+  t.after(close);
+  const { es } = await addCountries(repo);
+  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const ana = await addUser(repo, 'ana@example.com');
+  // one colour compresses to almost nothing: a few hundred kB that would decode to 147 MB
+  const bomb = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#fff' } }).jpeg({ progressive: true, quality: 10 }).toBuffer();
+  assert.ok(bomb.length < 1_000_000);
+  const post = (image: Buffer) => app.inject({
+    method: 'POST', url: '/es/api-v2/checks/',
+    payload: { check: { centro: { id: resort }, calificacion_nieve: 5, calificacion_centro: 5, imagen: { dataUrl: dataUrl(image) } }, device: ana.device },
+  });
+  const refused = await post(bomb);
+  assert.equal(refused.statusCode, 413);
+  assert.equal(response(refused).message, 'image-too-large');
+  const patch = await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(bomb) }, device: ana.device } });
+  assert.equal(patch.statusCode, 413);
+  assert.equal(mediaFiles(dataDir).length, 0, 'nothing was stored');
+  assert.equal((await repo.latestChecks(5)).length, 0);
+  // a 12-megapixel phone photo still goes through, made smaller
+  const phone = await post(await photo(4032, 3024));
+  assert.equal(phone.statusCode, 201);
+});
+
+test('concurrent profile-photo updates leave exactly one file, the one the row names', async (t) => {
+  const { app, repo, dataDir, close } = await makeApp({ rateLimits: { writesPerUser: 1000, writesPerAddress: 1000 } });
+  t.after(close);
+  const ana = await addUser(repo, 'ana@example.com');
+  const pictures = await Promise.all(['#111', '#222', '#333', '#444'].map((c) => photo(64, 64, c)));
+  const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => app.inject({
+    method: 'PATCH', url: '/es/api-v2/usuarios/',
+    payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(pictures[i % 4]!) }, device: ana.device },
+  })));
+  assert.ok(answers.every((a) => a.statusCode === 200));
+  const user = (await repo.getUser(ana.id))!;
+  assert.deepEqual(mediaFiles(dataDir), [user.picture]);
+  assert.deepEqual([...(await repo.referencedMedia())], [user.picture]);
+});
+
+test('at start, files that no row names are removed once they are old enough', async (t) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaltera-sweep-'));
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const start = () => buildApp({ dbPath: join(dataDir, 'k.db'), dataDir, mode: 'development', minBuild: 2, publicUrl: 'http://t', seed: 'none', now: () => NOW });
+  const app = await start();
+  const ana = await addUser(app.services.repo, 'ana@example.com');
+  const set = await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(await photo(32, 32)) }, device: ana.device } });
+  assert.equal(set.statusCode, 200);
+  const kept = (await app.services.repo.getUser(ana.id))!.picture!;
+  await app.close();
+
+  const hourAgo = new Date(Date.now() - 3600_000);
+  const orphan = `${'a'.repeat(32)}.jpg`;
+  // written moments ago: it may belong to a row another process is about to commit
+  const recent = `${'b'.repeat(32)}.jpg`;
+  for (const name of [orphan, recent]) writeFileSync(join(dataDir, 'media', name), 'x');
+  for (const name of [orphan, kept]) utimesSync(join(dataDir, 'media', name), hourAgo, hourAgo);
+
+  await (await start()).close();
+  assert.deepEqual(mediaFiles(dataDir).sort(), [kept, recent].sort());
+});

@@ -1,0 +1,102 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings, SettingsError } from './settings.ts';
+
+const SERVER = fileURLToPath(new URL('./server.ts', import.meta.url));
+
+test('the mode must be named exactly; anything else refuses to start', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    ['development', 'development'],
+    ['testing', 'testing'],
+    ['production', 'production'],
+    [undefined, undefined],
+    ['', undefined],
+    ['Production', undefined],
+    ['prod', undefined],
+    ['development ', undefined],
+    ['DEVELOPMENT', undefined],
+  ];
+  for (const [value, mode] of cases) {
+    const env = value === undefined ? {} : { KALTERA_MODE: value };
+    if (mode) assert.equal(readSettings(env).mode, mode, String(value));
+    else assert.throws(() => readSettings(env), SettingsError, String(value));
+  }
+});
+
+test('settings that are no number, no origin or no address are refused', () => {
+  const cases: Record<string, string>[] = [
+    { PORT: '80x' }, { PORT: '1e3' }, { PORT: '70000' }, { KALTERA_MIN_BUILD: '-1' }, { KALTERA_TOKEN_TTL_DAYS: '0' },
+    { KALTERA_PICTURE_HOSTS: 'fbcdn.net' }, { KALTERA_PICTURE_HOSTS: 'https://x.example/path' }, { KALTERA_GRAPH_URL: 'graph.facebook.com' },
+  ];
+  for (const env of cases) assert.throws(() => readSettings({ KALTERA_MODE: 'production', ...env }), SettingsError, JSON.stringify(env));
+  const d = readSettings({ KALTERA_MODE: 'production' });
+  assert.deepEqual([d.port, d.tokenTtlDays, d.graphUrl], [8006, 180, 'https://graph.facebook.com']);
+  assert.ok(d.pictureHosts.includes('https://*.fbcdn.net'));
+});
+
+/** Runs the server with these settings; every case here must fail before it listens. */
+function start(env: Record<string, string | undefined>) {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('KALTERA_')));
+  // port 0: should a case start after all, it takes a free port rather than a shared one
+  const r = spawnSync(process.execPath, [SERVER], { env: { ...clean, PORT: '0', ...env }, encoding: 'utf8', timeout: 30_000 });
+  return { status: r.status, lines: r.stderr.split('\n').filter(Boolean), stdout: r.stdout };
+}
+
+test('a server that cannot start says why in one line, without a stack', (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'kaltera-start-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const aFile = join(dir, 'file');
+  writeFileSync(aFile, 'just text, and long enough to look like a header of something else entirely '.repeat(20));
+  const ok = { KALTERA_DB: join(dir, 'ok', 'k.db'), KALTERA_DATA: join(dir, 'ok') };
+  const cases: [string, Record<string, string | undefined>, RegExp][] = [
+    ['mode unset', { ...ok }, /KALTERA_MODE/],
+    ['mode Production', { ...ok, KALTERA_MODE: 'Production' }, /KALTERA_MODE.*"Production"/],
+    ['mode prod', { ...ok, KALTERA_MODE: 'prod' }, /KALTERA_MODE.*"prod"/],
+    ['database under a file', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: join(aFile, 'k.db') }, /database .* lies under a file/],
+    ['database that is no database', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: aFile }, /database .* is not a database/],
+    ['database that is a folder', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: dir }, /database .* (is a folder|is not writable)/],
+    ['photo folder under a file', { ...ok, KALTERA_MODE: 'development', KALTERA_DATA: aFile }, /photo folder .* lies under a file/],
+  ];
+  for (const [name, env, message] of cases) {
+    const r = start(env);
+    assert.equal(r.status, 1, name);
+    assert.equal(r.lines.length, 1, `${name}: ${r.lines.join(' / ')}`);
+    assert.match(r.lines[0]!, /^kaltera: cannot start: /, name);
+    assert.match(r.lines[0]!, message, name);
+    assert.doesNotMatch(r.lines[0]!, /\bat \S+:\d+/, name);
+  }
+});
+
+test('a read-only database or photo folder is found at start', (t) => {
+  // a read-only mount needs a mount namespace; root sees through file modes
+  if (spawnSync('unshare', ['-m', 'true']).status !== 0) return t.skip('no mount namespaces here');
+  const dir = mkdtempSync(join(tmpdir(), 'kaltera-ro-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const db = new DatabaseSync(join(dir, 'made.db'));
+  db.exec('CREATE TABLE t (x)');
+  db.close();
+  const ro = join(dir, 'ro');
+  mkdirSync(ro);
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('KALTERA_')));
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['read-only database', { KALTERA_DB: join(ro, 'made.db'), KALTERA_DATA: join(dir, 'data') }, /database .* is not writable/],
+    ['read-only photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* is not writable/],
+  ];
+  for (const [name, env, message] of cases) {
+    const script = `mount -t tmpfs tmpfs "$RO" && cp "$MADE" "$RO/" && mkdir "$RO/media" && mount -o remount,ro "$RO" && exec "$NODE" "$SERVER"`;
+    const r = spawnSync('unshare', ['-m', 'sh', '-c', script], {
+      env: { ...clean, PORT: '0', KALTERA_MODE: 'development', RO: ro, MADE: join(dir, 'made.db'), NODE: process.execPath, SERVER, ...env },
+      encoding: 'utf8', timeout: 30_000,
+    });
+    const lines = r.stderr.split('\n').filter(Boolean);
+    assert.equal(r.status, 1, name);
+    assert.equal(lines.length, 1, `${name}: ${lines.join(' / ')}`);
+    assert.match(lines[0]!, message, name);
+  }
+});

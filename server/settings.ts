@@ -1,0 +1,72 @@
+import { resolve } from 'node:path';
+
+export type Mode = 'development' | 'testing' | 'production';
+const MODES: readonly Mode[] = ['development', 'testing', 'production'];
+
+/** A setting that cannot be used; its message is the one line the server prints before it exits. */
+export class SettingsError extends Error {}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  dataDir: string;
+  mode: Mode;
+  minBuild: number;
+  publicUrl: string;
+  corsOrigins: string[];
+  googleClientId?: string;
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  graphUrl: string;
+  pictureHosts: string[];
+  tokenTtlDays: number;
+}
+
+/** Where Facebook and Google serve profile pictures; the only hosts a picture is copied from. */
+export const DEFAULT_PICTURE_HOSTS = ['https://platform-lookaside.fbsbx.com', 'https://*.fbcdn.net', 'https://*.googleusercontent.com'];
+export const DEFAULT_GRAPH_URL = 'https://graph.facebook.com';
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[0-9]+$/.test(raw) || Number(raw) < min || Number(raw) > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return Number(raw);
+}
+
+const list = (raw: string | undefined) => (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+
+/**
+ * Reads the settings from the environment. The mode has no default: a server whose mode is
+ * misspelt must not come up with the development sign-in open to everyone.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const mode = env.KALTERA_MODE;
+  if (!MODES.includes(mode as Mode)) {
+    throw new SettingsError(`KALTERA_MODE must be one of ${MODES.join(', ')} (${mode === undefined ? 'it is not set' : `not "${mode}"`})`);
+  }
+  const port = integer(env, 'PORT', 8006, 0, 65535);
+  const host = env.HOST || '127.0.0.1';
+  const graphUrl = env.KALTERA_GRAPH_URL || DEFAULT_GRAPH_URL;
+  if (!/^https?:\/\/[^/]+/.test(graphUrl)) throw new SettingsError('KALTERA_GRAPH_URL must be an http(s) address');
+  const pictureHosts = env.KALTERA_PICTURE_HOSTS === undefined ? DEFAULT_PICTURE_HOSTS : list(env.KALTERA_PICTURE_HOSTS);
+  for (const h of pictureHosts) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:[0-9]+)?$/i.test(h)) throw new SettingsError(`KALTERA_PICTURE_HOSTS: "${h}" is not an origin such as https://*.fbcdn.net`);
+  }
+  return {
+    port,
+    host,
+    dbPath: resolve(env.KALTERA_DB || './data/kaltera.db'),
+    dataDir: resolve(env.KALTERA_DATA || './data'),
+    mode: mode as Mode,
+    minBuild: integer(env, 'KALTERA_MIN_BUILD', 2, 0, 1_000_000),
+    publicUrl: env.KALTERA_PUBLIC_URL || `http://${host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host}:${port}`,
+    corsOrigins: list(env.KALTERA_CORS_ORIGINS),
+    googleClientId: env.KALTERA_GOOGLE_CLIENT_ID || undefined,
+    facebookAppId: env.KALTERA_FACEBOOK_APP_ID || undefined,
+    facebookAppSecret: env.KALTERA_FACEBOOK_APP_SECRET || undefined,
+    graphUrl: graphUrl.replace(/\/+$/, ''),
+    pictureHosts,
+    tokenTtlDays: integer(env, 'KALTERA_TOKEN_TTL_DAYS', 180, 1, 3650),
+  };
+}

@@ -24,6 +24,9 @@ const app = await buildApp({
 });
 
 const job = app.services.weatherJob;
+if (weather.provider === 'open-meteo' && !weather.openMeteo.apiKey && settings.mode === 'production') {
+  app.log.warn('weather: Open-Meteo without OPEN_METEO_API_KEY: the free API is for non-commercial use only');
+}
 if (job) {
   // a first start fetches before it serves, so no resort shows an empty forecast that a
   // minute later fills in; later starts serve the stored series and refresh behind them

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { SettingsError } from '../../settings.ts';
 import { OPEN_METEO_PUBLIC_URL, weatherSettings } from './settings.ts';
 
 test('the offline model is the default, Open-Meteo only when asked for', () => {
@@ -34,5 +35,5 @@ test('a setting that is not understood stops the start instead of falling back',
     { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_STALE_HOURS: 'Infinity' },
     { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_STALE_HOURS: '-3' },
   ];
-  for (const env of bad) assert.throws(() => weatherSettings(env), Error, JSON.stringify(env));
+  for (const env of bad) assert.throws(() => weatherSettings(env), SettingsError, JSON.stringify(env));
 });

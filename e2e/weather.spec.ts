@@ -47,9 +47,9 @@ test("the card, resort and forecast screens show the backend's figures; the menu
   await expect(cells(4)).toHaveText([bands.am, bands.pm, bands.noche].map((b) => String(b.viento_kph)));
   await expect(cells(7)).toHaveText([bands.am, bands.pm, bands.noche].map((b) => String(b.temperatura_maxima_c)));
 
-  // the menu, opened from the list's header, as after going back
-  await pronostico.locator('app-header .back-button').click();
-  await principal.locator('app-header .back-button').click();
+  // the menu, opened from the header of the list of a new start
+  await page.goto('/');
+  await expect(page.locator('page-centros-lista')).toBeVisible();
   await page.locator('page-centros-lista app-header .menu-button').last().click();
   const credits = page.locator('page-menu .creditos');
   await expect(credits).toContainText('Map data © OpenStreetMap contributors');

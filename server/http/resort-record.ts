@@ -7,8 +7,10 @@ import type { WeatherSite } from '../weather/types.ts';
 import { checkRecord } from './check-record.ts';
 import { countryRecord } from './records.ts';
 
-/** How many of a resort's latest reports its record carries. */
+/** How many of a resort's latest reports its record carries in a list. */
 export const RESORT_CHECKS = 10;
+/** A single resort's record carries more: its screen counts them and shows a card for each. */
+export const SINGLE_RESORT_CHECKS = 100;
 
 const CURRENCY: Record<string, (p: number) => string> = {
   CH: (p) => `CHF ${p}`,

@@ -204,3 +204,38 @@ describe('centros', () => {
     }
   });
 });
+
+describe('centros: the reports a resort record carries', () => {
+  let t: TestApp;
+  let resort: number;
+  const get = async (query: string) => {
+    const res = await t.app.inject({ method: 'GET', url: `/es/api-v2/centros/?${query}` });
+    assert.equal(res.statusCode, 200, res.body.slice(0, 200));
+    return response(res).payload;
+  };
+
+  before(async () => {
+    t = await makeApp();
+    const countries = await addCountries(t.repo);
+    resort = await addResort(t.repo, { slug: 'cerler', title: 'Cerler', lat: 42.59, long: 0.54, country: countries.es, zone: null });
+    const author = await addUser(t.repo, 'reporter@example.com');
+    // 105 reports, one a minute, so that "latest" has one answer.
+    for (let i = 0; i < 105; i++) {
+      const at = new Date(Date.UTC(2026, 0, 10, 8, i)).toISOString();
+      await t.repo.insertCheck({
+        user_id: author.id, resort_id: resort, created_at: at, snow_kind_id: null,
+        calificacion_nieve: 5, calificacion_centro: 5, comentario: `#${i}`, photo: null,
+      });
+    }
+  });
+  after(() => t.close());
+
+  test('the single resort carries its latest 100, newest first; a list carries 10', async () => {
+    const single = await get(`id=${resort}&mode=full&include_checks=1`);
+    assert.equal(single.checks.length, 100);
+    assert.equal(single.checks[0].comentario, '#104');
+    assert.equal(single.checks[99].comentario, '#5');
+    const [listed] = await get('mode=full&items_per_page=10&include_checks=1');
+    assert.equal(listed.checks.length, 10);
+  });
+});

@@ -4,7 +4,7 @@ import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, notFound } from '../http/envelope.ts';
-import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS, siteOf } from '../http/resort-record.ts';
+import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS, SINGLE_RESORT_CHECKS, siteOf } from '../http/resort-record.ts';
 import { CENTROS_KEY_FIELDS, centrosQuery, FULL_PAGE_MAX, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
 import { yieldToIo } from '../http/work-queue.ts';
@@ -69,7 +69,7 @@ async function buildAnswer(
     if (!full) return envelopeJson(JSON.stringify(bareResort(services, row, lang, countries.records)));
     const marks = caller ? await markedIds(services, caller.user.id) : undefined;
     const cos = position ? centralCosTo(position, row) : undefined;
-    const reports = checks ? await repo.latestChecksOfResort(row.id, RESORT_CHECKS) : undefined;
+    const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
     const weather = clima ? await services.weather.climaJson([siteOf(row)], now, lang, clima) : undefined;
     return envelopeJson(fullResortJson(services, row, {
       lang, full, clima, checks, now, centralCos: cos,

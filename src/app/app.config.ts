@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -12,6 +11,7 @@ import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-statu
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
+import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { GlobalNotices } from './global-notices';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ scrollAssist: false, inputShims: false }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useClass: FreshRootStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
     provideTranslateService({

@@ -43,6 +43,17 @@ describe('ExcerptPipe', () => {
       suffix: '',
       expected: words(5),
     },
+    {
+      name: 'script and style contents are left out, wherever they sit',
+      value:
+        '<style>p{color:red}</style><p>Abre <script>var x=1</script>hoy</p><script>y()</script>',
+      expected: 'Abre hoy',
+    },
+    {
+      name: 'a body that is only a script gives the empty text',
+      value: '<script>var x=1</script>',
+      expected: '',
+    },
     { name: 'a limit given as text', value: words(4), limit: '2', expected: 'w1 w2...' },
     { name: 'an own suffix', value: words(4), limit: 3, suffix: ' →', expected: 'w1 w2 w3 →' },
     {

@@ -6,13 +6,16 @@ const DEFAULT_SUFFIX = '...';
 let parser: DOMParser | undefined;
 
 /**
- * The text content of formatted text. A document made by DOMParser is inert: its scripts do not
- * run and its pictures are not fetched. Line breaks add nothing, so words either side of a `<br>`
+ * The text content of formatted text, without the contents of `script` and `style`. A document
+ * made by DOMParser is inert: its scripts do not run and its pictures are not fetched. Line breaks add nothing, so words either side of a `<br>`
  * or of a paragraph end are joined.
  */
 export function plainText(markup: string): string {
   parser ??= new DOMParser();
-  return parser.parseFromString(markup, 'text/html').body.textContent ?? '';
+  const document = parser.parseFromString(markup, 'text/html');
+  // Code and style rules are text to the parser, but no reader would call them words.
+  for (const hidden of document.querySelectorAll('script, style')) hidden.remove();
+  return document.body.textContent ?? '';
 }
 
 /**

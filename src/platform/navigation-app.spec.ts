@@ -8,18 +8,24 @@ class SilentSink extends LogSink {
 
 describe('directionsUrl', () => {
   it.each([
-    ['android', 'geo:42.77,-0.37?q=42.77,-0.37(Formigal)'],
+    [
+      'android',
+      'https://www.google.com/maps/dir/?api=1&destination=42.77,-0.37&travelmode=driving',
+    ],
     ['ios', 'https://maps.apple.com/?daddr=42.77,-0.37'],
     ['web', 'https://www.google.com/maps/dir/?api=1&destination=42.77,-0.37'],
   ] as const)('%s: %s', (platform, expected) => {
-    expect(directionsUrl(platform, 42.77, -0.37, 'Formigal')).toBe(expected);
+    expect(directionsUrl(platform, 42.77, -0.37)).toBe(expected);
   });
 
-  it('encodes the label so that a name cannot change the address', () => {
-    expect(directionsUrl('android', 1, 2, 'Pas de la Casa & (Grau Roig)?#')).toBe(
-      'geo:1,2?q=1,2(Pas%20de%20la%20Casa%20%26%20(Grau%20Roig)%3F%23)',
-    );
-  });
+  it.each(['android', 'ios', 'web'] as const)(
+    '%s asks for a route, never only a pin',
+    (platform) => {
+      const url = directionsUrl(platform, 1, 2);
+      expect(url.startsWith('geo:')).toBe(false);
+      expect(url).toMatch(/[?&](destination|daddr)=1,2(&|$)/);
+    },
+  );
 });
 
 describe('NavigationApp on the web', () => {

@@ -6,19 +6,15 @@ import { Logger } from '../providers/logger/logger';
 export type DirectionsPlatform = 'android' | 'ios' | 'web';
 
 /**
- * The address that asks each platform's navigation app for directions to a point. The name only
- * labels the pin on Android; it is percent-encoded so that it cannot change the address.
+ * The address that asks each platform's navigation app for a route to a point. Android gets the
+ * maps directions address, which its maps app opens as a route (a `geo:` address only shows a
+ * pin), and which a browser opens where no maps app is installed.
  */
-export function directionsUrl(
-  platform: DirectionsPlatform,
-  lat: number,
-  long: number,
-  name = '',
-): string {
+export function directionsUrl(platform: DirectionsPlatform, lat: number, long: number): string {
   const point = `${lat},${long}`;
   switch (platform) {
     case 'android':
-      return `geo:${point}?q=${point}(${encodeURIComponent(name)})`;
+      return `https://www.google.com/maps/dir/?api=1&destination=${point}&travelmode=driving`;
     case 'ios':
       return `https://maps.apple.com/?daddr=${point}`;
     case 'web':
@@ -53,8 +49,8 @@ export class NavigationApp {
       return;
     }
     const platform = platformOf(Capacitor.getPlatform());
-    const url = directionsUrl(platform, lat as number, long as number, name);
-    this.logger.log('NavigationApp', 'openDirections', url);
+    const url = directionsUrl(platform, lat as number, long as number);
+    this.logger.log('NavigationApp', 'openDirections', url, name);
     if (platform === 'web') {
       window.open(url, '_blank', 'noopener');
       return;

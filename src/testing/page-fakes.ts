@@ -9,7 +9,7 @@ import { Subject } from 'rxjs';
 import { NavigationService } from '../app/navigation/navigation';
 import type { PageName, ParamRecord } from '../app/navigation/page-name';
 import { AppAnalyticsProvider } from '../providers/app-analytics/app-analytics';
-import { KalteraAPI } from '../providers/kalteraapi/kalteraapi';
+import { Answered, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
 import type { Check } from '../providers/kalteraapi/check';
 import type { Terminos } from '../providers/kalteraapi/terminos';
 import type { SocialProfile, Usuario } from '../providers/kalteraapi/usuario';
@@ -196,9 +196,11 @@ export class FakeApi {
   readonly usuarioNoActualizado = new Subject<Usuario>();
   readonly usuarioDeslogueado = new Subject<Usuario>();
   readonly rejectedAccessToken = new Subject<void>();
-  readonly checksCargados = new Subject<Check[]>();
-  readonly terminosCargados = new Subject<Terminos>();
-  readonly terminosNoCargados = new Subject<void>();
+  readonly checksCargados = new Subject<Answered<Check[]>>();
+  readonly terminosCargados = new Subject<Answered<Terminos>>();
+  readonly terminosNoCargados = new Subject<NotAnswered>();
+  /** The tag of the last call of each read. */
+  readonly tags: Record<string, RequestTag | undefined> = {};
 
   facebookLogin(): void {
     this.calls.push(['facebookLogin']);
@@ -219,11 +221,23 @@ export class FakeApi {
   logout(silentLogout?: boolean): void {
     this.calls.push(['logout', silentLogout]);
   }
-  getChecks(usuario?: Usuario | null): void {
+  getChecks(usuario?: Usuario | null, _orden?: string | null, _soloUltimo?: boolean, tag?: RequestTag): void {
     this.calls.push(['getChecks', usuario?.id]);
+    this.tags['getChecks'] = tag;
   }
-  getTerminos(): void {
+  getTerminos(tag?: RequestTag): void {
     this.calls.push(['getTerminos']);
+    this.tags['getTerminos'] = tag;
+  }
+  /** Answers the last report request, or another caller's when `tag` says so. */
+  reports(checks: Check[], tag = this.tags['getChecks'] ?? null): void {
+    this.checksCargados.next(answered([...checks], { tag, query: '' }));
+  }
+  terms(terminos: Terminos, tag = this.tags['getTerminos'] ?? null): void {
+    this.terminosCargados.next(answered({ ...terminos }, { tag, query: '' }));
+  }
+  termsFailed(tag = this.tags['getTerminos'] ?? null): void {
+    this.terminosNoCargados.next({ request: { tag, query: '' } });
   }
   names(): string[] {
     return this.calls.map((c) => c[0]);

@@ -1,14 +1,15 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationExtras, Router, provideRouter } from '@angular/router';
+import { ActivationStart, NavigationExtras, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { mayLeave } from '../app.routes';
+import { FreshRootStrategy } from './fresh-root-strategy';
 import { NavigationService, injectNavParams } from './navigation';
-import { PAGE_NAMES, PAGE_SEGMENTS } from './page-name';
+import { PAGE_NAMES, PAGE_SEGMENTS, ParamRecord } from './page-name';
 import { SCREEN_LOADERS } from './screen-loaders';
 
 @Component({ selector: 'test-target', template: '' })
@@ -42,6 +43,7 @@ describe('NavigationService', () => {
           { path: PAGE_SEGMENTS.PerfilEditarPage, component: TargetPage, canDeactivate: [mayLeave] },
         ]),
         { provide: NavController, useFactory: () => routerNavController(() => TestBed.inject(Router)) },
+        { provide: RouteReuseStrategy, useClass: FreshRootStrategy },
         { provide: ModalController, useValue: {} },
         { provide: PopoverController, useValue: {} },
       ],
@@ -101,6 +103,66 @@ describe('NavigationService', () => {
     (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () => false;
     expect(await navigation.setRoot('CentroPrincipalPage')).toBe(false);
     expect(navigation.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    ['a second push over the first (a double tap)', 'push', 'push'],
+    ['a push over a root still on its way (a notice during start-up)', 'root', 'push'],
+    ['a root over a push still on its way', 'push', 'root'],
+  ] as const)('an overlapping navigation arrives with its whole record: %s', async (_, first, second) => {
+    const go = (kind: 'push' | 'root', page: 'CentroPronosticoPage' | 'CentroPrincipalPage', params: ParamRecord) =>
+      kind === 'push' ? navigation.push(page, params) : navigation.setRoot(page, params);
+    const superseded = { centro: { id: 1 }, index: 1 };
+    const latest = { centro: { id: 2 }, index: 2 };
+    const results = await Promise.all([
+      go(first, 'CentroPronosticoPage', superseded),
+      go(second, 'CentroPrincipalPage', latest),
+    ]);
+    expect(results).toEqual([false, true]);
+    expect(TargetPage.last?.params).toBe(latest);
+  });
+
+  it('gives a screen built after a refused navigation none of its record', async () => {
+    await navigation.setRoot('PerfilEditarPage');
+    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () => false;
+    const refused = navigation.push('CentroPronosticoPage', { centro: 'refused' });
+    expect(await refused).toBe(false);
+    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () => true;
+    await router.navigateByUrl('/centro-pronostico?index=3');
+    expect(TargetPage.last?.params).toEqual({ index: '3' });
+  });
+
+  it('makes a root at the address shown now a new screen with its own record', async () => {
+    const first = { centro_id: 5 };
+    await navigation.setRoot('CentroPrincipalPage', first);
+    const shown = TargetPage.last;
+    const again = { centro_id: 5 };
+    expect(await navigation.setRoot('CentroPrincipalPage', again)).toBe(true);
+    expect(TargetPage.last).not.toBe(shown);
+    expect(TargetPage.last?.params).toBe(again);
+  });
+
+  it('keeps the screen shown for a push to its own address', async () => {
+    await navigation.push('CentroPrincipalPage', { centro_id: 5 });
+    const shown = TargetPage.last;
+    await navigation.push('CentroPrincipalPage', { centro_id: 5 });
+    expect(TargetPage.last).toBe(shown);
+  });
+
+  it("has Ionic's stack find no screen to reuse for a root, and its own for a push", async () => {
+    const held = { id: 'held' };
+    const stackCtrl = { getExistingView: (_route: unknown): unknown => held };
+    const outlet = { canGoBack: () => false, stackCtrl } as unknown as IonRouterOutlet;
+    navigation.attachMainNav(outlet);
+    const found: unknown[] = [];
+    // Ask the stack as the outlet does, while each navigation activates its screen.
+    const asking = router.events.subscribe((event) => {
+      if (event instanceof ActivationStart) found.push(stackCtrl.getExistingView({}));
+    });
+    await navigation.setRoot('CentroPrincipalPage', { centro_id: 5 });
+    await navigation.push('CentroPronosticoPage', { index: 1 });
+    asking.unsubscribe();
+    expect(found).toEqual([undefined, held]);
   });
 
   it('registers every page name with its own address and a lazy loader', () => {

@@ -7,6 +7,7 @@ import type { Centro } from '../../providers/kalteraapi/centro';
 import { Logger } from '../../providers/logger/logger';
 import { dayStrip } from './day-strip';
 import { reporters } from './reporters';
+import { UserPictureFallback } from '../user-picture';
 import { weatherIcon } from './weather-icon';
 
 /** Payload of `pronosticoSelected`: the resort and the tapped day's place in `clima.dias`. */
@@ -22,7 +23,7 @@ export interface PronosticoSelected {
  */
 @Component({
   selector: 'centro',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, TranslatePipe, UserPictureFallback],
   templateUrl: './centro.html',
   styleUrl: './centro.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -128,6 +128,23 @@ describe('CheckComponent', () => {
     },
   );
 
+  it("a card handed another report shows that report's stars", () => {
+    const el = render(report({ id: 1, calificacion_nieve: 10 }));
+    expect(el.querySelectorAll('rating-stars img.full')).toHaveLength(5);
+    render(report({ id: 2, calificacion_nieve: 2 }));
+    expect(el.querySelectorAll('rating-stars img.full')).toHaveLength(1);
+    expect(el.querySelectorAll('rating-stars img.empty')).toHaveLength(4);
+  });
+
+  it("shows the default picture when the author's picture fails to load, and stops there", () => {
+    const el = render(report());
+    const img = el.querySelector<HTMLImageElement>('.check-author-picture')!;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(NO_USER_PICTURE);
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(NO_USER_PICTURE);
+  });
+
   it('takes the default picture for an author without one', () => {
     const el = render(report({ usuario: { nombre: 'Ana', apellido: 'Gil', email: '' } }));
     expect(el.querySelector('.check-author-picture')?.getAttribute('src')).toBe(NO_USER_PICTURE);

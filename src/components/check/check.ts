@@ -3,7 +3,7 @@ import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Check } from '../../providers/kalteraapi/check';
 import { Logger } from '../../providers/logger/logger';
 import { RatingStarsComponent } from '../rating-stars/rating-stars';
-import { userPicture } from '../user-picture';
+import { UserPictureFallback, userPicture } from '../user-picture';
 import { authorName } from './author-name';
 import { checkDate } from './check-date';
 
@@ -17,7 +17,7 @@ import { checkDate } from './check-date';
   selector: 'check',
   templateUrl: './check.html',
   styleUrl: './check.scss',
-  imports: [RatingStarsComponent],
+  imports: [RatingStarsComponent, UserPictureFallback],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckComponent {

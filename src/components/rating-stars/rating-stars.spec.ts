@@ -4,11 +4,12 @@ import { RatingStarsComponent, RatingValue, starCounts } from './rating-stars';
 
 @Component({
   imports: [RatingStarsComponent],
-  template: `<rating-stars [value]="value()" [size]="size()" />`,
+  template: `<rating-stars [value]="value()" [size]="size()" [theme]="theme()" />`,
 })
 class HostScreen {
   readonly value = signal<RatingValue>(0);
   readonly size = signal('xs');
+  readonly theme = signal('cyan-transparent');
   readonly stars = viewChild.required(RatingStarsComponent);
 }
 
@@ -108,11 +109,25 @@ describe('RatingStarsComponent', () => {
     ]).toEqual([3, 1, 1]);
   });
 
-  it('keeps the stars as first drawn when the owner changes the value without calling update', async () => {
+  it.each([
+    [10, 2, [FULL, EMPTY, EMPTY, EMPTY, EMPTY]],
+    [2, '9', [FULL, FULL, FULL, FULL, HALF]],
+    [6, null, [EMPTY, EMPTY, EMPTY, EMPTY, EMPTY]],
+  ] as [RatingValue, RatingValue, string[]][])(
+    'follows a value changed by the owner from %s to %s',
+    async (first, then, drawn) => {
+      await render(first);
+      fixture.componentInstance.value.set(then);
+      await fixture.whenStable();
+      expect(sources()).toEqual(drawn);
+    },
+  );
+
+  it('follows a change of theme', async () => {
     await render(10);
-    fixture.componentInstance.value.set(2);
+    fixture.componentInstance.theme.set('white');
     await fixture.whenStable();
-    expect(sources()).toEqual([FULL, FULL, FULL, FULL, FULL]);
+    expect(sources()[0]).toBe('assets/gfx/rating-stars/white-full.png');
   });
 
   it('redraws when the owner changes the value and calls update', async () => {

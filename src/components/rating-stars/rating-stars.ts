@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  OnChanges,
   OnInit,
   inject,
   input,
@@ -24,9 +25,8 @@ export function starCounts(value: RatingValue): { full: number; half: number; em
 }
 
 /**
- * Five star pictures for a rating, with half-star resolution. The stars are computed by
- * `update()`, once at initialisation and then only when the owner calls it again: an owner
- * that changes `value` later calls `update()` to redraw.
+ * Five star pictures for a rating, with half-star resolution. The stars follow the inputs: a
+ * card reused for another report shows that report's rating. `update()` redraws on demand.
  */
 @Component({
   selector: 'rating-stars',
@@ -34,7 +34,7 @@ export function starCounts(value: RatingValue): { full: number; half: number; em
   styleUrl: './rating-stars.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RatingStarsComponent implements OnInit {
+export class RatingStarsComponent implements OnInit, OnChanges {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly value = input<RatingValue>(0);
@@ -49,6 +49,10 @@ export class RatingStarsComponent implements OnInit {
   emptyArray: number[] = [];
 
   ngOnInit(): void {
+    this.update();
+  }
+
+  ngOnChanges(): void {
     this.update();
   }
 

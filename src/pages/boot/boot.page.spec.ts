@@ -5,7 +5,13 @@ import { PageName, ParamRecord } from '../../app/navigation/page-name';
 import { KeyValueStore, MemoryStore } from '../../platform/key-value-store';
 import { Geolocated, GeoTools } from '../../providers/geotools/geotools';
 import type { Boot } from '../../providers/kalteraapi/boot';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import {
+  Answered,
+  KalteraAPI,
+  NotAnswered,
+  RequestTag,
+  answered,
+} from '../../providers/kalteraapi/kalteraapi';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import {
   BootPage,
@@ -40,11 +46,20 @@ class TestStore extends MemoryStore {
 }
 
 class FakeApi implements Pick<KalteraAPI, 'bootCargado' | 'bootNoCargado' | 'isLogged'> {
-  readonly bootCargado = new Subject<Boot>();
-  readonly bootNoCargado = new Subject<void>();
+  readonly bootCargado = new Subject<Answered<Boot>>();
+  readonly bootNoCargado = new Subject<NotAnswered>();
   isLogged = false;
-  async getBoot(): Promise<void> {
+  tag: RequestTag | null = null;
+  async getBoot(tag?: RequestTag): Promise<void> {
     journal.push('getBoot');
+    this.tag = tag ?? null;
+  }
+  /** Answers the last boot request, or another caller's when `tag` says so. */
+  answer(boot: Boot, tag = this.tag): void {
+    this.bootCargado.next(answered(boot, { tag, query: '' }));
+  }
+  fail(tag = this.tag): void {
+    this.bootNoCargado.next({ request: { tag, query: '' } });
   }
   async updatePreviousBuild(): Promise<void> {
     journal.push('updatePreviousBuild');
@@ -136,7 +151,7 @@ describe('BootPage', () => {
     it('offers the login screen once to a signed-out user, storing the offer first', async () => {
       geo.geolocated = true;
       await start();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
       expect(navigation.roots).toEqual([['LoginPage', { comesFromBoot: true }]]);
       expect(journal).toEqual([
@@ -151,7 +166,7 @@ describe('BootPage', () => {
       geo.geolocated = true;
       store.values.set(STORE_LOGIN_AUTO_MOSTRADO, 'true');
       await start();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
       expect(navigation.roots).toEqual([['CentrosListaPage', {}]]);
     });
@@ -160,7 +175,7 @@ describe('BootPage', () => {
       geo.geolocated = true;
       api.isLogged = true;
       await start();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
       expect(navigation.roots).toEqual([['CentrosListaPage', {}]]);
       expect(stored(STORE_LOGIN_AUTO_MOSTRADO)).toBe('true');
@@ -173,13 +188,13 @@ describe('BootPage', () => {
       geo.geolocated = true;
       api.isLogged = true;
       await start();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
 
       api.isLogged = false;
       const next = TestBed.runInInjectionContext(() => new BootPage());
       next.ionViewWillEnter();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
       expect(navigation.roots.map(([p]) => p)).toEqual(['CentrosListaPage', 'CentrosListaPage']);
     });
@@ -196,7 +211,7 @@ describe('BootPage', () => {
     it('stores the id, then shows an announcement not seen before', async () => {
       await start();
       const boot = bootRecord({ anuncio });
-      api.bootCargado.next(boot);
+      api.answer(boot);
       await settle();
       expect(stored(STORE_ULTIMO_ANUNCIO)).toBe('7');
       expect(navigation.roots).toEqual([['MessagePage', { boot, mode: 'anuncio' }]]);
@@ -213,12 +228,12 @@ describe('BootPage', () => {
     it('does not show the same announcement at the next start', async () => {
       geo.geolocated = true;
       await start();
-      api.bootCargado.next(bootRecord({ anuncio }));
+      api.answer(bootRecord({ anuncio }));
       await settle();
 
       const next = TestBed.runInInjectionContext(() => new BootPage());
       next.ionViewWillEnter();
-      api.bootCargado.next(bootRecord({ anuncio }));
+      api.answer(bootRecord({ anuncio }));
       await settle();
       expect(navigation.roots.map(([p]) => p)).toEqual(['MessagePage', 'LoginPage']);
     });
@@ -230,7 +245,7 @@ describe('BootPage', () => {
       geo.geolocated = true;
       store.values.set(STORE_ULTIMO_ANUNCIO, storedId);
       await start();
-      api.bootCargado.next(bootRecord({ anuncio: { ...anuncio, id } }));
+      api.answer(bootRecord({ anuncio: { ...anuncio, id } }));
       await settle();
       expect(navigation.roots.map(([p]) => p)).toEqual(['LoginPage']);
     });
@@ -238,7 +253,7 @@ describe('BootPage', () => {
     it('shows a newer announcement', async () => {
       store.values.set(STORE_ULTIMO_ANUNCIO, '6');
       await start();
-      api.bootCargado.next(bootRecord({ anuncio }));
+      api.answer(bootRecord({ anuncio }));
       await settle();
       expect(navigation.roots.map(([p]) => p)).toEqual(['MessagePage']);
       expect(stored(STORE_ULTIMO_ANUNCIO)).toBe('7');
@@ -249,7 +264,7 @@ describe('BootPage', () => {
     it('takes precedence over an announcement, whose id is not stored', async () => {
       await start();
       const boot = bootRecord({ show_message: true, can_run: false, anuncio: { id: 7 } });
-      api.bootCargado.next(boot);
+      api.answer(boot);
       await settle();
       expect(navigation.roots).toEqual([['MessagePage', { boot, mode: 'mensaje' }]]);
       expect(stored(STORE_ULTIMO_ANUNCIO)).toBeUndefined();
@@ -259,7 +274,7 @@ describe('BootPage', () => {
       let release!: () => void;
       navigation.hold = new Promise<void>((resolve) => (release = resolve));
       await start();
-      api.bootCargado.next(bootRecord({ show_message: true }));
+      api.answer(bootRecord({ show_message: true }));
       await settle();
       expect(journal).toEqual(['getBoot', 'setRoot MessagePage']);
       release();
@@ -277,15 +292,39 @@ describe('BootPage', () => {
     it('goes straight to the end when the boot fails and a position is known', async () => {
       geo.geolocated = true;
       await start();
-      api.bootNoCargado.next();
+      api.fail();
       await settle();
       expect(journal).not.toContain('autoGeolocateDevice');
       expect(navigation.roots).toEqual([['LoginPage', { comesFromBoot: true }]]);
     });
 
+    it("waits through another caller's boot answer or failure for its own", async () => {
+      geo.geolocated = true;
+      await start();
+      api.fail('Menu#1');
+      api.answer(bootRecord({ show_message: true }), 'CentrosLista#1');
+      await settle();
+      expect(navigation.roots).toEqual([]);
+      api.answer(bootRecord());
+      await settle();
+      expect(navigation.roots).toEqual([['LoginPage', { comesFromBoot: true }]]);
+    });
+
+    it.each([
+      ['an empty record', {}],
+      ['a list', []],
+      ['a record whose announcement is a number', { ...bootRecord(), anuncio: 7 }],
+    ])('ends on a root for %s', async (_, record) => {
+      geo.geolocated = true;
+      await start();
+      api.answer(record as unknown as Boot);
+      await settle();
+      expect(navigation.roots).toHaveLength(1);
+    });
+
     it('asks for the device position when none is known, and ends once it arrives', async () => {
       await start();
-      api.bootNoCargado.next();
+      api.fail();
       await settle();
       expect(journal).toEqual(['getBoot', 'autoGeolocateDevice']);
       expect(navigation.roots).toEqual([]);
@@ -296,7 +335,7 @@ describe('BootPage', () => {
 
     it('hands over to the location picker without a position, leaving the login offer unsettled', async () => {
       await start();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
       geo.deviceNotGeolocated.next();
       await settle();
@@ -310,7 +349,7 @@ describe('BootPage', () => {
       geo.deviceNotGeolocated.next();
       await settle();
       expect(navigation.roots).toEqual([]);
-      api.bootNoCargado.next();
+      api.fail();
       await settle();
       expect(journal).toEqual(['getBoot', 'autoGeolocateDevice']);
       geo.deviceNotGeolocated.next();
@@ -320,10 +359,10 @@ describe('BootPage', () => {
 
     it('sets one root only, whatever arrives after it', async () => {
       await start();
-      api.bootNoCargado.next();
+      api.fail();
       geo.deviceNotGeolocated.next();
       geo.deviceGeolocated.next({ lat: 1, long: 2 });
-      api.bootCargado.next(bootRecord({ show_message: true }));
+      api.answer(bootRecord({ show_message: true }));
       await settle();
       expect(navigation.roots.map(([p]) => p)).toEqual(['CentrosUbicacionPage']);
     });
@@ -331,7 +370,7 @@ describe('BootPage', () => {
     it('drops its subscriptions when it stops being active', async () => {
       await start();
       page.ionViewWillLeave();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
       expect(navigation.roots).toEqual([]);
       expect(api.bootCargado.observed).toBe(false);
@@ -351,7 +390,7 @@ describe('BootPage', () => {
       api.isLogged = signedIn;
       failing.forEach((op) => store.failing.add(op));
       await start();
-      api.bootCargado.next(bootRecord());
+      api.answer(bootRecord());
       await settle();
       expect(navigation.roots).toEqual([['CentrosListaPage', {}]]);
     });
@@ -362,7 +401,7 @@ describe('BootPage', () => {
     ])('skips an announcement it %s, and goes on with the location test', async (_case, op) => {
       store.failing.add(op);
       await start();
-      api.bootCargado.next(bootRecord({ anuncio: { id: 7 } }));
+      api.answer(bootRecord({ anuncio: { id: 7 } }));
       await settle();
       expect(journal).toContain('autoGeolocateDevice');
       geo.deviceNotGeolocated.next();
@@ -379,7 +418,7 @@ describe('BootPage', () => {
       geo.geolocated = true;
       store.hanging.add(op);
       page.ionViewWillEnter();
-      api.bootCargado.next(bootRecord(extra));
+      api.answer(bootRecord(extra));
       await vi.advanceTimersByTimeAsync(STORE_STEP_LIMIT_MS - 1);
       expect(navigation.roots).toEqual([]);
       await vi.advanceTimersByTimeAsync(STORE_STEP_LIMIT_MS + 1);

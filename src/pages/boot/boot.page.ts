@@ -7,7 +7,7 @@ import { PageName, ParamRecord } from '../../app/navigation/page-name';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { GeoTools } from '../../providers/geotools/geotools';
 import type { Anuncio, Boot } from '../../providers/kalteraapi/boot';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import { Logger } from '../../providers/logger/logger';
 
 export const STORE_ULTIMO_ANUNCIO = 'ultimoAnuncio';
@@ -51,14 +51,20 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     const run = ++this.run;
     this.state = 'waiting-boot';
+    // The menu and the list also ask for the boot record; a failure of theirs is not this run's.
+    const tag = newRequestTag('Boot');
     this.subscriptions = [
-      this.api.bootCargado.subscribe((boot) => this.bootLoaded(run, boot)),
-      this.api.bootNoCargado.subscribe(() => this.bootNotLoaded(run)),
+      this.api.bootCargado.subscribe((boot) => {
+        if (answers(boot, tag)) this.bootLoaded(run, boot);
+      }),
+      this.api.bootNoCargado.subscribe((answer) => {
+        if (answers(answer, tag)) this.bootNotLoaded(run);
+      }),
       this.geo.deviceGeolocated.subscribe(() => this.deviceGeolocated(run)),
       this.geo.deviceNotGeolocated.subscribe(() => this.deviceNotGeolocated(run)),
     ];
     this.log('ionViewWillEnter', 'Pidiendo boot');
-    void this.api.getBoot();
+    void this.api.getBoot(tag);
   }
 
   ionViewWillLeave(): void {
@@ -68,13 +74,18 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
 
   private bootLoaded(run: number, boot: Boot): void {
     if (!this.isAt(run, 'waiting-boot')) return;
+    // Whatever the record holds, the run must end on a root.
+    if (!boot || typeof boot !== 'object') {
+      this.bootNotLoaded(run);
+      return;
+    }
     if (boot.show_message) {
       this.log('bootLoaded', 'Mensaje del servidor, yendo a MessagePage');
       // The build counts as settled only once the message is on its way to the screen.
       this.setRoot('MessagePage', { boot, mode: 'mensaje' }).then((done) => {
         if (done) void this.api.updatePreviousBuild();
       });
-    } else if (boot.anuncio) {
+    } else if (boot.anuncio && typeof boot.anuncio === 'object') {
       void this.showAnuncioOnce(run, boot, boot.anuncio);
     } else {
       this.locationTest(run);

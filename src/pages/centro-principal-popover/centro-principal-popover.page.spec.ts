@@ -191,19 +191,41 @@ describe('CentroPrincipalPopoverPage', () => {
     async (channel, before) => {
       api.isLogged = true;
       centro.favorito = before;
-      await open();
+      const { page } = await open();
+      if (before) page.delete();
+      else page.add();
       api[channel].next(centro);
       expect(centro.favorito).toBe(before);
       expect(journal.steps).toEqual(['dismiss']);
     },
   );
 
-  it('an outcome about another resort closes the menu without marking this one', async () => {
+  it.each([
+    ['about another resort', () => ({ id: 99, title: 'Cerler' })],
+    ['of an earlier menu, about a copy of this resort', () => ({ ...centro })],
+  ])('an outcome %s leaves this menu open and its resort unmarked', async (_, record) => {
     api.isLogged = true;
-    await open();
-    api.favoritoCreado.next({ id: 99, title: 'Cerler' });
+    const { page } = await open();
+    api.favoritoCreado.next(record());
+    expect(journal.steps).toEqual([]);
+    page.add();
+    api.favoritoNoCreado.next(record());
     expect(centro.favorito).toBe(false);
+    expect(journal.steps).toEqual([]);
+    api.favoritoCreado.next(centro);
+    expect(centro.favorito).toBe(true);
     expect(journal.steps).toEqual(['dismiss']);
+  });
+
+  it("an earlier menu's late outcome about this very record marks it and leaves this menu open", async () => {
+    api.isLogged = true;
+    const { fixture } = await open();
+    api.favoritoCreado.next(centro);
+    expect(centro.favorito).toBe(true);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ion-item.entry-delete')).not.toBeNull();
+    api.favoritoNoBorrado.next(centro);
+    expect(journal.steps).toEqual([]);
   });
 
   it('stops listening when it stops being active', async () => {

@@ -40,6 +40,8 @@ export class CentroPrincipalPopoverPage implements ViewWillEnter, ViewWillLeave 
   protected readonly titulo = signal('');
   protected readonly entries = signal<PopoverEntry[]>([]);
   private subscriptions: Subscription[] = [];
+  /** The record of this menu's favourite request while its outcome is awaited. */
+  private pedido: Centro | null = null;
 
   ionViewWillEnter(): void {
     const centro = this.params['centro'];
@@ -83,6 +85,7 @@ export class CentroPrincipalPopoverPage implements ViewWillEnter, ViewWillLeave 
       return;
     }
     this.logger.log('CentroPrincipalPopoverPage', 'add', '', this.centro.title);
+    this.pedido = this.centro;
     this.api.addFavorito(this.centro);
   }
 
@@ -98,6 +101,7 @@ export class CentroPrincipalPopoverPage implements ViewWillEnter, ViewWillLeave 
       return;
     }
     this.logger.log('CentroPrincipalPopoverPage', 'delete', '', this.centro.title);
+    this.pedido = this.centro;
     this.api.deleteFavorito(this.centro);
   }
 
@@ -149,14 +153,20 @@ export class CentroPrincipalPopoverPage implements ViewWillEnter, ViewWillLeave 
     await this.navigation.push(page, params);
   }
 
-  /** Any favourite outcome closes the menu; only one for this resort changes its record. */
+  /**
+   * Only the outcome of this menu's own request closes it: a late one of an earlier menu (closed
+   * by a tap outside) is not this menu's. An outcome about this very record still marks it, as
+   * the backend now holds it so.
+   */
   private favouriteDone(channel: string, about: Centro | undefined, favorito?: boolean): void {
     this.logger.log('CentroPrincipalPopoverPage', channel, '', about?.title);
-    const centro = this.centro;
-    if (centro && favorito !== undefined && about && (about === centro || about.id === centro.id)) {
-      centro.favorito = favorito;
+    if (!about) return;
+    if (about === this.centro && favorito !== undefined) {
+      about.favorito = favorito;
       this.refreshEntries();
     }
+    if (about !== this.pedido) return;
+    this.pedido = null;
     void this.navigation.dismiss();
   }
 

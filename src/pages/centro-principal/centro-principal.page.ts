@@ -11,7 +11,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService, injectNavParams } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { authorName } from '../../components/check/author-name';
-import { userPicture } from '../../components/user-picture';
+import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
 import { weatherIcon } from '../../components/centro/weather-icon';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
@@ -49,6 +49,7 @@ function givenId(value: unknown): CentroId | null {
   templateUrl: './centro-principal.page.html',
   styleUrl: './centro-principal.page.scss',
   imports: [
+    UserPictureFallback,
     IonContent,
     IonHeader,
     IonIcon,

@@ -13,7 +13,14 @@ import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytic
 import { GeoTools, GeolocationMode } from '../../providers/geotools/geotools';
 import type { Boot } from '../../providers/kalteraapi/boot';
 import type { Centro } from '../../providers/kalteraapi/centro';
-import { CentrosCargados, CentrosNoCargados, CentrosTag, KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import {
+  Answered,
+  CentrosCargados,
+  CentrosNoCargados,
+  CentrosTag,
+  KalteraAPI,
+  answered,
+} from '../../providers/kalteraapi/kalteraapi';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { announcementBanner } from './anuncio';
 import { CentrosListaPage, DISTANCIA_DEBOUNCE_MS } from './centros-lista.page';
@@ -26,7 +33,7 @@ class FakeApi
 {
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
-  readonly bootCargado = new Subject<Boot>();
+  readonly bootCargado = new Subject<Answered<Boot>>();
   isLogged = false;
   boot: Boot | null = null;
   bootRequests = 0;
@@ -322,45 +329,29 @@ describe('CentrosListaPage', () => {
   });
 
   describe('shown again by the navigation stack', () => {
-    it('an instance that handed over to the picker loads once a position exists, and counts no view before', async () => {
+    it('an instance that handed over to the picker stays idle: the picker sets a new list', async () => {
       geo.position = null;
       await start();
-      expect(analytics.events).toEqual([]);
-      expect(api.bootRequests).toBe(0);
       geo.position = { lat: 41.9, long: 2.1 };
       screen.ionViewWillEnter();
       await settle();
-      expect(api.calls).toHaveLength(1);
-      expect(api.calls[0].slice(2, 7)).toEqual([1, 10, 41.9, 2.1, 'nieveprox']);
-      expect(loadingCtrl.showing()).toHaveLength(1);
-      expect(analytics.events).toEqual(['PageView CentrosLista']);
-      api.answer(page(1), 1);
-      await settle();
-      expect(cards()).toHaveLength(10);
+      expect(api.calls).toHaveLength(0);
+      expect(loadingCtrl.showing()).toHaveLength(0);
     });
 
-    it('at a new position starts afresh: page 1 around it, 200 km, the snow to come', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    it('shown again from beneath another screen, keeps its order, radius and cards', async () => {
       await start();
       api.answer(page(1), 3);
       screen.chooseOrder('title');
       api.answer(page(1), 3);
-      moveKnob(75);
-      vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS);
-      api.answer(page(1), 3);
-      vi.useRealTimers();
       await settle();
       screen.ionViewWillLeave();
       geo.position = { lat: 42.57, long: -0.55 };
-      geo.mode = 'manual';
-      geo.name = 'Jaca';
       screen.ionViewWillEnter();
       await settle();
-      expect(api.last()).toMatchObject({ page: 1, sort: 'nieveprox', distancia: 200 });
-      expect(api.calls[api.calls.length - 1].slice(4, 6)).toEqual([42.57, -0.55]);
-      expect(cards()).toEqual([]);
-      expect(text('.ubicacion-texto')).toBe('Jaca');
-      expect(text('.distancia')).toBe('200 KM');
+      expect(api.calls).toHaveLength(2);
+      expect(api.last()).toMatchObject({ sort: 'title', distancia: 200 });
+      expect(cards()).toHaveLength(10);
     });
   });
 
@@ -704,7 +695,9 @@ describe('CentrosListaPage', () => {
       await start();
       expect(api.bootRequests).toBe(1);
       expect(find('.anuncio')).toBeNull();
-      api.bootCargado.next(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }));
+      api.bootCargado.next(
+        answered(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }), { tag: null, query: '' }),
+      );
       await settle();
       expect(find('.anuncio img')?.getAttribute('src')).toBe('http://m/b.jpg');
     });
@@ -712,7 +705,9 @@ describe('CentrosListaPage', () => {
     it('stops listening for the boot record when covered', async () => {
       await start();
       screen.ionViewWillLeave();
-      api.bootCargado.next(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }));
+      api.bootCargado.next(
+        answered(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }), { tag: null, query: '' }),
+      );
       await settle();
       expect(find('.anuncio')).toBeNull();
     });

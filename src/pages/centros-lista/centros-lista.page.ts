@@ -99,8 +99,6 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   private reloadOnReturn = false;
   private resortSubscriptions: Subscription[] = [];
   private bootSubscription: Subscription | null = null;
-  /** Position of the last query; null until the first load has started. */
-  private queriedAt: { lat: number | null; long: number | null } | null = null;
 
   constructor() {
     addIcons({ navigate, close, map, options, chevronDown });
@@ -118,13 +116,6 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   ionViewWillEnter(): void {
     // Without a position the screen is on its way to the picker.
     if (!this.geo.isGeolocated()) return;
-    // The navigation stack hands back an existing list when a list is set as root again (after
-    // the picker): it must then behave as the new list it stands for.
-    if (this.queriedAt === null) {
-      this.firstLoad();
-    } else if (this.queriedAt.lat !== this.geo.getLat() || this.queriedAt.long !== this.geo.getLong()) {
-      this.startAfresh();
-    }
     this.refreshLocation();
     this.signedIn.set(this.api.isLogged);
     const boot = this.api.getLoadedBoot();
@@ -167,7 +158,6 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   cargarCentros(): void {
     const lat = this.geo.getLat();
     const long = this.geo.getLong();
-    this.queriedAt = { lat, long };
     this.logger.log('CentrosLista', 'cargarCentros', '', this.pagina, lat, long, this.orden());
     const tag = this.tagPrefix + ++this.requestCount;
     this.pendingTag = tag;
@@ -286,14 +276,6 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.isLoading.set(true);
     this.showLoading();
     this.cargarCentros();
-  }
-
-  /** A new position: the defaults of a new list, page 1 around it. */
-  private startAfresh(): void {
-    this.reloadOnReturn = false;
-    this.distancia.set(DEFAULT_DISTANCIA);
-    this.orden.set(DEFAULT_ORDER);
-    this.reload();
   }
 
   private reload(): void {

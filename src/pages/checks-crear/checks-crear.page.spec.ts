@@ -17,7 +17,13 @@ import {
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Check, Nieve } from '../../providers/kalteraapi/check';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import {
+  Answered,
+  KalteraAPI,
+  NotAnswered,
+  RequestTag,
+  answered,
+} from '../../providers/kalteraapi/kalteraapi';
 import type { Usuario } from '../../providers/kalteraapi/usuario';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { ChecksCrearPage, PASO, calificacion } from './checks-crear.page';
@@ -60,16 +66,25 @@ type ApiPart = Pick<
 >;
 
 class FakeApi implements ApiPart {
-  readonly nievesCargadas = new Subject<Nieve[]>();
-  readonly nievesNoCargadas = new Subject<void>();
+  readonly nievesCargadas = new Subject<Answered<Nieve[]>>();
+  readonly nievesNoCargadas = new Subject<NotAnswered>();
   readonly checkCreado = new Subject<Check>();
   readonly checkNoCreado = new Subject<Check>();
   loggedUser: Usuario | null = usuario;
   isLogged = true;
   nievesPedidas = 0;
+  tagNieves: RequestTag | null = null;
   readonly enviados: Check[] = [];
-  getNieves(): void {
+  getNieves(tag?: RequestTag): void {
     this.nievesPedidas++;
+    this.tagNieves = tag ?? null;
+  }
+  /** Answers the last snow-kind request, or another caller's when `tag` says so. */
+  kinds(nieves: Nieve[], tag = this.tagNieves): void {
+    this.nievesCargadas.next(answered([...nieves], { tag, query: '' }));
+  }
+  kindsFailed(tag = this.tagNieves): void {
+    this.nievesNoCargadas.next({ request: { tag, query: '' } });
   }
   addCheck(check: Check): void {
     this.enviados.push(check);
@@ -210,7 +225,7 @@ describe('ChecksCrearPage', () => {
 
   async function openWithKinds(nieves: Nieve[] = NIEVES): Promise<void> {
     await open();
-    api.nievesCargadas.next(nieves);
+    api.kinds(nieves);
     await fixture.whenStable();
   }
 
@@ -275,7 +290,7 @@ describe('ChecksCrearPage', () => {
       expect(page.paso()).toBe(PASO.nieveFresca);
       expect('nieve' in page.check()).toBe(false);
 
-      api.nievesCargadas.next(NIEVES);
+      api.kinds(NIEVES);
       await fixture.whenStable();
       expect(texts('ion-button.si, ion-button.no')).toEqual(['Yes', 'No']);
       expect(el().querySelector('.cargando-nieves')).toBeNull();
@@ -283,7 +298,7 @@ describe('ChecksCrearPage', () => {
 
     it('offers a retry after a failed load, which asks again', async () => {
       await open();
-      api.nievesNoCargadas.next();
+      api.kindsFailed();
       await fixture.whenStable();
       expect(page.nievesEstado()).toBe('error');
       expect(el().querySelector('ion-button.reintentar')).not.toBeNull();
@@ -294,7 +309,7 @@ describe('ChecksCrearPage', () => {
       expect(api.nievesPedidas).toBe(2);
       expect(el().querySelector('.cargando-nieves')).not.toBeNull();
 
-      api.nievesCargadas.next(NIEVES);
+      api.kinds(NIEVES);
       await fixture.whenStable();
       expect(el().querySelector('ion-button.si')).not.toBeNull();
     });
@@ -492,12 +507,50 @@ describe('ChecksCrearPage', () => {
       expect(stars()).toEqual(['full', 'full', 'half', 'empty', 'empty']);
 
       page.calificacionCentroChanged(7);
+      await fixture.whenStable();
       expect(stars()).toEqual(['full', 'full', 'full', 'half', 'empty']);
 
       page.calificacionCentroChanged(10);
+      await fixture.whenStable();
       expect(stars()).toEqual(['full', 'full', 'full', 'full', 'full']);
       expect(el().querySelector('rating-stars img')?.classList.contains('m')).toBe(true);
     });
+  });
+
+  describe('comment', () => {
+    async function toCommentStep(): Promise<void> {
+      await openWithKinds();
+      await answer([
+        (p) => p.setNieveFresca(true),
+        (p) => p.setCalificacionNieve(),
+        (p) => p.setCalificacionCentro(),
+      ]);
+    }
+    const box = () => el().querySelector('ion-textarea.comentario') as HTMLIonTextareaElement;
+    const counter = () => el().querySelector('.contador')?.textContent?.trim() ?? null;
+
+    it('limits the box to what the backend takes', async () => {
+      await toCommentStep();
+      expect(box().maxlength).toBe(4000);
+    });
+
+    it.each([
+      [3599, null],
+      [3600, '3600 / 4000'],
+      [4000, '4000 / 4000'],
+      [4500, '4000 / 4000'],
+    ])(
+      'a comment of %i characters shows the counter %s and is sent within the limit',
+      async (length, shown) => {
+        await toCommentStep();
+        page.comentarioChanged('x'.repeat(length));
+        await fixture.whenStable();
+        expect(counter()).toBe(shown);
+        page.setComentario(true);
+        await page.guardar();
+        expect(api.enviados[0].comentario).toHaveLength(Math.min(length, 4000));
+      },
+    );
   });
 
   describe('photo', () => {
@@ -675,13 +728,63 @@ describe('ChecksCrearPage', () => {
       );
     });
 
-    it('after leaving, the channels are no longer heard', async () => {
+    it('covered while sending, it takes a success on return: thanks, then the feed', async () => {
       await readyToSend();
       await page.guardar();
       page.ionViewWillLeave();
       api.checkCreado.next(api.enviados[0]);
       await settle();
       expect(toasts.created).toHaveLength(0);
+      expect(navigation.roots).toEqual([]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(toasts.last.options.message).toBe('Your Check has been created, Ana!');
+      expect(navigation.roots.map((r) => r.page)).toEqual(['ChecksListarPage']);
+    });
+
+    it('covered while sending, it takes a failure on return and lets the user send again', async () => {
+      await openWithKinds();
+      await answer([
+        (p) => p.setNieveFresca(true),
+        (p) => p.setCalificacionNieve(),
+        (p) => p.setCalificacionCentro(),
+        (p) => p.comentarioChanged('Kept'),
+        (p) => p.setComentario(true),
+      ]);
+      await page.guardar();
+      page.ionViewWillLeave();
+      api.checkNoCreado.next(api.enviados[0]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(toasts.last.options.message).toBe(
+        'Your Check has not been created, please try again.',
+      );
+      await page.guardar();
+      expect(api.enviados).toHaveLength(2);
+      expect(api.enviados[1]).toMatchObject({ comentario: 'Kept' });
+    });
+
+    it('back on top before the outcome, it shows the indicator again, and the outcome closes it', async () => {
+      await readyToSend();
+      await page.guardar();
+      page.ionViewWillLeave();
+      expect(loadings.last.dismissed).toBe(true);
+      page.ionViewWillEnter();
+      await settle();
+      expect(loadings.created).toHaveLength(2);
+      expect(loadings.last.presented).toBe(true);
+      api.checkNoCreado.next(api.enviados[0]);
+      await settle();
+      expect(loadings.last.dismissed).toBe(true);
+      await page.guardar();
+      expect(api.enviados).toHaveLength(2);
+    });
+
+    it("ignores another send's outcome, even of an equal record", async () => {
+      await readyToSend();
+      await page.guardar();
+      api.checkCreado.next({ ...api.enviados[0] });
+      await settle();
       expect(navigation.roots).toEqual([]);
     });
   });

@@ -1,11 +1,10 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
+  DestroyRef,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,8 +32,8 @@ import {
 } from '../../platform/camera';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
-import type { Check, Nieve } from '../../providers/kalteraapi/check';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { COMENTARIO_MAX, type Check, type Nieve } from '../../providers/kalteraapi/check';
+import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import { Logger } from '../../providers/logger/logger';
 import { nievesUsables, splitNieves } from './nieves';
 
@@ -52,6 +51,9 @@ export type Paso = (typeof PASO)[keyof typeof PASO];
 
 /** Where the snow kinds stand: the first step offers its answers only once they are there. */
 export type EstadoNieves = 'cargando' | 'cargadas' | 'error';
+
+/** From this length on, the comment box shows how much of the limit is used. */
+const COMENTARIO_AVISO = COMENTARIO_MAX - 400;
 
 const FONDOS: Record<Paso, string | null> = {
   0: '../assets/gfx/checks-agregar/nieve_fresca_background.png',
@@ -102,11 +104,8 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly logger = inject(Logger);
   private readonly params = injectNavParams();
-
-  private readonly estrellasCentro = viewChild<RatingStarsComponent>('estrellasCentro');
 
   readonly centro = signal<Centro | null>(null);
   readonly title = signal('');
@@ -125,11 +124,22 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
 
   private suscripciones = new Subscription();
   private preparado = false;
+  private activa = false;
+  /** The outcome of a send that arrived while another screen covered the wizard. */
+  private resultadoPendiente: (() => Promise<void>) | null = null;
+  /** The tag of the snow-kind request this wizard waits for. */
+  private pedidoNieves: string | null = null;
   /** The record handed to `addCheck`, until its outcome arrives; a second send waits for it. */
   private enviado: Check | null = null;
   private enviando = false;
 
   protected readonly PASO = PASO;
+  protected readonly COMENTARIO_MAX = COMENTARIO_MAX;
+  /** The comment's length once it nears the limit; null before. */
+  protected readonly comentarioLargo = computed(() => {
+    const length = this.check().comentario?.length ?? 0;
+    return length >= COMENTARIO_AVISO ? length : null;
+  });
   protected readonly fondo = computed(() => {
     const paso = this.paso();
     const foto = this.foto();
@@ -139,6 +149,16 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ refresh });
+    // The outcome of a send is listened to for the wizard's whole life: a push may cover the
+    // wizard while the report is on its way, and the outcome must not be missed.
+    const resultados = new Subscription();
+    resultados.add(
+      this.api.checkCreado.subscribe((c) => this.resultado(c, () => this.checkCreado())),
+    );
+    resultados.add(
+      this.api.checkNoCreado.subscribe((c) => this.resultado(c, () => this.checkNoCreado())),
+    );
+    inject(DestroyRef).onDestroy(() => resultados.unsubscribe());
   }
 
   ionViewWillEnter(): void {
@@ -163,17 +183,29 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
       });
       this.preparado = true;
     }
+    this.activa = true;
     this.suscripciones = new Subscription();
-    this.suscripciones.add(this.api.nievesCargadas.subscribe((n) => this.nievesCargadas(n)));
-    this.suscripciones.add(this.api.nievesNoCargadas.subscribe(() => this.nievesNoCargadas()));
-    this.suscripciones.add(this.api.checkCreado.subscribe((c) => void this.checkCreado(c)));
-    this.suscripciones.add(this.api.checkNoCreado.subscribe((c) => void this.checkNoCreado(c)));
+    this.suscripciones.add(
+      this.api.nievesCargadas.subscribe((n) => {
+        if (answers(n, this.pedidoNieves)) this.nievesCargadas(n);
+      }),
+    );
+    this.suscripciones.add(
+      this.api.nievesNoCargadas.subscribe((answer) => {
+        if (answers(answer, this.pedidoNieves)) this.nievesNoCargadas();
+      }),
+    );
     if (this.nievesEstado() !== 'cargadas') this.cargarNieves();
     void this.analytics.trackPageView('ChecksCrear');
+    const pendiente = this.resultadoPendiente;
+    this.resultadoPendiente = null;
+    if (pendiente) void pendiente();
+    else if (this.enviado !== null) void this.seguirEnviando();
   }
 
   ionViewWillLeave(): void {
     this.log('ionViewWillLeave', 'dropping subscriptions');
+    this.activa = false;
     this.suscripciones.unsubscribe();
     void this.loadingCreando?.dismiss();
     this.loadingCreando = null;
@@ -183,7 +215,8 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
   cargarNieves(): void {
     this.log('cargarNieves', 'pidiendo tipos de nieve');
     this.nievesEstado.set('cargando');
-    this.api.getNieves();
+    this.pedidoNieves = newRequestTag('ChecksCrear');
+    this.api.getNieves(this.pedidoNieves);
   }
 
   setNieveFresca(si: boolean): void {
@@ -217,13 +250,9 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     this.irA(PASO.calificacionCentro);
   }
 
-  /** The stars redraw only when told: the new value is bound first, then `update()` runs. */
   calificacionCentroChanged(value: unknown): void {
     const calificacion_centro = calificacion(value);
-    if (calificacion_centro === null) return;
-    this.cambiarCheck({ calificacion_centro });
-    this.changeDetector.detectChanges();
-    this.estrellasCentro()?.update();
+    if (calificacion_centro !== null) this.cambiarCheck({ calificacion_centro });
   }
 
   setCalificacionCentro(): void {
@@ -233,7 +262,8 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
   }
 
   comentarioChanged(text: string | null | undefined): void {
-    this.cambiarCheck({ comentario: text ?? '' });
+    // The box stops typing at the limit; a longer text set some other way is cut to it.
+    this.cambiarCheck({ comentario: (text ?? '').slice(0, COMENTARIO_MAX) });
   }
 
   /** Skip (`set` false) sends the empty text; Next keeps what was typed, or no comment at all. */
@@ -288,6 +318,17 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     this.api.addCheck(check);
   }
 
+  /** Back on top while the report is still on its way: the indicator shows again. */
+  private async seguirEnviando(): Promise<void> {
+    const loading = await this.loadingCtrl.create({
+      message: await this.texto('checks_crear.enviando'),
+    });
+    // The outcome may have come meanwhile, or another screen may cover the wizard again.
+    if (this.enviado === null || !this.activa || this.loadingCreando) return;
+    this.loadingCreando = loading;
+    await loading.present();
+  }
+
   protected valorRango(event: CustomEvent<{ value: unknown }>): unknown {
     return event.detail.value;
   }
@@ -335,18 +376,22 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     this.nievesEstado.set('error');
   }
 
-  private async checkCreado(check: Check): Promise<void> {
+  /** Takes the outcome of this wizard's own send: at once, or on return when covered. */
+  private resultado(check: Check, aplicar: () => Promise<void>): void {
     if (check !== this.enviado) return;
     this.enviado = null;
+    if (this.activa) void aplicar();
+    else this.resultadoPendiente = aplicar;
+  }
+
+  private async checkCreado(): Promise<void> {
     this.log('checkCreado', 'Check creado, yendo a ChecksListarPage');
     await this.toast('checks_crear.check_creado', { nombre: this.api.loggedUser?.nombre ?? '' });
     // The indicator stays until the wizard leaves, so nothing can be sent twice meanwhile.
     void this.navigation.setRoot('ChecksListarPage');
   }
 
-  private async checkNoCreado(check: Check): Promise<void> {
-    if (check !== this.enviado) return;
-    this.enviado = null;
+  private async checkNoCreado(): Promise<void> {
     this.log('checkNoCreado', 'Check no creado, todo queda para reintentar');
     const loading = this.loadingCreando;
     this.loadingCreando = null;

@@ -13,7 +13,10 @@ import {
   CentrosCargados,
   CentrosNoCargados,
   CentrosTag,
+  Answered,
   KalteraAPI,
+  NotAnswered,
+  answered,
 } from '../../providers/kalteraapi/kalteraapi';
 import type { Usuario } from '../../providers/kalteraapi/usuario';
 import { LogSink, Logger } from '../../providers/logger/logger';
@@ -39,18 +42,16 @@ type ApiPart = Pick<
   | 'checksNoCargados'
   | 'centrosCargados'
   | 'centrosNoCargados'
-  | 'checkCreado'
   | 'getChecks'
   | 'getCentros'
   | 'isLogged'
 >;
 
 class FakeApi implements ApiPart {
-  readonly checksCargados = new Subject<Check[]>();
-  readonly checksNoCargados = new Subject<void>();
+  readonly checksCargados = new Subject<Answered<Check[]>>();
+  readonly checksNoCargados = new Subject<NotAnswered>();
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
-  readonly checkCreado = new Subject<Check>();
   isLogged = true;
   readonly checksPedidos: unknown[][] = [];
   readonly centrosPedidos: GetCentrosArgs[] = [];
@@ -70,6 +71,13 @@ class FakeApi implements ApiPart {
       pagination: { pages: 1 } as CentrosCargados['pagination'],
       request: { tag: tag ?? null, query: 'mode=bare' },
     });
+  }
+  /** Answers the last report request, or another caller's when `tag` says so. */
+  reports(list: Check[], tag = this.checksPedidos.at(-1)?.[3] as string): void {
+    this.checksCargados.next(answered([...list], { tag, query: 'orden=fecha' }));
+  }
+  reportsFailed(tag = this.checksPedidos.at(-1)?.[3] as string): void {
+    this.checksNoCargados.next({ request: { tag, query: 'orden=fecha' } });
   }
   fail(tag: CentrosTag | null | undefined = this.tag): void {
     this.centrosNoCargados.next({ request: { tag: tag ?? null, query: 'mode=bare' } });
@@ -205,13 +213,13 @@ describe('ChecksListarPage', () => {
     it("shows the spinner and asks for everybody's reports by date, once", async () => {
       await open();
       expect(el().querySelector('ion-spinner')).not.toBeNull();
-      expect(api.checksPedidos).toEqual([[null, 'fecha', false]]);
+      expect(api.checksPedidos).toEqual([[null, 'fecha', false, expect.any(String)]]);
       expect(analytics.vistas).toEqual(['ChecksListar']);
     });
 
     it('draws one card per report, in the order received, each with its own resort', async () => {
       await open();
-      api.checksCargados.next(checks);
+      api.reports(checks);
       await fixture.whenStable();
       expect(el().querySelector('ion-spinner')).toBeNull();
       const cards = Array.from(el().querySelectorAll('check'));
@@ -222,8 +230,8 @@ describe('ChecksListarPage', () => {
     });
 
     it.each([
-      ['an empty answer', (a: FakeApi) => a.checksCargados.next([])],
-      ['a failure', (a: FakeApi) => a.checksNoCargados.next()],
+      ['an empty answer', (a: FakeApi) => a.reports([])],
+      ['a failure', (a: FakeApi) => a.reportsFailed()],
     ])('%s: the spinner goes and nothing else is shown', async (_case, outcome) => {
       await open();
       outcome(api);
@@ -234,7 +242,7 @@ describe('ChecksListarPage', () => {
 
     it('coming back to the screen keeps the list and counts another page view', async () => {
       await open();
-      api.checksCargados.next(checks);
+      api.reports(checks);
       page.ionViewWillLeave();
       page.ionViewWillEnter();
       await fixture.whenStable();
@@ -243,25 +251,36 @@ describe('ChecksListarPage', () => {
       expect(analytics.vistas).toEqual(['ChecksListar', 'ChecksListar']);
     });
 
-    it('a report posted while the feed lies beneath reloads it when it comes back as root', async () => {
+    it("keeps its list when the menu's one-report answer or its failure comes by", async () => {
       await open();
-      api.checksCargados.next(checks);
-      page.ionViewWillLeave();
-      api.checkCreado.next({ calificacion_nieve: 5 });
-      page.ionViewWillEnter();
+      api.reports([checks[0]], 'Menu#1');
+      api.reportsFailed('Menu#2');
       await fixture.whenStable();
-      expect(api.checksPedidos).toHaveLength(2);
       expect(el().querySelector('ion-spinner')).not.toBeNull();
-      expect(el().querySelectorAll('check')).toHaveLength(0);
+      api.reports(checks);
+      await fixture.whenStable();
+      expect(el().querySelectorAll('check')).toHaveLength(2);
+      api.reports([checks[0]], 'Menu#3');
+      await fixture.whenStable();
+      expect(el().querySelectorAll('check')).toHaveLength(2);
+    });
 
+    it('asks again on return when its answer came while another screen was on top', async () => {
+      await open();
       page.ionViewWillLeave();
+      api.reports(checks);
       page.ionViewWillEnter();
       expect(api.checksPedidos).toHaveLength(2);
+      // The first request's answer, if it still comes, is not the one the feed waits for now.
+      api.reports([checks[0]], api.checksPedidos[0][3] as string);
+      api.reports(checks);
+      await fixture.whenStable();
+      expect(el().querySelectorAll('check')).toHaveLength(2);
     });
 
     it("tapping a card's resort name opens that resort's main screen", async () => {
       await open();
-      api.checksCargados.next(checks);
+      api.reports(checks);
       await fixture.whenStable();
       (el().querySelectorAll('check .check-centro')[1] as HTMLElement).click();
       expect(navigation.pushed).toEqual([

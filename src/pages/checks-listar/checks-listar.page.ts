@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,6 +19,8 @@ import {
   CentrosNoCargados,
   CentrosTag,
   KalteraAPI,
+  answers,
+  newRequestTag,
 } from '../../providers/kalteraapi/kalteraapi';
 import { Logger } from '../../providers/logger/logger';
 
@@ -71,7 +66,6 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly logger = inject(Logger);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly checks = signal<Check[]>([]);
   readonly orden = 'fecha';
@@ -83,18 +77,14 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private textos: Textos | null = null;
   /** The tag of the resort request waiting for its answer, if any. */
   private pedidoCentros: CentrosTag | null = null;
-  /** Loaded on the first entry; coming back later keeps the list as it was, unless it is stale. */
+  /** Loaded on the first entry; coming back later keeps the list as it was. */
   private cargado = false;
-  /** A report was posted since the list was loaded. */
-  private desactualizado = false;
+  /** The tag of this feed's report request still waiting for its answer, if any. */
+  private pedidoChecks: string | null = null;
 
   ngOnInit(): void {
     this.log('ngOnInit', 'mostrando spinner');
     this.mostrarSpinnerCargandoChecks.set(true);
-    // The router brings back a feed still in the stack when the wizard makes the feed root after
-    // posting, instead of building a new one: that feed must then load afresh, like a new one.
-    const creados = this.api.checkCreado.subscribe(() => (this.desactualizado = true));
-    this.destroyRef.onDestroy(() => creados.unsubscribe());
   }
 
   ionViewWillEnter(): void {
@@ -102,14 +92,18 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.suscripciones = new Subscription();
     this.suscripciones.add(
       this.api.checksCargados.subscribe((answer) => {
-        const checks = Array.isArray(answer) ? answer : [];
-        this.log('checksCargados', 'Checks cargados', checks.length);
+        // The menu asks for the latest report on the same channel: that one is not the feed.
+        if (!answers(answer, this.pedidoChecks)) return;
+        this.pedidoChecks = null;
+        this.log('checksCargados', 'Checks cargados', answer.length);
         this.mostrarSpinnerCargandoChecks.set(false);
-        this.checks.set(checks);
+        this.checks.set(answer);
       }),
     );
     this.suscripciones.add(
-      this.api.checksNoCargados.subscribe(() => {
+      this.api.checksNoCargados.subscribe((answer) => {
+        if (!answers(answer, this.pedidoChecks)) return;
+        this.pedidoChecks = null;
         this.log('checksNoCargados', 'Checks no cargados');
         this.mostrarSpinnerCargandoChecks.set(false);
         this.checks.set([]);
@@ -128,9 +122,11 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
       }),
     );
     // Asked only once the channels are listened to, so that a quick answer is not missed.
-    if (!this.cargado || this.desactualizado) {
+    if (!this.cargado) {
       this.cargado = true;
-      this.desactualizado = false;
+      this.cargar();
+    } else if (this.pedidoChecks !== null) {
+      // Its answer came while another screen was on top, unheard: ask again.
       this.cargar();
     }
     void this.analytics.trackPageView('ChecksListar');
@@ -148,7 +144,8 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   cargar(): void {
     this.checks.set([]);
     this.mostrarSpinnerCargandoChecks.set(true);
-    this.api.getChecks(null, this.orden, false);
+    this.pedidoChecks = newRequestTag('ChecksListar');
+    this.api.getChecks(null, this.orden, false, this.pedidoChecks);
   }
 
   async add(): Promise<void> {

@@ -48,6 +48,20 @@ describe('LoginPage', () => {
     expect(fakes.api.calls[1]).toEqual(['getUsuarioByEmail', social]);
   });
 
+  it('a second quick tap starts nothing more, so the outcome closes the only indicator', async () => {
+    const { el, fakes, page } = setup();
+    el.querySelector<HTMLElement>('.facebook-button')!.click();
+    el.querySelector<HTMLElement>('.facebook-button')!.click();
+    await settle();
+    await tapFacebook(el);
+    expect(fakes.loadings.created).toHaveLength(1);
+    expect(fakes.api.names()).toEqual(['facebookLogin']);
+    fakes.api.usuarioNoLogueadoEnRS.next();
+    await settle();
+    expect(fakes.loadings.created.every((l) => l.dismissed)).toBe(true);
+    expect(page.loadingShown).toBe(false);
+  });
+
   it('tells the user when the social data could not be had, and allows another attempt', async () => {
     const { el, fakes } = setup();
     await tapFacebook(el);

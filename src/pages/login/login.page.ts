@@ -44,6 +44,8 @@ export class LoginPage implements OnInit {
   private loading: HTMLIonLoadingElement | null = null;
   loadingShown = false;
   private subscriptions: Subscription[] = [];
+  /** A sign-in is on its way, from the tap until its indicator closes: one at a time. */
+  private conectando = false;
 
   constructor() {
     addIcons({ arrowBack, logoFacebook });
@@ -71,6 +73,8 @@ export class LoginPage implements OnInit {
   }
 
   protected async facebookLogin(): Promise<void> {
+    if (this.conectando) return;
+    this.conectando = true;
     const message = await firstValueFrom(this.translate.get('login.conectando_facebook'));
     this.loading = await this.loadingCtrl.create({ spinner: 'lines', message });
     await this.loading.present();
@@ -130,6 +134,7 @@ export class LoginPage implements OnInit {
     this.loading = null;
     await loading?.dismiss();
     this.loadingShown = false;
+    this.conectando = false;
   }
 
   private async toast(key: string): Promise<void> {

@@ -6,7 +6,7 @@ import type { PageName } from '../../app/navigation/page-name';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Boot } from '../../providers/kalteraapi/boot';
 import type { Check } from '../../providers/kalteraapi/check';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { Answered, KalteraAPI, answered } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
 import { LogSink, Logger } from '../../providers/logger/logger';
@@ -44,9 +44,9 @@ class FakeApi implements ApiPart {
   readonly apiModeDevelopment = 0;
   readonly apiModeTesting = 1;
   readonly apiModeProduction = 2;
-  readonly noticiasCargadas = new Subject<Noticia[]>();
-  readonly checksCargados = new Subject<Check[]>();
-  readonly bootCargado = new Subject<Boot>();
+  readonly noticiasCargadas = new Subject<Answered<Noticia[]>>();
+  readonly checksCargados = new Subject<Answered<Check[]>>();
+  readonly bootCargado = new Subject<Answered<Boot>>();
   loadedBoot: Boot | null = null;
   mode = 0;
   readonly calls: unknown[][] = [];
@@ -73,6 +73,17 @@ class FakeApi implements ApiPart {
   }
   async resetStorage(): Promise<void> {
     this.calls.push(['resetStorage']);
+  }
+
+  /** The answer to the last call of `method`, or to another caller's call when `tag` says so. */
+  reply<T extends object>(
+    method: 'getNoticias' | 'getChecks',
+    payload: T,
+    tag?: string,
+  ): Answered<T> {
+    const call = [...this.calls].reverse().find((c) => c[0] === method)!;
+    const own = call[method === 'getNoticias' ? 3 : 4] as string;
+    return answered(payload, { tag: tag ?? own, query: '' });
   }
 }
 
@@ -179,13 +190,36 @@ describe('showsDeveloperSection', () => {
 describe('MenuPage', () => {
   it('listens once to news and reports before asking for the latest of each, and counts the view', async () => {
     const { api, analytics } = await setup();
-    expect(api.calls).toContainEqual(['getNoticias', 1, true, true]);
-    expect(api.calls).toContainEqual(['getChecks', null, null, true, true]);
+    expect(api.calls).toContainEqual(['getNoticias', 1, true, expect.any(String), true]);
+    expect(api.calls).toContainEqual(['getChecks', null, null, true, expect.any(String), true]);
     expect(analytics.views).toEqual(['Menu']);
-    api.noticiasCargadas.next([]);
-    api.checksCargados.next([]);
+    api.noticiasCargadas.next(api.reply('getNoticias', []));
+    api.checksCargados.next(api.reply('getChecks', []));
     expect(api.noticiasCargadas.observed).toBe(false);
     expect(api.checksCargados.observed).toBe(false);
+  });
+
+  it("takes only the answers to its own requests, not the news list's or the feed's", async () => {
+    const { api, render, text } = await setup();
+    const item = (title: string) => ({ title, dia: 1, mes: 12, ano: 2026 });
+    const report = (dia: number): Check => ({
+      usuario: tester,
+      dia,
+      mes: 1,
+      ano: 2027,
+      calificacion_nieve: 3,
+    });
+    api.noticiasCargadas.next(
+      api.reply('getNoticias', [item('De la lista'), item('Otra')], 'NoticiasListar#1'),
+    );
+    api.checksCargados.next(api.reply('getChecks', [report(1), report(2)], 'ChecksListar#1'));
+    await render();
+    expect(text('.ultima-noticia-titulo')).toBeNull();
+    api.noticiasCargadas.next(api.reply('getNoticias', [item('La última')]));
+    api.checksCargados.next(api.reply('getChecks', [report(9)]));
+    await render();
+    expect(text('.ultima-noticia-titulo')).toBe('La última');
+    expect(text('.ultimo-check-fecha')).toBe('9/1/2027');
   });
 
   it('shows the first news item and the first report, and only those of the first emission', async () => {
@@ -198,12 +232,16 @@ describe('MenuPage', () => {
       ano: 2026,
       calificacion_nieve: 8,
     };
-    api.noticiasCargadas.next([
-      { title: 'Abre Baqueira', subtitle: 'Con 100 km', dia: 1, mes: 12, ano: 2026 },
-      { title: 'Segunda', dia: 1, mes: 12, ano: 2026 },
-    ]);
-    api.checksCargados.next([report]);
-    api.noticiasCargadas.next([{ title: 'Más tarde', dia: 2, mes: 12, ano: 2026 }]);
+    api.noticiasCargadas.next(
+      api.reply('getNoticias', [
+        { title: 'Abre Baqueira', subtitle: 'Con 100 km', dia: 1, mes: 12, ano: 2026 },
+        { title: 'Segunda', dia: 1, mes: 12, ano: 2026 },
+      ]),
+    );
+    api.checksCargados.next(api.reply('getChecks', [report]));
+    api.noticiasCargadas.next(
+      api.reply('getNoticias', [{ title: 'Más tarde', dia: 2, mes: 12, ano: 2026 }]),
+    );
     await render();
     expect(text('.ultima-noticia-titulo')).toBe('Abre Baqueira');
     expect(text('.ultima-noticia-subtitulo')).toBe('Con 100 km');
@@ -218,8 +256,8 @@ describe('MenuPage', () => {
 
   it('leaves the tiles with their labels only on empty lists, and a report without resort keeps date and stars', async () => {
     const first = await setup();
-    first.api.noticiasCargadas.next([]);
-    first.api.checksCargados.next([]);
+    first.api.noticiasCargadas.next(first.api.reply('getNoticias', []));
+    first.api.checksCargados.next(first.api.reply('getChecks', []));
     await first.render();
     expect(first.el.querySelector('.ultima-noticia')).toBeNull();
     expect(first.el.querySelector('.ultimo-check')).toBeNull();
@@ -228,9 +266,11 @@ describe('MenuPage', () => {
     TestBed.resetTestingModule();
 
     const second = await setup();
-    second.api.checksCargados.next([
-      { usuario: tester, dia: 7, mes: 1, ano: 2027, calificacion_nieve: 3 },
-    ]);
+    second.api.checksCargados.next(
+      second.api.reply('getChecks', [
+        { usuario: tester, dia: 7, mes: 1, ano: 2027, calificacion_nieve: 3 },
+      ]),
+    );
     await second.render();
     expect(second.el.querySelector('.ultimo-check-centro')).toBeNull();
     expect(second.text('.ultimo-check-fecha')).toBe('7/1/2027');
@@ -253,11 +293,18 @@ describe('MenuPage', () => {
   it('asks for the boot record when none is loaded and takes its picture when one with a picture arrives', async () => {
     const { api, render, el } = await setup();
     expect(api.calls).toContainEqual(['getBoot', true]);
-    api.bootCargado.next(boot());
-    api.bootCargado.next(boot({ menu_nievefresca_imagen: { url: '' } }));
+    api.bootCargado.next(answered(boot(), { tag: null, query: '' }));
+    api.bootCargado.next(
+      answered(boot({ menu_nievefresca_imagen: { url: '' } }), { tag: null, query: '' }),
+    );
     await render();
     expect(el.querySelector('.nieve .tile-fondo')).toBeNull();
-    api.bootCargado.next(boot({ menu_nievefresca_imagen: { url: 'https://pic/later.jpg' } }));
+    api.bootCargado.next(
+      answered(boot({ menu_nievefresca_imagen: { url: 'https://pic/later.jpg' } }), {
+        tag: null,
+        query: '',
+      }),
+    );
     await render();
     expect(el.querySelector<HTMLImageElement>('.nieve .tile-fondo')!.src).toBe(
       'https://pic/later.jpg',

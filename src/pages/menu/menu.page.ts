@@ -10,17 +10,17 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, take } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import type { PageName } from '../../app/navigation/page-name';
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Boot, ImagenRef } from '../../providers/kalteraapi/boot';
 import type { Check } from '../../providers/kalteraapi/check';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
-import { userPicture } from '../../components/user-picture';
+import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { Logger } from '../../providers/logger/logger';
 import { MenuDesarrolloComponent } from './menu-desarrollo';
 import type { ModoServidor } from './menu-desarrollo';
@@ -40,7 +40,7 @@ export function showsDeveloperSection(isLogged: boolean, usuario: Usuario | null
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent, TranslatePipe, RatingStarsComponent, MenuDesarrolloComponent],
+  imports: [IonContent, TranslatePipe, RatingStarsComponent, MenuDesarrolloComponent, UserPictureFallback],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
@@ -72,24 +72,33 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly suscripciones = new Subscription();
 
   ngOnInit(): void {
+    // The news list and the feed share these channels: only the answers to the menu's own
+    // one-item requests are the menu's.
+    const noticiaTag = newRequestTag('Menu');
     this.suscripciones.add(
-      this.api.noticiasCargadas.pipe(take(1)).subscribe((noticias) => {
-        if (Array.isArray(noticias) && noticias.length > 0) this.noticia.set(noticias[0]);
-      }),
+      this.api.noticiasCargadas
+        .pipe(filter((answer) => answers(answer, noticiaTag)), take(1))
+        .subscribe((noticias) => {
+          if (noticias.length > 0) this.noticia.set(noticias[0]);
+        }),
     );
-    this.api.getNoticias(1, true);
+    this.api.getNoticias(1, true, noticiaTag);
 
+    const checkTag = newRequestTag('Menu');
     this.suscripciones.add(
-      this.api.checksCargados.pipe(take(1)).subscribe((checks) => {
-        if (Array.isArray(checks) && checks.length > 0) this.check.set(checks[0]);
-      }),
+      this.api.checksCargados
+        .pipe(filter((answer) => answers(answer, checkTag)), take(1))
+        .subscribe((checks) => {
+          if (checks.length > 0) this.check.set(checks[0]);
+        }),
     );
-    this.api.getChecks(null, null, true);
+    this.api.getChecks(null, null, true, checkTag);
 
     const boot = this.api.getLoadedBoot();
     if (boot) {
       this.takeBoot(boot);
     } else {
+      // Any boot record will do: every one of them is the backend's current one.
       this.suscripciones.add(
         this.api.bootCargado.subscribe((loaded) => this.takeBoot(loaded)),
       );

@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import type { PageName, ParamRecord } from '../../app/navigation/page-name';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { Answered, KalteraAPI, NotAnswered, answered } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { NoticiasListarPage } from './noticias-listar.page';
@@ -22,11 +22,21 @@ class FakeApi implements Pick<
   KalteraAPI,
   'noticiasCargadas' | 'noticiasNoCargadas' | 'getNoticias'
 > {
-  readonly noticiasCargadas = new Subject<Noticia[]>();
-  readonly noticiasNoCargadas = new Subject<void>();
+  readonly noticiasCargadas = new Subject<Answered<Noticia[]>>();
+  readonly noticiasNoCargadas = new Subject<NotAnswered>();
+  /** The page number and the one-item flag of every call; their tags apart. */
   readonly pages: unknown[][] = [];
-  getNoticias(...args: Parameters<KalteraAPI['getNoticias']>): void {
-    this.pages.push(args);
+  readonly tags: (string | number | undefined)[] = [];
+  getNoticias(...[pagina, soloUltima, tag]: Parameters<KalteraAPI['getNoticias']>): void {
+    this.pages.push(soloUltima ? [pagina, soloUltima] : [pagina]);
+    this.tags.push(tag);
+  }
+  /** Answers the last call, or another caller's when `tag` says so. */
+  reply(items: Noticia[], tag = this.tags.at(-1) ?? null): void {
+    this.noticiasCargadas.next(answered([...items], { tag, query: 'page1' }));
+  }
+  fail(tag = this.tags.at(-1) ?? null): void {
+    this.noticiasNoCargadas.next({ request: { tag, query: 'page1' } });
   }
 }
 
@@ -125,7 +135,7 @@ describe('NoticiasListarPage', () => {
     page.ionViewWillLeave();
     expect(api.noticiasCargadas.observed).toBe(false);
     expect(api.noticiasNoCargadas.observed).toBe(false);
-    api.noticiasCargadas.next([item(1)]);
+    api.reply([item(1)]);
     page.ionViewWillEnter();
     expect(analytics.views).toEqual(['NoticiasListar', 'NoticiasListar']);
   });
@@ -133,7 +143,7 @@ describe('NoticiasListarPage', () => {
   it('draws a block with a picture as title and date over it, and one without as title and subtitle', async () => {
     const { api, el, render } = await setup();
     expect(el.querySelector('.spinner')).not.toBeNull();
-    api.noticiasCargadas.next([conImagen, sinImagen]);
+    api.reply([conImagen, sinImagen]);
     await render();
     expect(el.querySelector('.spinner')).toBeNull();
     const [first, second] = Array.from(el.querySelectorAll('.noticia'));
@@ -155,13 +165,13 @@ describe('NoticiasListarPage', () => {
 
   it('appends page after page, asking the next number also after an empty page, and releases the scroll', async () => {
     const { api, el, render, reachEnd, sink } = await setup();
-    api.noticiasCargadas.next([item(1), item(2)]);
+    api.reply([item(1), item(2)]);
     const second = reachEnd();
     expect(sink.lines).toContain('NoticiasListarPage/infinite');
-    api.noticiasCargadas.next([]);
+    api.reply([]);
     expect(second.completed).toBe(1);
     const third = reachEnd();
-    api.noticiasCargadas.next([item(3)]);
+    api.reply([item(3)]);
     expect(third.completed).toBe(1);
     expect(api.pages).toEqual([[1], [2], [3]]);
     await render();
@@ -174,9 +184,9 @@ describe('NoticiasListarPage', () => {
 
   it('on a failed page shows the toast, keeps the items and goes on with the page after it', async () => {
     const { api, toasts, el, render, reachEnd } = await setup();
-    api.noticiasCargadas.next([item(1)]);
+    api.reply([item(1)]);
     const scroll = reachEnd();
-    api.noticiasNoCargadas.next();
+    api.fail();
     await render();
     expect(scroll.completed).toBe(1);
     expect(toasts.shown).toEqual([{ message: 'noticias_listar.error', duration: 2000 }]);
@@ -187,7 +197,7 @@ describe('NoticiasListarPage', () => {
 
   it('a failed first page stops the spinner and leaves the list empty', async () => {
     const { api, el, render, toasts } = await setup();
-    api.noticiasNoCargadas.next();
+    api.fail();
     await render();
     expect(el.querySelector('.spinner')).toBeNull();
     expect(el.querySelectorAll('.noticia')).toHaveLength(0);
@@ -198,13 +208,13 @@ describe('NoticiasListarPage', () => {
     const { api, reachEnd } = await setup();
     const early = reachEnd();
     expect(api.pages).toEqual([[1]]);
-    api.noticiasCargadas.next([item(1)]);
+    api.reply([item(1)]);
     expect(early.completed).toBe(1);
   });
 
   it('opens the reader with the item, and coming back keeps the list without reloading', async () => {
     const { api, navigation, page, el, render } = await setup();
-    api.noticiasCargadas.next([conImagen, sinImagen]);
+    api.reply([conImagen, sinImagen]);
     await render();
     el.querySelectorAll<HTMLElement>('.noticia')[1].click();
     expect(navigation.pushed).toEqual([['NoticiasVerPage', { noticia: sinImagen }]]);
@@ -215,17 +225,30 @@ describe('NoticiasListarPage', () => {
     expect(el.querySelectorAll('.noticia')).toHaveLength(2);
   });
 
+  it("takes neither the menu's one-item answer as its page 1 nor the menu's failure", async () => {
+    const { api, el, render, toasts } = await setup();
+    api.reply([item(1)], 'Menu#1');
+    api.fail('Menu#2');
+    await render();
+    expect(el.querySelector('.spinner')).not.toBeNull();
+    expect(toasts.shown).toEqual([]);
+    api.reply([item(1), item(2), item(3)]);
+    await render();
+    expect(el.querySelectorAll('.noticia')).toHaveLength(3);
+    expect(el.querySelector('.spinner')).toBeNull();
+  });
+
   it('asks again for a page whose answer came while another screen was on top', async () => {
     const { api, page, el, render, reachEnd } = await setup();
-    api.noticiasCargadas.next([item(1)]);
+    api.reply([item(1)]);
     const scroll = reachEnd();
     page.ionViewWillLeave();
-    api.noticiasCargadas.next([item(2)]);
+    api.reply([item(2)]);
     page.ionViewWillEnter();
     expect(api.pages).toEqual([[1], [2], [2]]);
-    api.noticiasCargadas.next([item(2)]);
+    api.reply([item(2)]);
     // The first answer to the page asked twice is the one taken.
-    api.noticiasCargadas.next([item(2)]);
+    api.reply([item(2)]);
     await render();
     expect(scroll.completed).toBe(1);
     expect(el.querySelectorAll('.noticia')).toHaveLength(2);

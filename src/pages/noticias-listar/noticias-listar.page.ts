@@ -13,7 +13,7 @@ import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { ExcerptPipe } from '../../pipes/excerpt';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import { Logger } from '../../providers/logger/logger';
 
@@ -57,8 +57,8 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   private suscripciones = new Subscription();
   private infiniteScroll: ScrollDone | null = null;
   private pedida = false;
-  /** A page is on its way and its answer has not been taken yet. */
-  private esperando = false;
+  /** The tag of the page request whose answer the list waits for; null when none is out. */
+  private pedido: string | null = null;
 
   ionViewWillEnter(): void {
     this.suscripciones = new Subscription();
@@ -68,16 +68,21 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
         .subscribe((titulo: string) => this.titulo.set(titulo)),
     );
     this.suscripciones.add(
-      this.api.noticiasCargadas.subscribe((noticias) => this.noticiasCargadas(noticias)),
+      this.api.noticiasCargadas.subscribe((answer) => {
+        // The menu asks for the latest item on the same channel: that answer is not a page.
+        if (answers(answer, this.pedido)) this.noticiasCargadas(answer);
+      }),
     );
     this.suscripciones.add(
-      this.api.noticiasNoCargadas.subscribe(() => void this.noticiasNoCargadas()),
+      this.api.noticiasNoCargadas.subscribe((answer) => {
+        if (answers(answer, this.pedido)) void this.noticiasNoCargadas();
+      }),
     );
     // Asked once the channels are listened to, so that a quick answer is not missed.
     if (!this.pedida) {
       this.pedida = true;
       this.getNoticias();
-    } else if (this.esperando) {
+    } else if (this.pedido !== null) {
       // The answer may have come while another screen was on top, unheard: ask for that page again.
       this.log('ionViewWillEnter', 'Página pendiente al volver, pidiéndola de nuevo', this.pagina);
       this.getNoticias();
@@ -93,7 +98,7 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
     this.log('infinite');
     this.infiniteScroll = event.target;
     // One page at a time: the answer on its way releases the scroll.
-    if (this.esperando) return;
+    if (this.pedido !== null) return;
     this.pagina += 1;
     this.getNoticias();
   }
@@ -109,21 +114,18 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
 
   private getNoticias(): void {
     this.log('getNoticias', 'Calling KalteraAPI/getNoticias');
-    this.esperando = true;
-    this.api.getNoticias(this.pagina);
+    this.pedido = newRequestTag('NoticiasListar');
+    this.api.getNoticias(this.pagina, false, this.pedido);
   }
 
   private noticiasCargadas(noticias: Noticia[]): void {
-    // A second answer to a page asked twice (see ionViewWillEnter) would repeat its items.
-    if (!this.esperando) return;
-    const pagina = Array.isArray(noticias) ? noticias : [];
+    const pagina = noticias;
     this.log('noticiasCargadas', 'Noticias cargadas', this.pagina, pagina.length);
     this.terminarCarga();
     if (pagina.length > 0) this.noticias.update((actuales) => [...actuales, ...pagina]);
   }
 
   private async noticiasNoCargadas(): Promise<void> {
-    if (!this.esperando) return;
     this.log('noticiasNoCargadas', 'Noticias no cargadas', this.pagina);
     this.terminarCarga();
     const toast = await this.toastCtrl.create({
@@ -134,7 +136,7 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private terminarCarga(): void {
-    this.esperando = false;
+    this.pedido = null;
     this.loading.set(false);
     const scroll = this.infiniteScroll;
     this.infiniteScroll = null;

@@ -89,18 +89,30 @@ describe('PerfilVerPage', () => {
     const signedIn = { ...ana };
     const { fakes, fixture, el } = setup({ signedIn });
     expect(el.querySelector('.checks')).toBeNull();
-    fakes.api.checksCargados.next([report, { ...report, dia: 6 }]);
+    fakes.api.reports([report, { ...report, dia: 6 }]);
     fixture.detectChanges();
     expect(el.querySelectorAll('check')).toHaveLength(2);
     expect(signedIn.checks).toHaveLength(2);
-    fakes.api.checksCargados.next([]);
+    fakes.api.reports([]);
     fixture.detectChanges();
     expect(el.querySelector('.checks')).toBeNull();
   });
 
+  it("lists only its own latest request's reports, not the menu's or the feed's, nor a late earlier one", () => {
+    const { fakes, fixture, page, el } = setup({ signedIn: { ...ana } });
+    const first = fakes.api.tags['getChecks'] ?? null;
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    fakes.api.reports([report]);
+    fakes.api.reports([report, report, report], 'ChecksListar#1');
+    fakes.api.reports([report, report], first);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('check')).toHaveLength(1);
+  });
+
   it("opens a report's resort and the editor", () => {
     const { fakes, fixture, el } = setup({ signedIn: { ...ana } });
-    fakes.api.checksCargados.next([report]);
+    fakes.api.reports([report]);
     fixture.detectChanges();
     el.querySelector<HTMLElement>('.check-centro')!.click();
     el.querySelector<HTMLElement>('.editar')!.click();
@@ -132,7 +144,7 @@ describe('PerfilVerPage', () => {
   it('reloads the reports each time it becomes active, and stops listening while covered', () => {
     const { fakes, fixture, page, el } = setup({ signedIn: { ...ana } });
     page.ionViewWillLeave();
-    fakes.api.checksCargados.next([report]);
+    fakes.api.reports([report]);
     fakes.api.usuarioDeslogueado.next(ana);
     fixture.detectChanges();
     expect(el.querySelectorAll('check')).toHaveLength(0);

@@ -6,14 +6,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
-import { userPicture } from '../../components/user-picture';
+import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { NavigationService, injectNavParams } from '../../app/navigation/navigation';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Check } from '../../providers/kalteraapi/check';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import type { Usuario } from '../../providers/kalteraapi/usuario';
 import { Logger } from '../../providers/logger/logger';
 
@@ -25,7 +25,16 @@ import { Logger } from '../../providers/logger/logger';
   selector: 'page-perfil-ver',
   templateUrl: './perfil-ver.page.html',
   styleUrl: './perfil-ver.page.scss',
-  imports: [IonContent, IonHeader, IonButton, AppHeaderComponent, CheckComponent, HideHeaderDirective, TranslatePipe],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonButton,
+    AppHeaderComponent,
+    CheckComponent,
+    HideHeaderDirective,
+    TranslatePipe,
+    UserPictureFallback,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PerfilVerPage {
@@ -45,6 +54,8 @@ export class PerfilVerPage {
   protected readonly picture = computed(() => userPicture(this.usuario()));
 
   private subscriptions: Subscription[] = [];
+  /** The tag of the report request whose answer the profile waits for. */
+  private pedido: string | null = null;
 
   ionViewWillEnter(): void {
     this.subscriptions = [
@@ -53,6 +64,9 @@ export class PerfilVerPage {
         void this.navigation.setRoot('CentrosListaPage');
       }),
       this.api.checksCargados.subscribe((checks) => {
+        // The feed and the menu share this channel, and an earlier entry's request may answer
+        // late: only the answer to the last request of this profile is its list.
+        if (!answers(checks, this.pedido)) return;
         const usuario = this.usuario();
         if (usuario) usuario.checks = checks;
         this.checks.set(checks);
@@ -115,6 +129,7 @@ export class PerfilVerPage {
     this.ownProfile.set(own);
     this.titleKey.set(own ? 'perfil_ver.mi_perfil' : 'perfil_ver.perfil');
     this.ready.set(true);
-    this.api.getChecks(usuario);
+    this.pedido = newRequestTag('PerfilVer');
+    this.api.getChecks(usuario, undefined, false, this.pedido);
   }
 }

@@ -186,6 +186,36 @@ describe('RegistroPage', () => {
     expect(w.fakes.toasts.shown).toEqual([{ message: 'registro.no_se_pudo_registrarte', duration: 2000 }]);
   });
 
+  it('a second quick tap opens no second terms screen and registers once', async () => {
+    const w = setup();
+    let accept!: (accepted: boolean) => void;
+    const answer = new Promise<boolean>((resolve) => (accept = resolve));
+    const modals: unknown[] = [];
+    w.fakes.navigation.modal = (<R>(page: unknown) => {
+      modals.push(page);
+      return answer as Promise<R | undefined>;
+    }) as typeof w.fakes.navigation.modal;
+    await answerUpToSport(w, 'Otro');
+    await w.tap('.deporte[data-value="Otro"]');
+    expect(modals).toHaveLength(1);
+    accept(true);
+    await settle();
+    await w.tap('.deporte[data-value="Otro"]');
+    await settle();
+    expect(w.fakes.api.names()).toEqual(['registrarUsuario']);
+    expect(w.fakes.loadings.created).toHaveLength(1);
+  });
+
+  it('Accept tapped twice on the alert registers once', async () => {
+    const w = setup();
+    await answerUpToSport(w, 'Otro');
+    const accept = w.fakes.alerts.last().buttons().find((b) => b.text === 'registro.aceptar')!;
+    (accept.handler as () => void)();
+    (accept.handler as () => void)();
+    await settle();
+    expect(w.fakes.api.names()).toEqual(['registrarUsuario']);
+  });
+
   it('offers a fresh indicator on each attempt', async () => {
     const w = setup();
     w.fakes.navigation.modalResult = true;

@@ -84,6 +84,10 @@ export class RegistroPage {
 
   private loading: HTMLIonLoadingElement | null = null;
   private loadingShown = false;
+  /** The terms, or the alert after refusing them, are open: a second tap opens nothing more. */
+  private eligiendo = false;
+  /** A registration is on its way: one attempt at a time. */
+  private registrando = false;
   private subscriptions: Subscription[] = [];
 
   ionViewWillEnter(): void {
@@ -142,7 +146,17 @@ export class RegistroPage {
   }
 
   protected async setEspecialidad(especialidad: string): Promise<void> {
-    this.record().especialidad = especialidad.trim();
+    if (this.eligiendo || this.registrando) return;
+    this.eligiendo = true;
+    try {
+      this.record().especialidad = especialidad.trim();
+      await this.askTerms();
+    } finally {
+      this.eligiendo = false;
+    }
+  }
+
+  private async askTerms(): Promise<void> {
     const aceptado = await this.navigation.modal<boolean>(REFERENCE_SCREENS.TerminosPage, {});
     if (aceptado === true) {
       await this.registrar();
@@ -166,9 +180,12 @@ export class RegistroPage {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   protected async registrar(): Promise<void> {
+    if (this.registrando) return;
+    this.registrando = true;
     const message = await this.text('registro.creando_perfil');
     // One indicator per attempt: a dismissed one cannot be shown again.
     this.loading = await this.loadingCtrl.create({ message });
@@ -184,12 +201,14 @@ export class RegistroPage {
 
   private async onRegistrado(usuario: Usuario): Promise<void> {
     await this.closeLoading();
+    this.registrando = false;
     this.logger.log('RegistroPage', 'usuarioRegistrado', 'Calling loginUsuario', usuario);
     this.api.loginUsuario(usuario);
   }
 
   private async onNoRegistrado(): Promise<void> {
     this.logger.log('RegistroPage', 'usuarioNoRegistrado', 'Setting LoginPage as root');
+    this.registrando = false;
     void this.closeLoading().then(() => this.toast('registro.no_se_pudo_registrarte'));
     void this.navigation.setRoot('LoginPage');
   }

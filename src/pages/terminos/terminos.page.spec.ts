@@ -22,7 +22,7 @@ describe('TerminosPage', () => {
 
   it('shows the formatted terms with their active content removed', () => {
     const { fakes, fixture, el } = setup();
-    fakes.api.terminosCargados.next({
+    fakes.api.terms({
       title: 'Condiciones de uso',
       body: '<p>Lee <b>esto</b>.</p><script>window.hacked = true</script><img src="x" onerror="window.hacked = true">',
     });
@@ -36,7 +36,7 @@ describe('TerminosPage', () => {
 
   it('tells the user when the terms could not be had; both buttons keep working', async () => {
     const { fakes, el } = setup();
-    fakes.api.terminosNoCargados.next();
+    fakes.api.termsFailed();
     await settle();
     expect(fakes.toasts.shown).toEqual([{ message: 'No se han podido obtener los datos.', duration: 2000 }]);
     el.querySelector<HTMLElement>('.accept-button')!.click();
@@ -50,7 +50,7 @@ describe('TerminosPage', () => {
   it('stops listening when it stops being active', () => {
     const { fakes, page, fixture, el } = setup();
     page.ionViewWillLeave();
-    fakes.api.terminosCargados.next({ title: 'T', body: 'B' });
+    fakes.api.terms({ title: 'T', body: 'B' });
     fixture.detectChanges();
     expect(el.querySelector('.terms-title')).toBeNull();
   });

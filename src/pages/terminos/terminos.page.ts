@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import type { Terminos } from '../../providers/kalteraapi/terminos';
 import { Logger } from '../../providers/logger/logger';
 
@@ -42,6 +42,8 @@ export class TerminosPage {
 
   protected readonly terminos = signal<Terminos | null>(null);
   private subscriptions: Subscription[] = [];
+  /** The tag of the terms request this screen waits for: a second terms screen has its own. */
+  private pedido: string | null = null;
 
   constructor() {
     // One icon, drawn here so the first chunk does not carry the icon set's module.
@@ -51,16 +53,20 @@ export class TerminosPage {
   ionViewWillEnter(): void {
     this.subscriptions = [
       this.api.terminosCargados.subscribe((terminos) => {
+        if (!answers(terminos, this.pedido)) return;
         this.logger.log('TerminosPage', 'terminosCargados', 'Términos recibidos');
         this.terminos.set(terminos);
       }),
-      this.api.terminosNoCargados.subscribe(() => void this.showLoadFailure()),
+      this.api.terminosNoCargados.subscribe((answer) => {
+        if (answers(answer, this.pedido)) void this.showLoadFailure();
+      }),
     ];
     void this.analytics.trackPageView('Terminos');
   }
 
   ionViewDidEnter(): void {
-    this.api.getTerminos();
+    this.pedido = newRequestTag('Terminos');
+    this.api.getTerminos(this.pedido);
   }
 
   ionViewWillLeave(): void {

@@ -27,3 +27,6 @@ export interface Check {
   imagen?: { url?: string; dataUrl?: string } | null;
   [field: string]: unknown;
 }
+
+/** The longest comment the backend takes, in characters. */
+export const COMENTARIO_MAX = 4000;

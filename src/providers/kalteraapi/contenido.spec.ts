@@ -154,6 +154,22 @@ describe('KalteraAPI getCentros answers', () => {
   });
 
   it.each([
+    [12, null],
+    [12, [centro]],
+    [12, 'Formigal'],
+    [N, null],
+    [N, centro],
+  ] as const)('resort %s with payload %j ends on centrosNoCargados', async (id, payload) => {
+    const { api, http } = createApi();
+    const seen = record(api, ['centrosCargados', 'centrosNoCargados']);
+    api.getCentros(id, N, N, N, N, N, N, N, N, N, N, N, N, N);
+    await settle();
+    http.expectOne(() => true).flush(envelope(payload));
+    await settle();
+    expect(seen.map(([n]) => n)).toEqual(['centrosNoCargados']);
+  });
+
+  it.each([
     ['an error answer', failureEnvelope(500, 'error'), { status: 500, statusText: 'Error' }],
     ['a 2xx body that is not an envelope', '<html></html>', { status: 200, statusText: 'OK' }],
   ] as const)('emits centrosNoCargados with the request on %s', async (_, body, answer) => {
@@ -228,6 +244,9 @@ describe('KalteraAPI reads without a user', () => {
       ],
     ];
 
+  const payloadOf = (ok: string) =>
+    ok === 'terminosCargados' ? { title: 'T', body: 'B' } : [{ title: 'x' }];
+
   it.each(cases)(
     '%s sends GET to its address and emits the payload',
     async (_, call, address, ok) => {
@@ -237,10 +256,11 @@ describe('KalteraAPI reads without a user', () => {
       call(api);
       const req = http.expectOne(address(api));
       expect(req.request.method).toBe('GET');
-      const payload = [{ title: 'x' }];
+      const payload = payloadOf(ok);
       req.flush(envelope(payload));
       await settle();
       expect(seen).toEqual([[ok, payload]]);
+      expect((seen[0][1] as { request: { tag: unknown } }).request.tag).toBeNull();
     },
   );
 
@@ -252,7 +272,93 @@ describe('KalteraAPI reads without a user', () => {
       call(api);
       http.expectOne(address(api)).flush('oops', { status: 503, statusText: 'Unavailable' });
       await settle();
-      expect(seen).toEqual([[failed, undefined]]);
+      expect(seen.map(([name]) => name)).toEqual([failed]);
+    },
+  );
+
+  const wrongPayloads = cases.flatMap((c) =>
+    [null, 'text', 3, c[3] === 'terminosCargados' ? [{ title: 'x' }] : { title: 'x' }].map(
+      (payload) => [...c, payload] as const,
+    ),
+  );
+
+  it.each(wrongPayloads)(
+    '%s ends on its failure channel when the envelope holds %j',
+    async (_, call, address, ok, failed, payload) => {
+      const { api, http } = createApi();
+      const seen = record(api, [ok, failed] as (keyof KalteraAPI)[]);
+      call(api);
+      http.expectOne(address(api)).flush(envelope(payload));
+      await settle();
+      expect(seen.map(([name]) => name)).toEqual([failed]);
+    },
+  );
+});
+
+describe('KalteraAPI answers tied to their calls', () => {
+  const reads: [
+    string,
+    (api: KalteraAPI, tag: string) => void,
+    keyof KalteraAPI,
+    keyof KalteraAPI,
+    unknown,
+  ][] = [
+    [
+      'getChecks',
+      (a, t) => a.getChecks(null, null, false, t),
+      'checksCargados',
+      'checksNoCargados',
+      [],
+    ],
+    [
+      'getNoticias',
+      (a, t) => a.getNoticias(1, false, t),
+      'noticiasCargadas',
+      'noticiasNoCargadas',
+      [],
+    ],
+    [
+      'getTerminos',
+      (a, t) => a.getTerminos(t),
+      'terminosCargados',
+      'terminosNoCargados',
+      { title: 'T', body: 'B' },
+    ],
+    ['getNieves', (a, t) => a.getNieves(t), 'nievesCargadas', 'nievesNoCargadas', []],
+    ['getFavoritos', (a, t) => a.getFavoritos(t), 'favoritosCargados', 'favoritosNoCargados', []],
+    ['getLikes', (a, t) => a.getLikes(t), 'likesCargados', 'likesNoCargados', []],
+    [
+      'getBoot',
+      (a, t) => void a.getBoot(t),
+      'bootCargado',
+      'bootNoCargado',
+      { show_message: false },
+    ],
+  ];
+
+  it.each(reads)(
+    '%s hands each answer the tag of its own call',
+    async (_, call, ok, failed, payload) => {
+      const { api, http } = createApi({ user: signedInUser });
+      await settle();
+      const seen = record(api, [ok, failed]);
+      call(api, 'first');
+      call(api, 'second');
+      await settle();
+      const [first, second] = http.match(() => true);
+      // Answers come back out of order: each still names its own call.
+      second.flush(envelope(payload));
+      first.flush('down', { status: 503, statusText: 'Unavailable' });
+      await settle();
+      expect(
+        seen.map(([name, value]) => [name, (value as { request: { tag: unknown } }).request.tag]),
+      ).toEqual([
+        [ok, 'second'],
+        [failed, 'first'],
+      ]);
+      // The tag rides beside the record, never inside it.
+      expect(Object.keys(seen[0][1] as object)).not.toContain('request');
+      expect(JSON.stringify(seen[0][1])).toBe(JSON.stringify(payload));
     },
   );
 });
@@ -425,7 +531,7 @@ describe('KalteraAPI operations for the signed-in user', () => {
       await settle();
       expect(seen).toEqual([
         [ok, [{ centro_id: 12 }]],
-        [failed, undefined],
+        [failed, { request: { tag: null, query: '' } }],
       ]);
     },
   );

@@ -39,17 +39,64 @@ export type Outcome<T> =
 export const STORE_LOGGED_USER = 'loggedUser';
 export const STORE_PREVIOUS_BUILD = 'previousBuild';
 
-/** A caller's own mark for one `getCentros` call, handed back with its answer. */
-export type CentrosTag = string | number;
+/** A caller's own mark for one read, handed back with its answer. */
+export type RequestTag = string | number;
 
 /**
- * Which `getCentros` call an answer belongs to. `tag` is the mark the caller passed (null when
- * none); `query` is the query string that was sent, without the access token. Screens that
- * share the resort channels keep the tag of their last call and ignore other answers.
+ * Which call an answer belongs to. `tag` is the mark the caller passed (null when none); `query`
+ * is what followed the resource address, without the access token. Screens that share a channel
+ * keep the tag of their last call and ignore other answers.
  */
-export interface CentrosRequest {
-  tag: CentrosTag | null;
+export interface ApiRequest {
+  tag: RequestTag | null;
   query: string;
+}
+
+export type CentrosTag = RequestTag;
+export type CentrosRequest = ApiRequest;
+
+/**
+ * A read's payload with the call it answers. `request` is not enumerable, so a record that is
+ * stored, spread or sent again never carries it.
+ */
+export type Answered<T> = T & { readonly request: ApiRequest };
+
+/** Payload of a read's failure channel: only the call that failed. */
+export interface NotAnswered {
+  request: ApiRequest;
+}
+
+/** Attaches the answered call to a payload without making it part of the record. */
+export function answered<T extends object>(payload: T, request: ApiRequest): Answered<T> {
+  return Object.defineProperty(payload, 'request', {
+    value: request,
+    enumerable: false,
+    configurable: true,
+  }) as Answered<T>;
+}
+
+/** True when the answer belongs to the call tagged `tag`. */
+export function answers(
+  answer: { request?: ApiRequest } | null | undefined,
+  tag: RequestTag | null,
+): boolean {
+  return tag !== null && answer?.request?.tag === tag;
+}
+
+let lastTag = 0;
+/** A tag no other call of this run carries. */
+export function newRequestTag(owner: string): string {
+  return `${owner}#${++lastTag}`;
+}
+
+/** The payload kind an operation expects; any other kind counts as a failed answer. */
+type PayloadKind = 'list' | 'record' | 'any';
+
+function isKind(payload: unknown, kind: PayloadKind): boolean {
+  if (kind === 'list') return Array.isArray(payload);
+  if (kind === 'record')
+    return payload !== null && typeof payload === 'object' && !Array.isArray(payload);
+  return true;
 }
 
 /** Payload of `centrosCargados`: the resorts, the pagination record, and the call answered. */
@@ -127,30 +174,30 @@ export class KalteraAPI {
   readonly usuarioNoDeslogueado = new Subject<Usuario>();
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
-  readonly checksCargados = new Subject<Check[]>();
-  readonly checksNoCargados = new Subject<void>();
-  readonly noticiasCargadas = new Subject<Noticia[]>();
-  readonly noticiasNoCargadas = new Subject<void>();
-  readonly terminosCargados = new Subject<Terminos>();
-  readonly terminosNoCargados = new Subject<void>();
-  readonly favoritosCargados = new Subject<unknown>();
-  readonly favoritosNoCargados = new Subject<void>();
+  readonly checksCargados = new Subject<Answered<Check[]>>();
+  readonly checksNoCargados = new Subject<NotAnswered>();
+  readonly noticiasCargadas = new Subject<Answered<Noticia[]>>();
+  readonly noticiasNoCargadas = new Subject<NotAnswered>();
+  readonly terminosCargados = new Subject<Answered<Terminos>>();
+  readonly terminosNoCargados = new Subject<NotAnswered>();
+  readonly favoritosCargados = new Subject<Answered<unknown[]>>();
+  readonly favoritosNoCargados = new Subject<NotAnswered>();
   readonly favoritoCreado = new Subject<Centro>();
   readonly favoritoNoCreado = new Subject<Centro>();
   readonly favoritoBorrado = new Subject<Centro>();
   readonly favoritoNoBorrado = new Subject<Centro>();
-  readonly likesCargados = new Subject<unknown>();
-  readonly likesNoCargados = new Subject<void>();
+  readonly likesCargados = new Subject<Answered<unknown[]>>();
+  readonly likesNoCargados = new Subject<NotAnswered>();
   readonly likeCreado = new Subject<Centro>();
   readonly likeNoCreado = new Subject<Centro>();
   readonly likeBorrado = new Subject<Centro>();
   readonly likeNoBorrado = new Subject<Centro>();
   readonly checkCreado = new Subject<Check>();
   readonly checkNoCreado = new Subject<Check>();
-  readonly nievesCargadas = new Subject<Nieve[]>();
-  readonly nievesNoCargadas = new Subject<void>();
-  readonly bootCargado = new Subject<Boot>();
-  readonly bootNoCargado = new Subject<void>();
+  readonly nievesCargadas = new Subject<Answered<Nieve[]>>();
+  readonly nievesNoCargadas = new Subject<NotAnswered>();
+  readonly bootCargado = new Subject<Answered<Boot>>();
+  readonly bootNoCargado = new Subject<NotAnswered>();
   readonly rejectedAccessToken = new Subject<void>();
   readonly apiError = new Subject<ApiFailure>();
   readonly storageReseteado = new Subject<void>();
@@ -185,7 +232,7 @@ export class KalteraAPI {
     return this.apiMode;
   }
 
-  async getBoot(): Promise<void> {
+  async getBoot(tag?: RequestTag): Promise<void> {
     let previousBuild: number;
     try {
       await this.store.ready();
@@ -199,21 +246,23 @@ export class KalteraAPI {
     } catch (error) {
       this.boot = null;
       this.log('getBoot', 'Storage no disponible, emitting bootNoCargado', error);
-      this.bootNoCargado.next();
+      this.bootNoCargado.next({ request: { tag: tag ?? null, query: '' } });
       return;
     }
-    const outcome = await this.send<Boot>('GET', this.apiBoot, [
+    const query: Query = [
       ['previous_build', previousBuild],
       ['build', this.currentBuild],
-    ]);
+    ];
+    const request = this.requestOf(tag, '', query);
+    const outcome = await this.send<Boot>('GET', this.apiBoot, query, undefined, 'record');
     if (outcome.ok) {
       this.boot = outcome.payload;
       this.log('getBoot', 'Boot obtenido de API, emitting bootCargado', outcome.payload);
-      this.bootCargado.next(outcome.payload);
+      this.bootCargado.next(answered(outcome.payload, request));
     } else {
       this.boot = null;
       this.log('getBoot', 'Boot no obtenido de API, emitting bootNoCargado', outcome.error);
-      this.bootNoCargado.next();
+      this.bootNoCargado.next({ request });
     }
   }
 
@@ -419,7 +468,7 @@ export class KalteraAPI {
       this.apiError.next({ status: 0 });
       return;
     }
-    const outcome = await this.send<Usuario>('GET', this.apiUsuarios, query);
+    const outcome = await this.send<Usuario>('GET', this.apiUsuarios, query, undefined, 'record');
     if (outcome.ok) {
       this.log(
         'getUsuarioByEmail',
@@ -477,7 +526,7 @@ export class KalteraAPI {
       this.usuarioNoRegistrado.next(usuario);
       return;
     }
-    const outcome = await this.send<Usuario>('POST', this.apiUsuarios, [], sent);
+    const outcome = await this.send<Usuario>('POST', this.apiUsuarios, [], sent, 'record');
     if (outcome.ok) {
       this.log(
         'registrarUsuario',
@@ -496,7 +545,7 @@ export class KalteraAPI {
   }
 
   private async runActualizarUsuario(usuario: Usuario): Promise<void> {
-    const outcome = await this.send<Usuario>('PATCH', this.apiUsuarios, [], usuario);
+    const outcome = await this.send<Usuario>('PATCH', this.apiUsuarios, [], usuario, 'record');
     if (!outcome.ok) {
       if (outcome.envelope?.message === 'invalid-access-token') {
         this.log('actualizarUsuario', 'Access token rechazado, emitting rejectedAccessToken');
@@ -512,7 +561,12 @@ export class KalteraAPI {
       }
       return;
     }
-    const record = withoutProof(usuario);
+    // The backend's record is the one to keep: it holds the stored picture's address, where the
+    // sent record still has the old address beside the new photo's data.
+    const returned = outcome.payload;
+    const record = withoutProof(
+      returned.device?.access_token ? returned : { ...returned, device: usuario.device },
+    );
     try {
       await this.store.ready();
       await this.store.set(STORE_LOGGED_USER, record);
@@ -630,71 +684,62 @@ export class KalteraAPI {
     void this.runGetCentros(args, tag ?? null);
   }
 
-  getChecks(usuario?: Usuario | null, orden?: string | null, soloUltimo = false): void {
+  /** The optional `tag` of each read comes back in its answer's `request`. */
+  getChecks(
+    usuario?: Usuario | null,
+    orden?: string | null,
+    soloUltimo = false,
+    tag?: RequestTag,
+  ): void {
     const query: Query = [
       ['usuario', usuario ? usuario.id : null],
       ['orden', orden],
       ['ultimo', soloUltimo ? '1' : null],
     ];
-    void this.load(
-      'getChecks',
-      this.send<Check[]>('GET', this.apiChecks, query),
+    void this.load('getChecks', tag, this.apiChecks, '', query, 'list', [
       ['checksCargados', this.checksCargados],
       ['checksNoCargados', this.checksNoCargados],
-    );
+    ]);
   }
 
-  getNoticias(pagina = 1, soloUltima = false): void {
+  getNoticias(pagina = 1, soloUltima = false, tag?: RequestTag): void {
     const query: Query = [['ultima', soloUltima ? '1' : null]];
-    const address = this.apiNoticias + 'page' + pagina;
-    void this.load(
-      'getNoticias',
-      this.send<Noticia[]>('GET', address, query),
+    void this.load('getNoticias', tag, this.apiNoticias, 'page' + pagina, query, 'list', [
       ['noticiasCargadas', this.noticiasCargadas],
       ['noticiasNoCargadas', this.noticiasNoCargadas],
-    );
+    ]);
   }
 
-  getTerminos(): void {
-    void this.load(
-      'getTerminos',
-      this.send<Terminos>('GET', this.apiTerminos),
+  getTerminos(tag?: RequestTag): void {
+    void this.load('getTerminos', tag, this.apiTerminos, '', [], 'record', [
       ['terminosCargados', this.terminosCargados],
       ['terminosNoCargados', this.terminosNoCargados],
-    );
+    ]);
   }
 
-  getNieves(): void {
-    void this.load(
-      'getNieves',
-      this.send<Nieve[]>('GET', this.apiNieves),
+  getNieves(tag?: RequestTag): void {
+    void this.load('getNieves', tag, this.apiNieves, '', [], 'list', [
       ['nievesCargadas', this.nievesCargadas],
       ['nievesNoCargadas', this.nievesNoCargadas],
-    );
+    ]);
   }
 
-  getFavoritos(): void {
+  getFavoritos(tag?: RequestTag): void {
     const token = this.signedInToken('getFavoritos');
     if (token === false) return;
-    const outcome = this.send<unknown>('GET', this.apiFavoritos, [['access_token', token]]);
-    void this.load(
-      'getFavoritos',
-      outcome,
+    void this.load('getFavoritos', tag, this.apiFavoritos, '', [['access_token', token]], 'list', [
       ['favoritosCargados', this.favoritosCargados],
       ['favoritosNoCargados', this.favoritosNoCargados],
-    );
+    ]);
   }
 
-  getLikes(): void {
+  getLikes(tag?: RequestTag): void {
     const token = this.signedInToken('getLikes');
     if (token === false) return;
-    const outcome = this.send<unknown>('GET', this.apiLikes, [['access_token', token]]);
-    void this.load(
-      'getLikes',
-      outcome,
+    void this.load('getLikes', tag, this.apiLikes, '', [['access_token', token]], 'list', [
       ['likesCargados', this.likesCargados],
       ['likesNoCargados', this.likesNoCargados],
-    );
+    ]);
   }
 
   addFavorito(centro: Centro): void {
@@ -776,14 +821,15 @@ export class KalteraAPI {
       this.log('getCentros', 'Storage no disponible, pidiendo centros sin access token', error);
     }
     const query = centrosQuery(args, token);
-    const request: CentrosRequest = {
-      tag,
-      query: this.url(
-        '',
-        query.filter(([key]) => key !== 'access_token'),
-      ).slice(1),
-    };
-    const outcome = await this.send<Centro | Centro[]>('GET', this.apiCentros, query);
+    const request = this.requestOf(tag, '', query);
+    const single = args.id !== undefined && args.id !== null;
+    const outcome = await this.send<Centro | Centro[]>(
+      'GET',
+      this.apiCentros,
+      query,
+      undefined,
+      single ? 'record' : 'list',
+    );
     if (!outcome.ok) {
       this.log(
         'getCentros',
@@ -793,7 +839,6 @@ export class KalteraAPI {
       this.centrosNoCargados.next({ request });
       return;
     }
-    const single = args.id !== undefined && args.id !== null;
     const payload: CentrosCargados = single
       ? { centros: [outcome.payload as Centro], pagination: null, request }
       : { centros: outcome.payload as Centro[], pagination: outcome.pagination, request };
@@ -806,21 +851,39 @@ export class KalteraAPI {
     this.centrosCargados.next(payload);
   }
 
-  /** Emits a plain read's outcome: the payload on success, nothing on failure. */
-  private async load<T>(
+  /** Sends a read and emits its outcome, each tied to the call that asked for it. */
+  private async load<T extends object>(
     method: string,
-    pending: Promise<Outcome<T>>,
-    [okName, ok]: readonly [string, Subject<T>],
-    [failedName, failed]: readonly [string, Subject<void>],
+    tag: RequestTag | undefined,
+    address: string,
+    path: string,
+    query: Query,
+    kind: PayloadKind,
+    [[okName, ok], [failedName, failed]]: readonly [
+      readonly [string, Subject<Answered<T>>],
+      readonly [string, Subject<NotAnswered>],
+    ],
   ): Promise<void> {
-    const outcome = await pending;
+    const request = this.requestOf(tag, path, query);
+    const outcome = await this.send<T>('GET', address + path, query, undefined, kind);
     if (outcome.ok) {
-      this.log(method, 'Obtenido de API, emitting ' + okName);
-      ok.next(outcome.payload);
+      this.log(method, 'Obtenido de API, emitting ' + okName, request);
+      ok.next(answered(outcome.payload, request));
     } else {
-      this.log(method, 'Error de API, emitting ' + failedName, outcome.error);
-      failed.next();
+      this.log(method, 'Error de API, emitting ' + failedName, request, outcome.error);
+      failed.next({ request });
     }
+  }
+
+  /** The identity of a call: its tag and what it asked for, without the access token. */
+  private requestOf(tag: RequestTag | null | undefined, path: string, query: Query): ApiRequest {
+    return {
+      tag: tag ?? null,
+      query: this.url(
+        path,
+        query.filter(([key]) => key !== 'access_token'),
+      ).replace(/^\?/, ''),
+    };
   }
 
   /** The signed-in user's token for a read that needs one, or false (logged) when nobody is. */
@@ -875,14 +938,16 @@ export class KalteraAPI {
   }
 
   /**
-   * Sends one request and unwraps the envelope. A 2xx answer whose body is not an envelope counts
-   * as a failure, as does every other answer or a failed connection.
+   * Sends one request and unwraps the envelope. A 2xx answer whose body is not an envelope, or
+   * whose payload is not of the expected kind, counts as a failure, as does every other answer or
+   * a failed connection.
    */
   protected async send<T>(
     method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     address: string,
     query: Query = [],
     body?: unknown,
+    kind: PayloadKind = 'any',
   ): Promise<Outcome<T>> {
     try {
       const answer = await firstValueFrom(
@@ -894,6 +959,10 @@ export class KalteraAPI {
       );
       const envelope = envelopeOf<T>(answer);
       if (!envelope) return { ok: false, status: 200, error: 'not an envelope' };
+      // A valid envelope around the wrong kind of payload would only fail later, in a screen.
+      if (!isKind(envelope.payload, kind)) {
+        return { ok: false, status: 200, envelope, error: 'unexpected payload' };
+      }
       return { ok: true, payload: envelope.payload, pagination: envelope.pagination ?? null };
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { STORE_LOGGED_USER } from './kalteraapi';
+import { KalteraAPI, STORE_LOGGED_USER } from './kalteraapi';
 import {
   createApi,
   envelope,
@@ -176,6 +176,12 @@ describe('KalteraAPI getUsuarioByEmail', () => {
       { status: 200, statusText: 'OK' },
       'apiError',
     ],
+    [
+      'HTTP 200 with an envelope whose payload is null',
+      envelope(null),
+      { status: 200, statusText: 'OK' },
+      'apiError',
+    ],
     ['a failed connection', null, 'network', 'apiError'],
   ];
   it.each(routes)('routes %s to %s', async (_, body, answer, channel) => {
@@ -316,7 +322,7 @@ describe('KalteraAPI actualizarUsuario', () => {
     return harness;
   }
 
-  it('patches the whole record, token inside device, and stores what was sent', async () => {
+  it('patches the whole record, token inside device, and keeps what the backend returned', async () => {
     const { api, http, store } = await signedIn();
     const seen = record(api, ['usuarioActualizado', 'usuarioNoActualizado']);
     api.actualizarUsuario(edited);
@@ -327,8 +333,31 @@ describe('KalteraAPI actualizarUsuario', () => {
     req.flush(envelope(fromServer));
     await settle();
     expect(seen).toEqual([['usuarioActualizado', fromServer]]);
-    expect(api.loggedUser).toEqual(edited);
-    expect(JSON.parse(store.values.get(STORE_LOGGED_USER)!)).toEqual(edited);
+    expect(api.loggedUser).toEqual(fromServer);
+    expect(JSON.parse(store.values.get(STORE_LOGGED_USER)!)).toEqual(fromServer);
+  });
+
+  it('a new picture survives a restart as the stored address, without the photo data', async () => {
+    const { api, http, store } = await signedIn();
+    api.actualizarUsuario(edited);
+    await settle();
+    http.expectOne(api.apiUsuarios).flush(envelope(fromServer));
+    await settle();
+    const stored = store.values.get(STORE_LOGGED_USER)!;
+    TestBed.resetTestingModule();
+    const restarted = createApi({ user: JSON.parse(stored) as Usuario });
+    await settle();
+    expect(restarted.api.loggedUser?.imagen).toEqual({ url: 'https://pic/7.jpg' });
+  });
+
+  it('keeps the sent token when the returned record comes without one', async () => {
+    const { api, http } = await signedIn();
+    api.actualizarUsuario(edited);
+    await settle();
+    const { device: _, ...withoutDevice } = fromServer;
+    http.expectOne(api.apiUsuarios).flush(envelope(withoutDevice));
+    await settle();
+    expect(api.loggedUser?.device?.access_token).toBe('SECRET-TOKEN');
   });
 
   it('on "invalid-access-token": rejectedAccessToken at once, then a silent logout', async () => {
@@ -396,6 +425,39 @@ function expectRevoke(http: HttpTestingController, url: string) {
   expect(req.request.body).toBeNull();
   return req;
 }
+
+describe('KalteraAPI account answers without a user record', () => {
+  const calls = [
+    [
+      'registrarUsuario',
+      (a: KalteraAPI) => a.registrarUsuario(facebookProfile),
+      'usuarioNoRegistrado',
+    ],
+    [
+      'actualizarUsuario',
+      (a: KalteraAPI) => a.actualizarUsuario(signedInUser),
+      'usuarioNoActualizado',
+    ],
+  ] as const;
+  const cases = calls.flatMap((c) =>
+    [null, [signedInUser]].map((payload) => [...c, payload] as const),
+  );
+
+  it.each(cases)(
+    '%s ends on its failure channel for payload %4$j',
+    async (_, call, failed, payload) => {
+      const { api, http } = createApi({ user: signedInUser });
+      await settle();
+      const seen = record(api, ['usuarioRegistrado', 'usuarioActualizado', failed]);
+      call(api);
+      await settle();
+      http.expectOne(() => true).flush(envelope(payload));
+      await settle();
+      expect(seen.map(([name]) => name)).toEqual([failed]);
+      expect(api.loggedUser).toEqual(signedInUser);
+    },
+  );
+});
 
 describe('KalteraAPI logout', () => {
   it('removes the stored user, signs out of both accounts, emits with silentLogout false', async () => {

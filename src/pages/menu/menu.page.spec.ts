@@ -331,7 +331,9 @@ describe('MenuPage', () => {
   it('credits Open-Meteo once a boot record that names it arrives', async () => {
     const { api, render, text } = await setup();
     expect(text('.creditos .open-meteo')).toBeNull();
-    api.bootCargado.next(boot({ weather_provider: 'open-meteo' }));
+    api.bootCargado.next(
+      answered(boot({ weather_provider: 'open-meteo' }), { tag: null, query: '' }),
+    );
     await render();
     expect(text('.creditos .open-meteo')).toBe('Weather data by Open-Meteo.com');
   });

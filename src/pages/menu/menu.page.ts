@@ -99,9 +99,7 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
       this.takeBoot(boot);
     } else {
       // Any boot record will do: every one of them is the backend's current one.
-      this.suscripciones.add(
-        this.api.bootCargado.subscribe((loaded) => this.takeBoot(loaded)),
-      );
+      this.suscripciones.add(this.api.bootCargado.subscribe((loaded) => this.takeBoot(loaded)));
       void this.api.getBoot();
     }
   }

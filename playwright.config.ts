@@ -65,5 +65,12 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 240_000,
     },
+    {
+      // The store web build, with its service worker: the installable app's journeys only.
+      command: 'npx ng build --configuration production --output-path dist/e2e-web && node scripts/serve-app.mjs dist/e2e-web/browser 8101',
+      url: 'http://127.0.0.1:8101/',
+      reuseExistingServer: false,
+      timeout: 240_000,
+    },
   ],
 });

@@ -80,10 +80,14 @@ const load = (url, connections, vary) => autocannon({
 export async function benchHostile() {
   console.log(`\nHostile clients (node ${SERVER_FLAGS.join(' ')}; ${DURATION_S} s per run)`);
   const progressive = (width, height) => sharp({ create: { width, height, channels: 3, background: '#f4f8fb' } }).jpeg({ progressive: true, quality: 10 }).toBuffer();
-  for (const [name, width, height] of [['decompression bombs', 7000, 7000], ['the largest photos allowed', 4096, 3072]]) {
-    const jpeg = await progressive(width, height);
+  // noise does not compress: a photo file near the 8 MB limit
+  const heavy = (width, height) => sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).jpeg({ quality: 90 }).toBuffer();
+  for (const [name, width, height, make] of [
+    ['decompression bombs', 7000, 7000, progressive], ['the largest pictures allowed', 4096, 3072, progressive], ['large files', 3000, 2250, heavy],
+  ]) {
+    const jpeg = await make(width, height);
     const r = await photoBurst(jpeg);
-    console.log(`  50 concurrent reports with ${name} (${width}×${height} progressive JPEG, ${(jpeg.length / 1000).toFixed(0)} kB): ` +
+    console.log(`  50 concurrent reports with ${name} (${width}×${height} JPEG, ${(jpeg.length / 1000).toFixed(0)} kB): ` +
       `peak RSS ${MB(r.peak)} (from ${MB(r.before)}, ${MB(r.after)} after), ${(r.ms / 1000).toFixed(1)} s, ${r.byStatus} (goal peak < 400 MB)`);
   }
 

@@ -5,10 +5,12 @@ import { measureFirstCard, printFirstCard } from './first-card.mjs';
 import { benchMapBuild, benchSearchKeystroke } from './search-map.mjs';
 import { benchServer } from './server.mjs';
 import { benchHostile } from './hostile.mjs';
+import { printWebApp } from './web-app.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
 printBundles(app, minimal);
+printWebApp('dist/kaltera/browser');
 
 // Importing values from the Ionic barrel puts every component any screen uses into the first chunk.
 const barrel = execSync(`git grep -l "^import {.*} from '@ionic/angular';" -- src bench || true`).toString().trim();

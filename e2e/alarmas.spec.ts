@@ -183,9 +183,10 @@ test.describe('notifications', () => {
     );
     await expect.poll(log).toEqual(['clear', '5']);
 
+    // The screen comes after the start-up, so the second load's calls may follow its load event.
     await page.goto('/notificaciones-listar');
+    await expect.poll(async () => (await log()).filter((e) => e === 'clear')).toHaveLength(2);
     await expect.poll(async () => (await log()).slice(-2)).toEqual(['clear', '5']);
-    expect((await log()).filter((e) => e === 'clear')).toHaveLength(2);
   });
 
   test('both notification screens show only their header', async ({ page }) => {

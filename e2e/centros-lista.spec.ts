@@ -49,13 +49,9 @@ test.beforeEach(async ({ context }) => {
 });
 
 test('the list around the device: ten by the snow to come, page 2 on scroll, order and radius reload', async ({ page }) => {
-  // Opened by address the list has no position yet: it hands over to the picker, whose
-  // "Mi ubicación" takes the device position and makes a fresh list the root.
-  await page.goto('/centros-lista');
-  const myLocation = page.locator('page-centros-ubicacion .mi-ubicacion');
-  await expect(myLocation).toBeVisible();
+  // Opened by address, the start asks for the device position first, so the list has it.
   const first = centrosAnswer(page, { page: '1', sort: 'nieveprox' });
-  await myLocation.click();
+  await page.goto('/centros-lista');
   const firstAnswer = await first;
   const query = new URL(firstAnswer.url()).searchParams;
   expect(Object.fromEntries(['mode', 'items_per_page', 'distancia', 'clima_mode', 'include_clima', 'include_checks'].map((k) => [k, query.get(k)]))).toEqual({
@@ -122,9 +118,8 @@ test('the list around the device: ten by the snow to come, page 2 on scroll, ord
 });
 
 test('a card opens the resort, and coming back shows the same list without a new query', async ({ page }) => {
-  await page.goto('/centros-lista');
   const first = centrosAnswer(page, { page: '1' });
-  await page.locator('page-centros-ubicacion .mi-ubicacion').click();
+  await page.goto('/centros-lista');
   await first;
   await expect(cards(page)).toHaveCount(10);
   const titles = await cardTitles(page);

@@ -23,22 +23,22 @@ async function holdBack(page: Page, matches: (url: URL) => boolean, fail = false
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const held: Promise<void>[] = [];
-  await page.route(
-    (url) => matches(url),
-    (route: Route) => {
-      const answered = released.then(() =>
-        fail ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
-      );
-      held.push(answered);
-      return answered;
-    },
-  );
+  const handler = (route: Route) => {
+    const answered = released.then(() =>
+      fail ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    held.push(answered);
+    return answered;
+  };
+  await page.route(matches, handler);
   return {
     release: async () => {
       release();
       await Promise.all(held);
     },
     count: () => held.length,
+    /** Later requests go through untouched. */
+    stop: () => page.unroute(matches, handler),
   };
 }
 
@@ -241,4 +241,59 @@ test('a double tap on Facebook in the login starts one sign-in and leaves no ind
   await expect(shown(page, 'perfil-ver').locator('.nombre')).toHaveText('Ainhoa Etxeberria');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('covered by a notification while sending, the wizard learns the failure on return and sends again', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.locator('page-login .facebook-button').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('input[placeholder="E-mail"]').fill('camille.durand@example.org');
+  await alert.locator('input[placeholder="First name"]').fill('Camille');
+  await alert.locator('input[placeholder="Last name"]').fill('Durand');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(shown(page, 'perfil-ver')).toBeVisible();
+
+  const menu = await openMenu(page, 'perfil-ver');
+  await menu.locator('.tile.checks').click();
+  const feed = shown(page, 'checks-listar');
+  await feed.locator('app-header .add-button').click();
+  const choice = page.locator('ion-alert');
+  await choice.locator('button.alert-radio-button', { hasText: /^Astún$/ }).click();
+  await choice.getByRole('button', { name: 'Continuar' }).click();
+  const wizard = shown(page, 'checks-crear');
+  await wizard.locator('ion-button.si').click();
+  await wizard.locator('ion-button.siguiente').click();
+  await wizard.locator('ion-button.siguiente').click();
+  await wizard.locator('ion-textarea textarea').fill('Lo escrito se queda');
+  await wizard.locator('ion-button.siguiente').click();
+
+  const post = (url: URL) => url.pathname.endsWith('/api-v2/checks/');
+  const send = await holdBack(page, post, true);
+  await wizard.locator('ion-button.saltar').click();
+  await expect.poll(() => send.count()).toBe(1);
+  await page.waitForFunction(() => 'kalteraDevPush' in window);
+  await page.evaluate(() =>
+    (window as unknown as { kalteraDevPush: { open(data: unknown): void } }).kalteraDevPush.open({
+      action: 'view_centro',
+      centro_id: '12',
+    }),
+  );
+  await expect(shown(page, 'centro-principal')).toBeVisible();
+  await send.release();
+  await send.stop();
+
+  await shown(page, 'centro-principal').locator('app-header .back-button').click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'Tu Check no ha sido creado, por favor vuelve a intentarlo.',
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api-v2/checks/') && r.request().method() === 'POST',
+  );
+  await shown(page, 'checks-crear').locator('ion-button.saltar').click();
+  const body = (await created).request().postDataJSON() as { check: { comentario: string } };
+  expect(body.check.comentario).toBe('Lo escrito se queda');
+  await expect(shown(page, 'checks-listar')).toBeVisible();
 });

@@ -34,6 +34,12 @@ const suites = {
     const t = plain(text);
     return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
   },
+  /** The native projects read without an SDK (native builds cannot run here). */
+  async native() {
+    const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'scripts/*.test.ts']);
+    const t = plain(text);
+    return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
+  },
   e2e: () => journeys({}),
   // the same journeys with the backend on the Open-Meteo provider, fed by the local stand-in
   'e2e-open-meteo': () => journeys({ KALTERA_E2E_WEATHER: 'open-meteo' }),

@@ -8,6 +8,7 @@ import { redactUrl } from './http/redact.ts';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rate-limits.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { WorkQueue } from './http/work-queue.ts';
+import { installBodyBudget } from './http/body-budget.ts';
 import { envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
@@ -57,6 +58,8 @@ export interface AppOptions {
   pictureHosts?: string[];
   tokenTtlDays?: number;
   rateLimits?: Partial<RateLimits>;
+  /** Bytes of large bodies (photos) handled at once. */
+  largeBodyBudget?: number;
 }
 
 declare module 'fastify' {
@@ -72,6 +75,8 @@ const BARE_SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'content-se
 
 /** Photos of up to 8 MB travel base64-encoded (4/3 larger) inside JSON. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
+/** Large bodies in flight together: about five of the largest photos, each held several times over while it is handled. */
+export const LARGE_BODY_BUDGET = 64 * 1024 * 1024;
 
 const SECRET_PATHS = [
   'req.body.device.access_token',
@@ -164,9 +169,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mode: options.mode,
     tokenTtlMs: (options.tokenTtlDays ?? 180) * 86_400_000,
     limiters,
-    // one answer built at a time (the work is one thread's anyway), and while more wait at least
-    // as much time again is left to answers already built; a few hundred may wait
-    builds: new WorkQueue(1, 500, 1),
+    // one answer built at a time (the work is one thread's anyway); while more wait, a build
+    // longer than a page of ten (a few ms) is followed by as much time again for answers already
+    // built; a few hundred may wait
+    builds: new WorkQueue(1, 500, 1, 3),
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,
@@ -177,6 +183,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', services);
 
   installErrorHandling(app);
+  installBodyBudget(app, options.largeBodyBudget ?? LARGE_BODY_BUDGET, BODY_LIMIT);
   // an API answers JSON and photos: no scripts, no framing; photos are shown by the app's own origin
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },

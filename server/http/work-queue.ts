@@ -2,8 +2,9 @@
  * Runs costly work a few at a time; the rest wait their turn without using the CPU, and beyond
  * `maxWaiting` are refused. A finished turn hands over on the next loop turn, so answers that
  * are ready (cached lists, small requests) are sent in between. With `restAfter`, a queue that
- * is never empty still leaves that share of the time to everything else: after a turn of d ms
- * the next one waits d × restAfter ms.
+ * is never empty still leaves time to everything else: after a turn of d ms the next one waits
+ * (d − `freeMs`) × restAfter ms, so that short turns go on at once and long ones are matched
+ * by idle time.
  */
 export class WorkQueue {
   private running = 0;
@@ -11,11 +12,13 @@ export class WorkQueue {
   private readonly atOnce: number;
   private readonly maxWaiting: number;
   private readonly restAfter: number;
+  private readonly freeMs: number;
 
-  constructor(atOnce: number, maxWaiting: number, restAfter = 0) {
+  constructor(atOnce: number, maxWaiting: number, restAfter = 0, freeMs = 0) {
     this.atOnce = atOnce;
     this.maxWaiting = maxWaiting;
     this.restAfter = restAfter;
+    this.freeMs = freeMs;
   }
 
   /** Undefined when the queue is full: the caller refuses the request. */
@@ -34,7 +37,7 @@ export class WorkQueue {
       const next = this.waiting.shift();
       if (!next) this.running--;
       else {
-        const rest = (performance.now() - start) * this.restAfter;
+        const rest = (performance.now() - start - this.freeMs) * this.restAfter;
         if (rest >= 1) setTimeout(next, rest);
         else setImmediate(next);
       }

@@ -74,3 +74,27 @@ test('at start, files that no row names are removed once they are old enough', a
   await (await start()).close();
   assert.deepEqual(mediaFiles(dataDir).sort(), [kept, recent].sort());
 });
+
+test('large bodies in flight share a memory budget; beyond it 503, and finished ones give it back', async (t) => {
+  const { app, repo, close } = await makeApp({ largeBodyBudget: 5 * 1024 * 1024, rateLimits: { writesPerUser: 1000 } });
+  t.after(close);
+  const { es } = await addCountries(repo);
+  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const ana = await addUser(repo, 'ana@example.com');
+  // noise does not compress: about 2 MB of JPEG
+  const big = await sharp({ create: { width: 1400, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 95 }).toBuffer();
+  assert.ok(big.length > 1024 * 1024);
+  const post = () => app.inject({
+    method: 'POST', url: '/es/api-v2/checks/',
+    payload: { check: { centro: { id: resort }, calificacion_nieve: 5, calificacion_centro: 5, imagen: { dataUrl: dataUrl(big) } }, device: ana.device },
+  });
+  const burst = await Promise.all([post(), post(), post(), post()]);
+  const statuses = burst.map((r) => r.statusCode).sort();
+  assert.deepEqual(statuses, [201, 201, 503, 503]);
+  const refused = burst.find((r) => r.statusCode === 503)!;
+  assert.equal(response(refused).message, 'busy');
+  assert.ok(refused.headers['retry-after']);
+  // small bodies never wait for the budget, and the budget is whole again afterwards
+  assert.equal((await app.inject({ method: 'POST', url: '/es/api-v2/likes/', payload: { centro: { id: resort }, device: ana.device } })).statusCode, 201);
+  assert.deepEqual((await Promise.all([post(), post()])).map((r) => r.statusCode), [201, 201]);
+});

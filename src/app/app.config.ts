@@ -12,14 +12,17 @@ import { CapacitorDevicePosition, DevicePosition } from '../platform/device-posi
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { FreshRootStrategy } from './navigation/fresh-root-strategy';
+import { BackButton } from './back-button';
 import { GlobalNotices } from './global-notices';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
+import { WebAppInstall } from './web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ scrollAssist: false, inputShims: false }),
+    // The hardware back reaches Ionic's handlers on every platform: on the web nothing sends it.
+    provideIonicAngular({ scrollAssist: false, inputShims: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: FreshRootStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
@@ -34,5 +37,7 @@ export const appConfig: ApplicationConfig = {
     // Platform ready: the push set-up first, then the connectivity notice.
     { provide: START_HOOKS, useExisting: PushRegistration, multi: true },
     { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
+    { provide: START_HOOKS, useExisting: BackButton, multi: true },
+    { provide: START_HOOKS, useExisting: WebAppInstall, multi: true },
   ],
 };

@@ -1,8 +1,10 @@
-import { CanDeactivateFn, Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanDeactivateFn, Router, Routes } from '@angular/router';
 import { LeaveGuarded, MENU_SEGMENT } from './navigation/navigation';
 import { PAGE_NAMES, PAGE_SEGMENTS } from './navigation/page-name';
 import { REFERENCE_SCREENS } from './navigation/reference-screens';
 import { SCREEN_LOADERS } from './navigation/screen-loaders';
+import { startedUp } from './start-up/start-up';
 
 /** Back, the menu button and new roots all leave through the router, so one guard covers them. */
 export const mayLeave: CanDeactivateFn<unknown> = (component) => {
@@ -15,8 +17,16 @@ export const routes: Routes = [
   ...PAGE_NAMES.map((name) => ({
     path: PAGE_SEGMENTS[name],
     loadComponent: SCREEN_LOADERS[name],
+    // The boot is the start-up; every other address runs it first when the run opens there.
+    canActivate: name === 'BootPage' ? [] : [startedUp],
     canDeactivate: [mayLeave],
   })),
-  { path: MENU_SEGMENT, component: REFERENCE_SCREENS.MenuPage, canDeactivate: [mayLeave] },
-  { path: '**', redirectTo: PAGE_SEGMENTS.BootPage },
+  {
+    path: MENU_SEGMENT,
+    component: REFERENCE_SCREENS.MenuPage,
+    canActivate: [startedUp],
+    canDeactivate: [mayLeave],
+  },
+  // An address the app does not know leads to the list, without values meant for another screen.
+  { path: '**', redirectTo: () => inject(Router).createUrlTree([PAGE_SEGMENTS.CentrosListaPage]) },
 ];

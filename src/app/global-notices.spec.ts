@@ -36,6 +36,10 @@ class FakeNetwork extends NetworkStatus {
   notify(connected: boolean): void {
     this.listener(connected);
   }
+  atStart: boolean | null = null;
+  override current(): Promise<boolean | null> {
+    return Promise.resolve(this.atStart);
+  }
 }
 
 class FakeToasts implements Pick<ToastController, 'create'> {
@@ -167,6 +171,19 @@ describe('GlobalNotices', () => {
         ['Welcome Ana!', 2000],
         ['Welcome Bruno!', 2000],
       ]);
+    });
+
+    it.each([
+      [false, [['Internet connection not available!', 1500]]],
+      [true, []],
+      [null, []],
+    ])('at platform ready with the device connected = %s shows %j', async (atStart, expected) => {
+      network.atStart = atStart;
+      notices.created();
+      notices.platformReady();
+      notices.platformReady();
+      await settle();
+      expect(shown()).toEqual(expected);
     });
 
     it('shows one toast for each of two disconnections in a row', async () => {

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { NetworkStatus } from '../platform/network-status';
 import { ConnectivityMonitorProvider } from '../providers/connectivity-monitor/connectivity-monitor';
 import { KalteraAPI } from '../providers/kalteraapi/kalteraapi';
 import { Logger } from '../providers/logger/logger';
@@ -18,6 +19,7 @@ export const NOTICE_MS = { greeting: 2000, error: 5000, offline: 1500 } as const
 export class GlobalNotices implements StartHook {
   private readonly api = inject(KalteraAPI);
   private readonly connectivity = inject(ConnectivityMonitorProvider);
+  private readonly network = inject(NetworkStatus);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -60,6 +62,13 @@ export class GlobalNotices implements StartHook {
     this.connectivity.internetConnectionAvailable.subscribe(() =>
       this.log('ConnectivityMonitorProvider emits internetConnectionAvailable'),
     );
+    // A start without a network (the installed web app opened offline) sends no notification:
+    // the platform is asked once, so that the user learns why nothing loads.
+    void this.network.current().then((connected) => {
+      if (connected !== false) return;
+      this.log('Sin conexión al iniciar');
+      this.show('common.sin_internet', NOTICE_MS.offline);
+    });
   }
 
   private show(key: string, duration: number, params?: Record<string, string>): void {

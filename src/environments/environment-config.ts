@@ -7,6 +7,10 @@ export interface EnvironmentConfig {
   defaultApiMode: 0 | 1 | 2;
   /** Key of the maps client; empty: the offline place search of the reference backend is used. */
   googleMapsApiKey: string;
+  /** Google sign-in's "Web application" OAuth client id; empty: no Google sign-in. */
+  googleWebClientId: string;
+  /** Google sign-in's iOS OAuth client id (its reversed form is the URL scheme in Info.plist). */
+  googleIosClientId: string;
   oneSignalAppId: string;
   oneSignalSenderId: string;
   /** Local stand-ins for sign-in, push and analytics; never on in a store build. */
@@ -14,6 +18,8 @@ export interface EnvironmentConfig {
   /** Analytics project key; empty keeps analytics in the local sink. */
   analyticsKey: string;
   analyticsHost: string;
+  /** The web build registers its service worker (offline start, installable, update prompt). */
+  webAppWorker: boolean;
   /** Address pattern of the map tiles ({z}/{x}/{y}, optionally {s}). */
   mapTilesUrl: string;
 }

@@ -5,10 +5,13 @@ export const environment: EnvironmentConfig = {
   apiServers: ['http://localhost:8006/', 'https://api-testing.kaltera.app/', 'https://api.kaltera.app/'],
   defaultApiMode: 0,
   googleMapsApiKey: '',
+  googleWebClientId: '',
+  googleIosClientId: '',
   oneSignalAppId: '',
   oneSignalSenderId: '',
   developmentAdapters: true,
   analyticsKey: '',
   analyticsHost: '',
+  webAppWorker: false,
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };

@@ -5,10 +5,13 @@ export const environment: EnvironmentConfig = {
   apiServers: ['http://localhost:8006/', 'https://api-testing.kaltera.app/', 'https://api.kaltera.app/'],
   defaultApiMode: 2,
   googleMapsApiKey: '',
+  googleWebClientId: '',
+  googleIosClientId: '',
   oneSignalAppId: '',
   oneSignalSenderId: '',
   developmentAdapters: false,
   analyticsKey: '',
   analyticsHost: '',
+  webAppWorker: true,
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };

@@ -108,5 +108,5 @@ export class DevSocialSignIn extends SocialSignIn {
 export function provideSocialSignIn(): Provider {
   return environment.developmentAdapters
     ? { provide: SocialSignIn, useClass: DevSocialSignIn }
-    : { provide: SocialSignIn, useClass: PluginSocialSignIn };
+    : { provide: SocialSignIn, useFactory: () => new PluginSocialSignIn(environment) };
 }

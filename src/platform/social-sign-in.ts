@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { environment } from '../environments/environment';
 
 /** Permissions the Facebook login asks for. */
 export const FACEBOOK_PERMISSIONS: readonly string[] = ['public_profile', 'email'];
@@ -44,7 +45,7 @@ export class SignInUnavailableError extends Error {
  * our own types or rejects; a cancelled sign-in rejects too. Proofs are only handed back, never
  * kept or logged here.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new PluginSocialSignIn() })
+@Injectable({ providedIn: 'root', useFactory: () => new PluginSocialSignIn(environment) })
 export abstract class SocialSignIn {
   abstract facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult>;
   abstract facebookGraph(path: string): Promise<FacebookGraphUser>;
@@ -61,8 +62,19 @@ interface FacebookLoginPlugin {
   logout(): Promise<void>;
 }
 
+/** The Google client ids of a store build; empty ones leave Google sign-in unavailable. */
+export interface GoogleSignInSettings {
+  /** OAuth client of type "Web application": the audience of the proof the backend checks. */
+  googleWebClientId: string;
+  /** OAuth client of type iOS; its reversed form is the app's URL scheme in Info.plist. */
+  googleIosClientId: string;
+}
+
+const NO_GOOGLE: GoogleSignInSettings = { googleWebClientId: '', googleIosClientId: '' };
+
 /** Native side of `@capgo/capacitor-social-login` 8 for Google, as far as we use it. */
-interface SocialLoginPlugin {
+export interface SocialLoginPlugin {
+  initialize(options: { google: Record<string, string> }): Promise<void>;
   login(options: { provider: 'google'; options: Record<string, unknown> }): Promise<{
     result: {
       idToken?: string | null;
@@ -85,7 +97,23 @@ interface SocialLoginPlugin {
  */
 export class PluginSocialSignIn extends SocialSignIn {
   private facebookPlugin?: FacebookLoginPlugin;
-  private googlePlugin?: SocialLoginPlugin;
+  /** The plugin once initialised with the client ids; a failed start is tried again next time. */
+  private googleReady?: Promise<SocialLoginPlugin>;
+
+  constructor(private readonly settings: GoogleSignInSettings = NO_GOOGLE) {
+    super();
+  }
+
+  /** The plugin as this binary carries it, or nothing. */
+  protected googlePlugin(): SocialLoginPlugin | undefined {
+    return Capacitor.isPluginAvailable('SocialLogin')
+      ? registerPlugin<SocialLoginPlugin>('SocialLogin')
+      : undefined;
+  }
+
+  protected platform(): string {
+    return Capacitor.getPlatform();
+  }
 
   private facebook(): FacebookLoginPlugin {
     if (!Capacitor.isPluginAvailable('FacebookLogin'))
@@ -93,10 +121,28 @@ export class PluginSocialSignIn extends SocialSignIn {
     return (this.facebookPlugin ??= registerPlugin<FacebookLoginPlugin>('FacebookLogin'));
   }
 
-  private google(): SocialLoginPlugin {
-    if (!Capacitor.isPluginAvailable('SocialLogin'))
-      throw new SignInUnavailableError('Google sign-in');
-    return (this.googlePlugin ??= registerPlugin<SocialLoginPlugin>('SocialLogin'));
+  private google(): Promise<SocialLoginPlugin> {
+    this.googleReady ??= this.startGoogle().catch((error: unknown) => {
+      this.googleReady = undefined;
+      throw error;
+    });
+    return this.googleReady;
+  }
+
+  /** Every call of the plugin needs its `initialize` first, with the client of this platform. */
+  private async startGoogle(): Promise<SocialLoginPlugin> {
+    const plugin = this.googlePlugin();
+    if (!plugin) throw new SignInUnavailableError('Google sign-in');
+    const web = this.settings.googleWebClientId.trim();
+    const ios = this.settings.googleIosClientId.trim();
+    const google: Record<string, string> =
+      this.platform() === 'ios'
+        ? { iOSClientId: ios, iOSServerClientId: web, mode: 'online' }
+        : { webClientId: web, mode: 'online' };
+    if (!web || (this.platform() === 'ios' && !ios))
+      throw new SignInUnavailableError('Google sign-in without client ids');
+    await plugin.initialize({ google });
+    return plugin;
   }
 
   async facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult> {
@@ -116,7 +162,7 @@ export class PluginSocialSignIn extends SocialSignIn {
   }
 
   async googleLogin(): Promise<GoogleUser> {
-    const { result } = await this.google().login({ provider: 'google', options: {} });
+    const { result } = await (await this.google()).login({ provider: 'google', options: {} });
     const profile = result.profile ?? {};
     if (!result.idToken || !profile.id) throw new Error('Google sign-in gave no identity');
     return {
@@ -130,6 +176,6 @@ export class PluginSocialSignIn extends SocialSignIn {
   }
 
   async googleDisconnect(): Promise<void> {
-    await this.google().logout({ provider: 'google' });
+    await (await this.google()).logout({ provider: 'google' });
   }
 }

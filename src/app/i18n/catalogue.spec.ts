@@ -263,6 +263,27 @@ const EXPECTED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
 const EXPECTED_GROUP_COUNT = 22;
 const EXPECTED_KEY_COUNT = 217;
 
+/** Groups the app adds after the 22 above, for texts of its own (web app, screen reader names). */
+const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['web_app', ['nueva_version', 'actualizar', 'luego']],
+  [
+    'a11y',
+    [
+      'atras',
+      'cerrar',
+      'agregar',
+      'buscar',
+      'mas_opciones',
+      'menu',
+      'notificaciones',
+      'acercar',
+      'alejar',
+      'mi_posicion',
+      'promocion',
+    ],
+  ],
+];
+
 /** Texts of the application shell: key, English, Spanish. */
 const SHELL_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
   ['common.adios', 'See you soon {{nombre}}!', '¡Hasta pronto {{nombre}}!'],
@@ -648,11 +669,13 @@ describe('translation catalogues', () => {
   describe.each(langs)('%s catalogue', (lang) => {
     const catalogue = catalogues[lang];
 
-    it('lists exactly the expected groups in the expected order', () => {
-      expect(Object.keys(catalogue)).toEqual(EXPECTED_GROUPS.map(([group]) => group));
+    it('lists exactly the expected groups in the expected order, then the added ones', () => {
+      expect(Object.keys(catalogue)).toEqual(
+        [...EXPECTED_GROUPS, ...ADDED_GROUPS].map(([group]) => group),
+      );
     });
 
-    it.each(EXPECTED_GROUPS.map(([group, keys]) => ({ group, keys })))(
+    it.each([...EXPECTED_GROUPS, ...ADDED_GROUPS].map(([group, keys]) => ({ group, keys })))(
       'group $group holds exactly its keys in order',
       ({ group, keys }) => {
         const texts = catalogue[group];
@@ -662,8 +685,12 @@ describe('translation catalogues', () => {
       },
     );
 
-    it('holds 217 keys in all', () => {
-      expect(entries(catalogue).map(([key]) => key)).toEqual(expectedKeys);
+    it('holds 217 keys in its 22 groups', () => {
+      const inGroups = new Set(EXPECTED_GROUPS.map(([group]) => group));
+      const keys = entries(catalogue)
+        .map(([key]) => key)
+        .filter((key) => inGroups.has(key.split('.')[0]));
+      expect(keys).toEqual(expectedKeys);
     });
 
     it('has a non-empty plain string for every key', () => {

@@ -149,7 +149,12 @@ export class NavigationService {
   /** Opens a screen as a popover anchored at the event's target. */
   async popover<R = unknown>(page: PageName, event: Event, params: ParamRecord = {}): Promise<R | undefined> {
     const component = await SCREEN_LOADERS[page]();
-    const popover = await (await this.popoverController()).create({ component, event });
+    // Ionic marks the popover aria-modal without a role; a dialog is what it is.
+    const popover = await (await this.popoverController()).create({
+      component,
+      event,
+      htmlAttributes: { role: 'dialog' },
+    });
     await this.presentWith(params, () => popover.present());
     const { data } = await popover.onWillDismiss<R>();
     return data;

@@ -427,7 +427,7 @@ describe('CentroPrincipalPage', () => {
     const centro = baqueira();
     api.answer([centro]);
     expect(navigation.pushed).toEqual([
-      { page: 'CentroPronosticoPage', params: { centro, index: 3 }, options: { animated: false } },
+      { page: 'CentroPronosticoPage', params: { centro, centro_id: centro.id, index: 3 }, options: { animated: false } },
     ]);
     expect(page.ready()).toBe(false);
     finishPush(true);
@@ -452,8 +452,8 @@ describe('CentroPrincipalPage', () => {
     el.querySelectorAll<HTMLButtonElement>('.day-cell')[3].click();
     el.querySelector<HTMLButtonElement>('.clima-switch')!.click();
     expect(navigation.pushed).toEqual([
-      { page: 'CentroPronosticoPage', params: { centro, index: 3 } },
-      { page: 'CentroPronosticoPage', params: { centro, index: 0 } },
+      { page: 'CentroPronosticoPage', params: { centro, centro_id: centro.id, index: 3 } },
+      { page: 'CentroPronosticoPage', params: { centro, centro_id: centro.id, index: 0 } },
     ]);
   });
 

@@ -26,18 +26,12 @@ import {
 import { Logger } from '../../providers/logger/logger';
 import { wholeNumber } from '../centro-pronostico/forecast-selection';
 import { ForecastStripComponent } from './forecast-strip';
-import { loadedCentro } from './loaded-centro';
+import { givenId, loadedCentro } from './loaded-centro';
 import { checksSummary, moreChecksLabel } from './summary-bar';
 import { totalPairs } from './totals';
 
 /** Marks this screen's resort requests, so that answers to other screens' requests are left alone. */
 let requestCount = 0;
-
-function givenId(value: unknown): CentroId | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return null;
-}
 
 /**
  * One resort in full: weather, snow by altitude, the forecast days, its reports and totals. It is
@@ -158,7 +152,9 @@ export class CentroPrincipalPage {
 
   goToPronostico(index: number): void {
     this.logger.log('CentroPrincipalPage', 'goToPronostico', 'pushing CentroPronosticoPage', index);
-    void this.navigation.push('CentroPronosticoPage', { centro: this.centro(), index });
+    const centro = this.centro();
+    // The id rides in the address, so that a reload or a shared link opens the same forecast.
+    void this.navigation.push('CentroPronosticoPage', { centro, centro_id: centro?.id, index });
   }
 
   addCheck(): void {
@@ -230,7 +226,11 @@ export class CentroPrincipalPage {
       pronostico,
     );
     void this.navigation
-      .push('CentroPronosticoPage', { centro, index: pronostico }, { animated: false })
+      .push(
+        'CentroPronosticoPage',
+        { centro, centro_id: centro.id, index: pronostico },
+        { animated: false },
+      )
       .catch(() => false)
       .then(() => {
         this.pronostico = null;

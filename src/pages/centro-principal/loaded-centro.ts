@@ -21,3 +21,10 @@ export function loadedCentro(
   if (String(centro.id) !== String(centroId)) return { kind: 'missing' };
   return { kind: 'centro', centro };
 }
+
+/** A resort id as a parameter record or an address carries it; null when there is none. */
+export function givenId(value: unknown): CentroId | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}

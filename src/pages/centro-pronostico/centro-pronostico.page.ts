@@ -18,6 +18,7 @@ import type { Altura, Centro, ClimaDia, Franja } from '../../providers/kalteraap
 import { Logger } from '../../providers/logger/logger';
 import { weatherIcon } from '../../components/centro/weather-icon';
 import { ForecastStripComponent } from '../centro-principal/forecast-strip';
+import { givenId } from '../centro-principal/loaded-centro';
 import { BANDS, BAND_ROWS, BandRow } from './band-rows';
 import {
   ALTURA_LEVELS,
@@ -31,7 +32,8 @@ import { VISIBILITY_KEYS, visibilityLevel } from './visibility';
 
 /**
  * The forecast of one resort, a day and an altitude at a time. It works on the record the resort
- * screen hands over and never calls the backend.
+ * screen hands over and never calls the backend; opened by address with only the resort's id, it
+ * lets the resort screen fetch the record and come back here with that day.
  */
 @Component({
   selector: 'page-centro-pronostico',
@@ -87,6 +89,18 @@ export class CentroPronosticoPage implements OnInit {
 
   ionViewWillEnter(): void {
     const centro = this.params['centro'];
+    const centroId = givenId(this.params['centro_id']);
+    if ((!centro || typeof centro !== 'object') && centroId !== null) {
+      this.logger.log(
+        'CentroPronosticoPage',
+        'ionViewWillEnter',
+        'Sin centro, setting CentroPrincipalPage as root',
+        centroId,
+      );
+      const index = wholeNumber(this.params['index']) ?? 0;
+      void this.navigation.setRoot('CentroPrincipalPage', { centro_id: centroId, pronostico: index });
+      return;
+    }
     if (!centro || typeof centro !== 'object') {
       this.logger.log(
         'CentroPronosticoPage',

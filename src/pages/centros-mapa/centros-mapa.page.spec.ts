@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PageName, ParamRecord } from '../../app/navigation/page-name';
@@ -88,6 +89,7 @@ describe('CentrosMapaPage', () => {
   async function open() {
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         { provide: KalteraAPI, useValue: api },
         { provide: ResortMapBuilder, useValue: builder },
         {

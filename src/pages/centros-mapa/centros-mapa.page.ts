@@ -12,6 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, locate, remove } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -35,7 +36,7 @@ let nextTag = 0;
   selector: 'page-centros-mapa',
   templateUrl: './centros-mapa.page.html',
   styleUrl: './centros-mapa.page.scss',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CentrosMapaPage

@@ -202,9 +202,12 @@ export class KalteraAPI {
   readonly apiError = new Subject<ApiFailure>();
   readonly storageReseteado = new Subject<void>();
 
+  /** Settles once the stored user is restored or found absent; never rejects. */
+  readonly usuarioRestored: Promise<void>;
+
   constructor() {
     this.setApiMode(environment.defaultApiMode);
-    void this.restoreUsuario();
+    this.usuarioRestored = this.restoreUsuario();
   }
 
   setApiMode(mode = 0): void {

@@ -39,5 +39,5 @@ export function printBundles(app, minimal) {
   }
   console.log(`  lazy chunks: app ${app.lazy}, minimal ${minimal.lazy}`);
   const ratio = app.total.gzip / minimal.total.gzip;
-  console.log(`  app / minimal (gzip): ${ratio.toFixed(2)} (goal at most 1.30)`);
+  console.log(`  app / minimal (gzip): ${ratio.toFixed(3)} (goal at most 1.20)`);
 }

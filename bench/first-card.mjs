@@ -2,17 +2,19 @@
 // pages of resorts, in Debian's Chromium with the CPU slowed down, against the reference backend
 // on loopback. Prints nothing by itself: the caller prints the figures it returns.
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** The same flags as the browser tests: without them Chromium keeps trying the closed network. */
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -21,16 +23,16 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** Where a production build sends its requests; the bench answers them from the local backend. */
+/** Where a production build sends its requests; the bench points them at the local backend. */
 const PRODUCTION_API = 'https://api.kaltera.app/';
 
-function chromiumPath() {
+export function chromiumPath() {
   const path = process.env.CHROME_PATH || execSync('command -v chromium || true', { shell: '/bin/bash' }).toString().trim();
   if (!path) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   return path;
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -41,7 +43,7 @@ function freePort() {
   });
 }
 
-async function waitFor(url, ms = 120_000) {
+export async function waitFor(url, ms = 120_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     try {
@@ -57,14 +59,115 @@ async function waitFor(url, ms = 120_000) {
 
 function start(command, args, env) {
   const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
-  return { child, stop: () => child.exitCode === null && child.kill('SIGTERM') };
+  const exited = new Promise((done) => child.once('exit', done));
+  return {
+    child,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/**
+ * A copy of the built app whose production server address points at `backend`. The browser
+ * then talks to the backend itself, as a phone does: no request interception, so its HTTP
+ * cache (and any revalidation) works as it would on a device.
+ */
+function appPointingAt(appDir, backend) {
+  const dir = mkdtempSync(join(tmpdir(), 'kaltera-bench-web-'));
+  cpSync(appDir, dir, { recursive: true });
+  let rewritten = 0;
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const text = readFileSync(join(dir, name), 'utf8');
+    if (!text.includes(PRODUCTION_API)) continue;
+    writeFileSync(join(dir, name), text.replaceAll(PRODUCTION_API, backend));
+    rewritten++;
+  }
+  if (!rewritten) throw new Error(`no script of ${appDir} names ${PRODUCTION_API}`);
+  return dir;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webmanifest': 'application/manifest+json',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+/**
+ * Serves a built app folder on loopback, unknown paths answered with index.html (app addresses).
+ * With `compress`, text goes out gzipped to clients that take it, as a web host serves it; without,
+ * as plain files, the way the app's own bundle is read on a phone.
+ */
+function serveApp(dir, port, { compress }) {
+  const base = resolve(dir);
+  const zipped = new Map();
+  const server = createHttpServer((req, res) => {
+    let file = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    if (!file.startsWith(base)) file = join(base, 'index.html');
+    let body;
+    try {
+      body = readFileSync(file);
+    } catch {
+      file = join(base, 'index.html');
+      body = readFileSync(file);
+    }
+    const type = extname(file);
+    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', vary: 'accept-encoding' };
+    if (compress && COMPRESSIBLE.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
+      body = zipped.get(file);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(() => new Promise((r) => server.close(r)))));
+}
+
+/**
+ * The built app and a reference backend on free loopback ports. `synthetic` gives the backend
+ * a fresh database of that many made-up resorts instead of the sample data; `compress` serves
+ * the app gzipped. Returns `{ backend, appUrl, stop }`.
+ */
+export async function startStack({ appDir = join(ROOT, 'dist/kaltera/browser'), synthetic = 0, compress = false } = {}) {
+  const [apiPort, appPort] = [await freePort(), await freePort()];
+  const backend = `http://127.0.0.1:${apiPort}/`;
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'kaltera-bench-'));
+  const env = { PORT: String(apiPort), KALTERA_CORS_ORIGINS: appUrl.slice(0, -1) };
+  const server = synthetic
+    ? start('node', ['bench/synthetic-backend.ts'], { ...env, BENCH_RESORTS: String(synthetic) })
+    : start('node', ['server/server.ts'], {
+        ...env,
+        HOST: '127.0.0.1',
+        KALTERA_DB: join(dataDir, 'kaltera.db'),
+        KALTERA_DATA: dataDir,
+        KALTERA_MODE: 'development',
+        KALTERA_PUBLIC_URL: backend.slice(0, -1),
+      });
+  const webDir = appPointingAt(appDir, backend);
+  const closeApp = await serveApp(webDir, appPort, { compress });
+  const stop = async () => {
+    await Promise.all([server.stop(), closeApp()]);
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
+  };
+  try {
+    await Promise.all([waitFor(`${backend}es/api-v2/boot/?build=2`, 180_000), waitFor(appUrl)]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { backend, appUrl, stop };
 }
 
 /**
  * The store values of a returning user: the login was offered once and the current announcement
  * was seen, so the boot goes straight to the list (Capacitor Preferences on the web: localStorage).
  */
-async function returningUser(context, backend) {
+export async function returningUser(context, backend) {
   const boot = await (await fetch(`${backend}es/api-v2/boot/?previous_build=2&build=2`)).json();
   const anuncio = boot?.data?.response?.payload?.anuncio;
   const values = { loginAutoMostrado: true, previousBuild: 2, ...(anuncio ? { ultimoAnuncio: anuncio.id } : {}) };
@@ -90,19 +193,22 @@ function watchFirstCard() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function openList(browser, { appUrl, backend, position, cpuSlowdown }) {
+/** A context as a returning user's phone: Spanish, a phone's viewport, the position granted. */
+export async function phoneContext(browser, { backend, position }) {
   const context = await browser.newContext({
     locale: 'es-ES',
     viewport: { width: 390, height: 844 },
     geolocation: position,
     permissions: ['geolocation'],
   });
-  await context.route(`${PRODUCTION_API}**`, async (route) => {
-    const url = route.request().url().replace(PRODUCTION_API, backend);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
   await returningUser(context, backend);
   await context.addInitScript(watchFirstCard);
+  return context;
+}
+
+/** A cold start of the app in a new page (of `context`, else of a new phone context). */
+export async function openList(browser, { appUrl, backend, position, cpuSlowdown, context: given }) {
+  const context = given ?? (await phoneContext(browser, { backend, position }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -125,7 +231,7 @@ async function loadCards(page, count) {
   return cards.count();
 }
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -146,23 +252,9 @@ export async function measureFirstCard({
   cpuSlowdown = 4,
   position = { latitude: 46.5, longitude: 8.5 },
 } = {}) {
-  const [apiPort, appPort] = [await freePort(), await freePort()];
-  const backend = `http://127.0.0.1:${apiPort}/`;
-  const appUrl = `http://127.0.0.1:${appPort}/`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'kaltera-bench-'));
-  const server = start('node', ['server/server.ts'], {
-    PORT: String(apiPort),
-    HOST: '127.0.0.1',
-    KALTERA_DB: join(dataDir, 'kaltera.db'),
-    KALTERA_DATA: dataDir,
-    KALTERA_MODE: 'development',
-    KALTERA_PUBLIC_URL: backend.slice(0, -1),
-    KALTERA_CORS_ORIGINS: appUrl.slice(0, -1),
-  });
-  const app = start('node', ['scripts/serve-app.mjs', appDir, String(appPort)], {});
+  const { backend, appUrl, stop } = await startStack({ appDir });
   let browser;
   try {
-    await Promise.all([waitFor(`${backend}es/api-v2/boot/?build=2`), waitFor(appUrl)]);
     // The backend computes its daily snow sums on the first sorted query: not the app's cost.
     await fetch(
       `${backend}es/api-v2/centros/?mode=full&page=1&items_per_page=10&lat=${position.latitude}&long=${position.longitude}` +
@@ -185,9 +277,7 @@ export async function measureFirstCard({
     return { firstCardMs: { median: median(times), runs: times }, heapAfterFivePages: heap, cpuSlowdown };
   } finally {
     await browser?.close();
-    server.stop();
-    app.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 
@@ -196,7 +286,7 @@ export function printFirstCard({ firstCardMs, heapAfterFivePages, cpuSlowdown })
   console.log(`\nResort list in Chromium, CPU slowed ${cpuSlowdown}x, backend on loopback`);
   console.log(
     `  cold start to first card: median ${firstCardMs.median.toFixed(0)} ms ` +
-      `(runs ${firstCardMs.runs.map((t) => t.toFixed(0)).join(', ')}; goal under 1500 ms)`,
+      `(runs ${firstCardMs.runs.map((t) => t.toFixed(0)).join(', ')}; goal under 1000 ms)`,
   );
   console.log(
     `  JS heap after ${heapAfterFivePages.cards} cards: ${(heapAfterFivePages.usedBytes / 1e6).toFixed(1)} MB (goal under 40 MB)`,

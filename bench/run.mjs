@@ -2,7 +2,8 @@
 import { execSync } from 'node:child_process';
 import { measureBuild, printBundles } from './bundle.mjs';
 import { measureFirstCard, printFirstCard } from './first-card.mjs';
-import { benchMapBuild, benchSearchKeystroke } from './search-map.mjs';
+import { benchLighthouse, printLighthouse } from './lighthouse.mjs';
+import { benchMapBuild, benchMapTap, benchSearchKeystroke, printMapTap } from './search-map.mjs';
 import { benchServer } from './server.mjs';
 import { benchHostile } from './hostile.mjs';
 import { printWebApp } from './web-app.mjs';
@@ -17,12 +18,14 @@ const barrel = execSync(`git grep -l "^import {.*} from '@ionic/angular';" -- sr
 if (barrel) console.log(`  warning: Ionic barrel imports in:\n    ${barrel.split('\n').join('\n    ')}`);
 
 printFirstCard(await measureFirstCard({ appDir: 'dist/kaltera/browser' }));
+printLighthouse(await benchLighthouse({ appDir: 'dist/kaltera/browser' }));
 
 const f = (v) => v.toFixed(2);
 const search = await benchSearchKeystroke();
 console.log(`\nSearch: one keystroke over ${search.count} resorts: median ${f(search.median)} ms, p95 ${f(search.p95)} ms (goal under 2 ms)`);
 const map = await benchMapBuild();
 console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`);
+printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 
 await benchServer();
 await benchHostile();

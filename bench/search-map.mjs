@@ -225,12 +225,93 @@ export async function benchMapBuild({ count = 10_000, runs = 5 } = {}) {
   return { count, runs, clusters, ...stats(samples) };
 }
 
+/**
+ * From a tap on the list's map button to the first drawn clusters, in the production build with
+ * the CPU slowed down, against a backend of `count` synthetic resorts on loopback: the screen's
+ * code, the bare list's request and reading, and the map. Each run is a fresh phone: a cold
+ * start, a first tap (nothing cached), then a second cold start in the same browser profile and
+ * a tap whose bare list can be revalidated (a 304 when the backend sends validators).
+ * Returns `{ count, first: {median, runs, statuses}, again: {...} }` in ms, with the status of
+ * the bare list's answers as the network saw them.
+ */
+export async function benchMapTap({
+  appDir = join(root, 'dist/kaltera/browser'),
+  count = 10_000,
+  runs = 5,
+  cpuSlowdown = 4,
+  position = { latitude: 46.5, longitude: 8.5 },
+} = {}) {
+  const { chromium } = await import('@playwright/test');
+  const { CHROMIUM_ARGS, chromiumPath: path, median, openList, phoneContext, startStack } = await import('./first-card.mjs');
+  const { backend, appUrl, stop } = await startStack({ appDir, synthetic: count });
+  let browser;
+  const first = { runs: [], statuses: [] };
+  const again = { runs: [], statuses: [] };
+  try {
+    browser = await chromium.launch({ executablePath: path(), args: CHROMIUM_ARGS });
+    for (let run = 0; run < runs; run++) {
+      const context = await phoneContext(browser, { backend, position });
+      for (const into of [first, again]) {
+        const { page, cdp } = await openList(browser, { appUrl, backend, position, cpuSlowdown, context });
+        // Settled: the first page's pictures and the start's own requests are done.
+        await page.waitForLoadState('networkidle');
+        await cdp.send('Network.enable');
+        const statuses = [];
+        cdp.on('Network.responseReceived', ({ response }) => {
+          if (response.url.includes('mode=bare')) statuses.push(response.status);
+        });
+        into.runs.push(await page.evaluate(tapMapToClusters));
+        into.statuses.push(...statuses);
+        await page.close();
+      }
+      await context.close();
+    }
+  } finally {
+    await browser?.close();
+    await stop();
+  }
+  for (const r of [first, again]) r.median = median(r.runs);
+  return { count, cpuSlowdown, first, again };
+}
+
+/** In the page: taps the map link, resolves with the ms until the first clusters are painted. */
+function tapMapToClusters() {
+  return new Promise((resolve) => {
+    const drawn = () => document.querySelector('page-centros-mapa .clusterIcon');
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    const start = performance.now();
+    document.querySelector('page-centros-lista button.mapa').click();
+  });
+}
+
+/** The map-from-a-tap figures as `npm run bench` prints them, with their goals. */
+export function printMapTap({ count, cpuSlowdown, first, again }) {
+  const runs = (r) => r.runs.map((t) => t.toFixed(0)).join(', ');
+  const seen = (r) => [...new Set(r.statuses)].join('/') || 'none';
+  console.log(`
+Map from a tap in Chromium, CPU slowed ${cpuSlowdown}x, ${count} resorts, backend on loopback`);
+  console.log(
+    `  first tap, nothing cached: median ${first.median.toFixed(0)} ms (runs ${runs(first)}; bare list answered ${seen(first)}; goal under 800 ms)`,
+  );
+  console.log(
+    `  later start, list revalidated: median ${again.median.toFixed(0)} ms (runs ${runs(again)}; bare list answered ${seen(again)}; goal under 400 ms)`,
+  );
+  if (!again.statuses.includes(304))
+    console.log('  note: the backend answered the repeated bare list without 304, so the second figure is a full fetch');
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const f = (v) => v.toFixed(3);
   const search = await benchSearchKeystroke();
   console.log(
     `search keystroke over ${search.count} resorts: mean ${f(search.mean)} ms, median ${f(search.median)} ms, p95 ${f(search.p95)} ms, max ${f(search.max)} ms (${search.keystrokes} keystrokes; index built once in ${f(search.indexMs)} ms)`,
   );
+  printMapTap(await benchMapTap());
   const map = await benchMapBuild();
   console.log(
     `map build with ${map.count} resorts to first drawn clusters: median ${f(map.median)} ms, mean ${f(map.mean)} ms, max ${f(map.max)} ms (${map.runs} runs, ${map.clusters} badges in view)`,

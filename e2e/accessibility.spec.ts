@@ -155,7 +155,7 @@ for (const [locale, lang] of [
       const terminos = page.locator('page-terminos');
       await expect(terminos.locator('.terms-title')).not.toBeEmpty();
       found.push(...(await violations(page, 'terminos')));
-      await terminos.locator('ion-footer ion-button, ion-footer button').last().click();
+      await terminos.locator('footer button, ion-footer ion-button').last().click();
 
       const perfil = top(page, 'perfil-ver');
       await expect(perfil.locator('.nombre')).toHaveText('Ana Mar');

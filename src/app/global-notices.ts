@@ -8,6 +8,12 @@ import { KalteraAPI } from '../providers/kalteraapi/kalteraapi';
 import { Logger } from '../providers/logger/logger';
 import { StartHook } from './start-hooks';
 
+/** Runs `task` when the thread is next idle (at the latest after a few seconds). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
 /** How long each kind of notice stays on screen, in milliseconds. */
 export const NOTICE_MS = { greeting: 2000, error: 5000, offline: 1500 } as const;
 
@@ -29,9 +35,10 @@ export class GlobalNotices implements StartHook {
   created(): void {
     if (this.subscribed) return;
     this.subscribed = true;
-    // Fetched now, beside the first screen rather than in its chunk: the lost-connection toast
-    // must not depend on fetching code once the connection is gone.
-    this.toastController().catch(() => undefined);
+    // Fetched at the start's first idle moment, beside the first screen rather than in its chunk
+    // or ahead of its boot request: the lost-connection toast must not depend on fetching code
+    // once the connection is gone.
+    whenIdle(() => this.toastController().catch(() => undefined));
     this.api.usuarioLogueado.subscribe((usuario) => {
       this.log('KalteraAPI emits usuarioLogueado');
       this.show('common.bienvenido', NOTICE_MS.greeting, { nombre: usuario.nombre ?? '' });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
+import { ScreenPreloader } from '../../app/navigation/screen-preloader';
 import { PageName, ParamRecord } from '../../app/navigation/page-name';
 import { KeyValueStore, MemoryStore } from '../../platform/key-value-store';
 import { Geolocated, GeoTools } from '../../providers/geotools/geotools';
@@ -100,6 +101,14 @@ class SilentSink extends LogSink {
 
 let journal: string[] = [];
 
+/** Each preload with the journal entries that came before it. */
+class FakePreloader implements Pick<ScreenPreloader, 'preload'> {
+  readonly preloads: { page: PageName; after: string[] }[] = [];
+  preload(page: PageName): void {
+    this.preloads.push({ page, after: [...journal] });
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function bootRecord(extra: Partial<Boot> = {}): Boot {
@@ -118,6 +127,7 @@ describe('BootPage', () => {
   let geo: FakeGeo;
   let store: TestStore;
   let navigation: FakeNavigation;
+  let preloader: FakePreloader;
   let page: BootPage;
 
   beforeEach(() => {
@@ -126,12 +136,14 @@ describe('BootPage', () => {
     geo = new FakeGeo();
     store = new TestStore();
     navigation = new FakeNavigation();
+    preloader = new FakePreloader();
     TestBed.configureTestingModule({
       providers: [
         { provide: KalteraAPI, useValue: api },
         { provide: GeoTools, useValue: geo },
         { provide: KeyValueStore, useValue: store },
         { provide: NavigationService, useValue: navigation },
+        { provide: ScreenPreloader, useValue: preloader },
         { provide: Logger, useValue: new Logger(new SilentSink()) },
       ],
     });
@@ -146,6 +158,12 @@ describe('BootPage', () => {
   }
 
   const stored = (key: string) => store.values.get(key);
+
+  it("fetches the list's code once the boot request is out, while the boot waits", async () => {
+    await start();
+    expect(preloader.preloads).toEqual([{ page: 'CentrosListaPage', after: ['getBoot'] }]);
+    expect(journal.some((step) => step.startsWith('setRoot'))).toBe(false);
+  });
 
   describe('first start and later starts', () => {
     it('offers the login screen once to a signed-out user, storing the offer first', async () => {

@@ -4,10 +4,12 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PageName, ParamRecord } from '../../app/navigation/page-name';
+import { ScreenPreloader } from '../../app/navigation/screen-preloader';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { GeoTools } from '../../providers/geotools/geotools';
 import type { Anuncio, Boot } from '../../providers/kalteraapi/boot';
 import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
+import { announcementBanner } from '../centros-lista/anuncio';
 import { Logger } from '../../providers/logger/logger';
 
 export const STORE_ULTIMO_ANUNCIO = 'ultimoAnuncio';
@@ -39,6 +41,7 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
   private readonly geo = inject(GeoTools);
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(NavigationService);
+  private readonly preloader = inject(ScreenPreloader);
   private readonly logger = inject(Logger);
 
   /** Position events count only after this screen has asked for the position itself. */
@@ -65,6 +68,9 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
     ];
     this.log('ionViewWillEnter', 'Pidiendo boot');
     void this.api.getBoot(tag);
+    // Nearly every start ends on the list: its code comes while the boot waits for the backend
+    // and the position, instead of after them.
+    this.preloader.preload('CentrosListaPage');
   }
 
   ionViewWillLeave(): void {
@@ -79,6 +85,7 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
       this.bootNotLoaded(run);
       return;
     }
+    this.warmBanner(boot);
     if (boot.show_message) {
       this.log('bootLoaded', 'Mensaje del servidor, yendo a MessagePage');
       // The build counts as settled only once the message is on its way to the screen.
@@ -178,6 +185,15 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
     if (!this.isAt(run, 'ended')) return;
     this.log('endBoot', 'Boot terminado, yendo a ' + page);
     void this.setRoot(page, params);
+  }
+
+  /**
+   * The list's announcement picture is usually the largest thing on its first screen: fetched
+   * now, it is in the browser's cache by the time the list draws it.
+   */
+  private warmBanner(boot: Boot): void {
+    const banner = announcementBanner(boot);
+    if (banner && typeof Image === 'function') new Image().src = banner.picture;
   }
 
   private setRoot(page: PageName, params: ParamRecord = {}): Promise<boolean> {

@@ -571,6 +571,12 @@ describe('CentrosListaPage', () => {
   });
 
   describe('order sheet', () => {
+    // The sheet's code is fetched on the first tap, so it shows a little after the click.
+    const sheetShown = async (): Promise<ActionSheetOptions> => {
+      await vi.waitFor(() => expect(sheets.sheets).toHaveLength(1));
+      return sheets.sheets[0];
+    };
+
     it.each([
       [false, ['Fresh Snow last 72hs', 'Fresh Snow next 72hs', 'Distance', 'Name', 'Cancel']],
       [true, ['Fresh Snow last 72hs', 'Fresh Snow next 72hs', 'Distance', 'Favorites', 'Name', 'Cancel']],
@@ -578,8 +584,7 @@ describe('CentrosListaPage', () => {
       api.isLogged = signedIn;
       await start();
       find('.orden')?.click();
-      await settle();
-      const sheet = sheets.sheets[0];
+      const sheet = await sheetShown();
       expect(sheet.header).toBe('Order by');
       const buttons = (sheet.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
       expect(buttons.map((b) => b.text)).toEqual(labels);
@@ -591,8 +596,7 @@ describe('CentrosListaPage', () => {
       await start();
       api.answer(page(1), 1);
       find('.orden')?.click();
-      await settle();
-      const favourites = (sheets.sheets[0].buttons ?? []).find(
+      const favourites = ((await sheetShown()).buttons ?? []).find(
         (b) => typeof b !== 'string' && b.text === 'Favorites',
       );
       if (!favourites || typeof favourites === 'string') throw new Error('no Favorites button');
@@ -689,6 +693,13 @@ describe('CentrosListaPage', () => {
       link.addEventListener('click', (e) => e.preventDefault());
       link.click();
       expect(analytics.events).toEqual(['PageView CentrosLista', 'BannerClick CentrosLista']);
+    });
+
+    it('a loaded picture is in the first frame, before the screen enters, so the list does not move under it', () => {
+      api.boot = boot({ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' } });
+      fixture = TestBed.createComponent(CentrosListaPage);
+      fixture.detectChanges();
+      expect(find('.anuncio img')?.getAttribute('src')).toBe('http://m/a.jpg');
     });
 
     it('without a loaded boot record asks for it while active and shows the picture when it comes', async () => {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -67,7 +67,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   private readonly analytics = inject(AppAnalyticsProvider);
   private readonly device = inject(DeviceSetup);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -110,6 +110,8 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
       void this.navigation.setRoot('CentrosUbicacionPage');
       return;
     }
+    // Drawn with the first frame, not pushed in over the list once the screen enters.
+    this.boot.set(this.api.getLoadedBoot());
     this.firstLoad();
   }
 
@@ -220,7 +222,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     const signedIn = this.api.isLogged;
     this.signedIn.set(signedIn);
     const t = (key: string): string => this.translate.instant(key) as string;
-    const sheet = await this.actionSheetCtrl.create({
+    const sheet = await (await this.actionSheetController()).create({
       header: t('centros_lista.ordenar_por'),
       buttons: [
         ...offeredOrders(signedIn).map((option) => ({
@@ -351,6 +353,12 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
       this.loading = loading;
       await loading.present();
     })().catch((error: unknown) => this.logger.log('CentrosListaPage', 'showLoading', 'Error', error));
+  }
+
+  /** The sheet is fetched on first use: it is not needed to show the first resorts. */
+  private async actionSheetController(): Promise<ActionSheetController> {
+    const { ActionSheetController: Sheets } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get(Sheets);
   }
 
   /** Ends the blocking wait, if there is one. */

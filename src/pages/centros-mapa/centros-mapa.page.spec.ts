@@ -66,9 +66,12 @@ class FakeMap implements ResortMap {
   }
 }
 
-class FakeBuilder implements Pick<ResortMapBuilder, 'build'> {
+class FakeBuilder implements Pick<ResortMapBuilder, 'build' | 'prepare'> {
   readonly builds: ResortMapOptions[] = [];
   constructor(private readonly journal: Journal) {}
+  prepare(): void {
+    this.journal.steps.push('prepare');
+  }
   async build(_element: HTMLElement, options: ResortMapOptions): Promise<ResortMap> {
     this.builds.push(options);
     this.journal.steps.push(`build ${options.centros.length}`);
@@ -77,6 +80,9 @@ class FakeBuilder implements Pick<ResortMapBuilder, 'build'> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The query is out and the stylesheet on its way before the indicator is even made. */
+const STARTED = ['prepare', 'loading made, 1 queries out', 'loading shown'];
 
 describe('CentrosMapaPage', () => {
   let api: FakeApi;
@@ -95,10 +101,14 @@ describe('CentrosMapaPage', () => {
         {
           provide: LoadingController,
           useValue: {
-            create: async () => ({
-              present: async () => void journal.steps.push('loading shown'),
-              dismiss: async () => void journal.steps.push('loading closed'),
-            }),
+            create: async () => {
+              journal.steps.push(`loading made, ${api.calls.length} queries out`);
+              return {
+                present: async () => void journal.steps.push('loading shown'),
+                dismiss: async () => void journal.steps.push('loading closed'),
+                remove: () => void journal.steps.push('loading removed'),
+              };
+            },
           },
         },
         {
@@ -172,7 +182,7 @@ describe('CentrosMapaPage', () => {
         api.tag(),
       ],
     ]);
-    expect(journal.steps).toEqual(['loading shown']);
+    expect(journal.steps).toEqual([...STARTED]);
     expect(pageViews).toEqual(['CentrosMapa']);
     expect(sink.lines).toContain('CentrosMapaPage/cargarCentros 42.6 0.1');
   });
@@ -181,7 +191,7 @@ describe('CentrosMapaPage', () => {
     await open();
     api.answer(CENTROS);
     await settle();
-    expect(journal.steps).toEqual(['loading shown', 'loading closed', 'build 3']);
+    expect(journal.steps).toEqual([...STARTED, 'loading closed', 'build 3']);
     expect(builder.builds[0].center).toEqual({ lat: 42.6, long: 0.1 });
     expect(builder.builds[0].tilesUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
     api.answer(CENTROS.slice(0, 1));
@@ -203,14 +213,14 @@ describe('CentrosMapaPage', () => {
     api.answer(CENTROS, 'CentrosBuscarPage#1');
     api.fail('CentrosListaPage');
     await settle();
-    expect(journal.steps).toEqual(['loading shown']);
+    expect(journal.steps).toEqual([...STARTED]);
   });
 
   it('a failed load closes the indicator and the screen, without a message', async () => {
     await open();
     api.fail();
     await settle();
-    expect(journal.steps).toEqual(['loading shown', 'loading closed', 'pop']);
+    expect(journal.steps).toEqual([...STARTED, 'loading closed', 'pop']);
     expect(builder.builds).toHaveLength(0);
   });
 
@@ -247,7 +257,7 @@ describe('CentrosMapaPage', () => {
     api.answer(CENTROS);
     await settle();
     expect(builder.builds).toHaveLength(0);
-    expect(journal.steps).toEqual(['loading shown', 'loading closed']);
+    expect(journal.steps).toEqual([...STARTED, 'loading closed']);
   });
 
   it('without a known position the map is built without a centre to fit the resorts', async () => {

@@ -132,11 +132,21 @@ export class CentrosMapaPage
 
   private async cargarCentros(): Promise<void> {
     this.loadingWanted = true;
+    // The query leaves first and the map's stylesheet comes meanwhile: neither waits for the
+    // indicator to be made.
+    this.sendQuery();
+    this.builder.prepare();
     const loading = await this.loadingCtrl.create({ backdropDismiss: false });
     if (this.loadingWanted) {
       this.loading = loading;
       void loading.present();
+    } else {
+      // The answer came first: the indicator is never shown, and its element goes again.
+      loading.remove();
     }
+  }
+
+  private sendQuery(): void {
     this.logger.log('CentrosMapaPage', 'cargarCentros', '', this.geo.getLat(), this.geo.getLong());
     this.api.getCentros(
       null,

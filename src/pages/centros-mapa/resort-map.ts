@@ -6,6 +6,11 @@ export const MARKER_ICON_URL = 'assets/gfx/centros-mapa/marker-2.png';
 export const INITIAL_ZOOM = 8;
 /** Without tiles the map has no zoom range of its own. */
 export const MAX_ZOOM = 18;
+/**
+ * From this zoom on every resort is its own marker: resorts lie kilometres apart, so closer in a
+ * cluster would hold one. Each level clustered costs a pass over every resort when the map is built.
+ */
+export const UNCLUSTERED_FROM_ZOOM = 12;
 export const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 
@@ -101,6 +106,7 @@ export function buildResortMap(element: HTMLElement, options: ResortMapOptions):
   }
 
   const group = new MarkerClusterGroup({
+    disableClusteringAtZoom: UNCLUSTERED_FROM_ZOOM,
     iconCreateFunction: (cluster: { getChildCount(): number }) =>
       clusterIcon(cluster.getChildCount()),
   });

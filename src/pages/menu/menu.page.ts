@@ -1,11 +1,17 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   OnDestroy,
   OnInit,
+  PendingTasks,
+  ViewContainerRef,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -22,8 +28,7 @@ import type { Noticia } from '../../providers/kalteraapi/noticia';
 import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
 import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { Logger } from '../../providers/logger/logger';
-import { MenuDesarrolloComponent } from './menu-desarrollo';
-import type { ModoServidor } from './menu-desarrollo';
+import type { MenuDesarrolloComponent, ModoServidor } from './menu-desarrollo';
 
 
 /** The developer section is for signed-in testers only; a stale user record does not count. */
@@ -40,7 +45,7 @@ export function showsDeveloperSection(isLogged: boolean, usuario: Usuario | null
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent, TranslatePipe, RatingStarsComponent, MenuDesarrolloComponent, UserPictureFallback],
+  imports: [IonContent, TranslatePipe, RatingStarsComponent, UserPictureFallback],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
@@ -48,6 +53,11 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly analytics = inject(AppAnalyticsProvider);
   private readonly logger = inject(Logger);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly desarrolloHost = viewChild.required('desarrollo', { read: ViewContainerRef });
+  private readonly desarrolloRef = signal<ComponentRef<MenuDesarrolloComponent> | null>(null);
+  /** Counts the shows of the section, so that a load overtaken by a hide creates nothing. */
+  private desarrolloShows = 0;
 
   readonly isLogged = signal(false);
   readonly usuario = signal<Usuario | null>(null);
@@ -70,6 +80,20 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   ];
 
   private readonly suscripciones = new Subscription();
+
+  constructor() {
+    // Created by hand rather than with @defer: the deferred-block runtime would otherwise ride in
+    // the first chunk, which carries this screen.
+    effect(() => this.showDesarrollo(this.desarrollo()));
+    effect(() => {
+      const ref = this.desarrolloRef();
+      if (!ref) return;
+      ref.setInput('apiMode', this.apiMode());
+      ref.setInput('accessToken', this.accessToken());
+      ref.setInput('playerId', this.pushData().oneSignalPlayerId);
+      ref.setInput('pushToken', this.pushData().oneSignalPushToken);
+    });
+  }
 
   ngOnInit(): void {
     // The news list and the feed share these channels: only the answers to the menu's own
@@ -139,6 +163,30 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
 
   protected authorPicture(check: Check): string {
     return userPicture(check.usuario);
+  }
+
+  private showDesarrollo(show: boolean): void {
+    const shows = ++this.desarrolloShows;
+    const current = untracked(this.desarrolloRef);
+    if (!show) {
+      current?.destroy();
+      this.desarrolloRef.set(null);
+      return;
+    }
+    if (current) return;
+    const done = this.pendingTasks.add();
+    import('./menu-desarrollo')
+      .then(({ MenuDesarrolloComponent: Section }) => {
+        if (shows !== this.desarrolloShows || this.desarrolloRef()) return;
+        const ref = this.desarrolloHost().createComponent(Section);
+        ref.setInput('modos', this.modos);
+        ref.instance.debug.subscribe(() => this.goToPage('DebugPage'));
+        ref.instance.resetStorage.subscribe(() => this.resetStorage());
+        ref.instance.apiModeChange.subscribe((mode) => this.setApiMode(mode));
+        this.desarrolloRef.set(ref);
+      })
+      .catch((error: unknown) => this.log('showDesarrollo', 'Sección de desarrollo no cargada', error))
+      .finally(done);
   }
 
   private takeBoot(boot: Boot | null | undefined): void {

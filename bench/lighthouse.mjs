@@ -1,0 +1,116 @@
+// Lighthouse (mobile profile: a phone's screen, slow 4G and CPU x4, simulated) over the
+// production build's resort list, as a returning user with the position granted, against the
+// reference backend on loopback. Prints nothing by itself: the caller prints what it returns.
+// LIGHTHOUSE_REPORT=/tmp/lhr keeps each run's full report as /tmp/lhr-<run>.json.
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { CHROMIUM_ARGS, chromiumPath, median, startStack } from './first-card.mjs';
+
+/** localStorage of a returning user (Capacitor Preferences on the web), set before the app runs. */
+async function returningUserValues(backend) {
+  const boot = await (await fetch(`${backend}es/api-v2/boot/?previous_build=2&build=2`)).json();
+  const anuncio = boot?.data?.response?.payload?.anuncio;
+  const values = {
+    loginAutoMostrado: true,
+    previousBuild: 2,
+    ...(anuncio ? { ultimoAnuncio: anuncio.id } : {}),
+  };
+  return Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
+}
+
+/**
+ * Runs Lighthouse `runs` times over the list screen of the built app in `appDir`. Each run starts
+ * with the cache and storage cleared (Lighthouse's own reset), then the returning user's values.
+ * Returns `{ runs: [{ score, lcpMs, tbtMs, cls, finalScreen }], median: {...} }`.
+ */
+export async function benchLighthouse({
+  appDir = 'dist/kaltera/browser',
+  runs = 3,
+  position = { latitude: 46.5, longitude: 8.5 },
+} = {}) {
+  // Served gzipped, as a web host serves the web build.
+  const { backend, appUrl, stop } = await startStack({ appDir, compress: true });
+  let browser;
+  try {
+    // The backend computes its daily snow sums on the first sorted query: not the app's cost.
+    await fetch(
+      `${backend}es/api-v2/centros/?mode=full&page=1&items_per_page=10&lat=${position.latitude}&long=${position.longitude}` +
+        '&sort=nieveprox&include_clima=1&include_checks=1&distancia=200&clima_mode=light',
+    );
+    const storage = await returningUserValues(backend);
+    // Without a sandbox, as Playwright launches it for the other figures (the bench may run as root).
+    browser = await puppeteer.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--no-sandbox'],
+    });
+    await browser
+      .defaultBrowserContext()
+      .overridePermissions(new URL(appUrl).origin, ['geolocation']);
+    const results = [];
+    for (let run = 0; run < runs; run++) {
+      const page = await browser.newPage();
+      await page.setGeolocation(position);
+      await page.evaluateOnNewDocument((entries) => {
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+      }, storage);
+      const { lhr } = await lighthouse(
+        appUrl,
+        { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        undefined,
+        page,
+      );
+      if (process.env.LIGHTHOUSE_REPORT)
+        (await import('node:fs')).writeFileSync(
+          `${process.env.LIGHTHOUSE_REPORT}-${run}.json`,
+          JSON.stringify(lhr),
+        );
+      if (lhr.runtimeError)
+        throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+      results.push({
+        score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
+        lcpMs: audit('largest-contentful-paint'),
+        tbtMs: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+        // The run counts only if it ended on the list, not on a login or location screen.
+        finalScreen: await page.evaluate(
+          () =>
+            document
+              .querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+              ?.tagName.toLowerCase() ?? '',
+        ),
+      });
+      await page.close();
+    }
+    const mid = (key) => median(results.map((r) => r[key]));
+    return {
+      runs: results,
+      median: { score: mid('score'), lcpMs: mid('lcpMs'), tbtMs: mid('tbtMs'), cls: mid('cls') },
+    };
+  } finally {
+    await browser?.close();
+    await stop();
+  }
+}
+
+/** The figures as `npm run bench` prints them, with their goals. */
+export function printLighthouse({ runs, median: m }) {
+  const list = (f) => runs.map(f).join(', ');
+  console.log('\nLighthouse, mobile profile, resort list of the production build');
+  console.log(
+    `  performance score: median ${m.score} (runs ${list((r) => r.score)}; goal at least 95)`,
+  );
+  console.log(`  LCP: median ${m.lcpMs.toFixed(0)} ms (runs ${list((r) => r.lcpMs.toFixed(0))})`);
+  console.log(`  TBT: median ${m.tbtMs.toFixed(0)} ms (runs ${list((r) => r.tbtMs.toFixed(0))})`);
+  console.log(
+    `  CLS: median ${m.cls.toFixed(3)} (runs ${list((r) => r.cls.toFixed(3))}; goal at most 0.02)`,
+  );
+  const elsewhere = runs.filter((r) => r.finalScreen !== 'page-centros-lista');
+  if (elsewhere.length)
+    console.log(
+      `  warning: ${elsewhere.length} run(s) did not end on the list: ${elsewhere.map((r) => r.finalScreen || '?').join(', ')}`,
+    );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await benchLighthouse());

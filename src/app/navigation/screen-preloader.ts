@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import type { PageName } from './page-name';
+import { SCREEN_LOADERS } from './screen-loaders';
+
+/**
+ * Fetches a screen's code ahead of its first opening, so that it arrives while the app waits for
+ * something else. Opening the screen is unchanged: it takes the same module, fetched or not.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenPreloader {
+  private readonly started = new Set<PageName>();
+
+  preload(page: PageName): void {
+    if (this.started.has(page)) return;
+    this.started.add(page);
+    // A failed fetch is the opening's to report; a later preload may try again.
+    SCREEN_LOADERS[page]().catch(() => this.started.delete(page));
+  }
+}

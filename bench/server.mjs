@@ -12,9 +12,13 @@ const CONNECTIONS = 10;
 // the server's V8 flags: a small young generation keeps the resident memory down (the default
 // new space grows past 100 MB under load and is never handed back)
 const SERVER_FLAGS = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=4').split(' ').filter(Boolean);
+// as `npm start` and `npm run server` run it
+const SERVER_ENV = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
 
 function startTarget() {
-  const child = fork(TARGET, [], { execArgv: ['--expose-gc', ...SERVER_FLAGS], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(TARGET, [], {
+    execArgv: ['--expose-gc', ...SERVER_FLAGS], env: { ...process.env, ...SERVER_ENV }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const ready = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('bench server did not start within 180 s')), 180_000);
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
@@ -41,24 +45,27 @@ function ask(child, type) {
   });
 }
 
-/** One request: status, wall time, body bytes on the wire and decoded. */
-function fetchOnce(url, gzip) {
+/** One request: status, wall time, body bytes on the wire and decoded, and its tag. */
+function fetchOnce(url, gzip, { method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    const req = request(url, { headers: gzip ? { 'accept-encoding': 'gzip' } : {} }, (res) => {
+    const all = { ...(gzip ? { 'accept-encoding': 'gzip' } : {}), ...(body ? { 'content-type': 'application/json' } : {}), ...headers };
+    const req = request(url, { method, headers: all }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
         const ms = performance.now() - start;
         const wire = Buffer.concat(chunks);
         const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(wire) : wire;
-        resolve({ status: res.statusCode, ms, wire: wire.length, raw: body.length, encoding: res.headers['content-encoding'] ?? 'identity' });
+        resolve({ status: res.statusCode, ms, wire: wire.length, raw: body.length, encoding: res.headers['content-encoding'] ?? 'identity', etag: res.headers.etag });
       });
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Load on one address; `vary` rewrites each request's path (so that no two are the same). */
 function load(url, gzip, vary, workers) {
@@ -73,11 +80,16 @@ const ms = (n) => `${n.toFixed(1)} ms`;
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 const MB = (n) => `${(n / 1e6).toFixed(1)} MB`;
 
-function printLoad(name, r, goal) {
-  const bad = r.non2xx + r.errors + r.timeouts;
+/** One load run, or several: their median first, then every run so that the noise shows. */
+function printLoad(name, results, goal) {
+  const runs = Array.isArray(results) ? results : [results];
+  const bad = runs.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
+  const rate = (r) => r.requests.average.toFixed(0);
   console.log(`  ${name}`);
-  console.log(`    ${r.requests.average.toFixed(0)} req/s, p50 ${ms(r.latency.p50)}, p99 ${ms(r.latency.p99)}, max ${ms(r.latency.max)}` +
-    `${bad ? `, ${bad} failed` : ''}  (${goal})`);
+  const mid = (f) => median(runs.map(f));
+  console.log(`    ${mid((r) => r.requests.average).toFixed(0)} req/s, p50 ${ms(mid((r) => r.latency.p50))}, p99 ${ms(mid((r) => r.latency.p99))}, ` +
+    `max ${ms(Math.max(...runs.map((r) => r.latency.max)))}${bad ? `, ${bad} failed` : ''}  (${goal})`);
+  if (runs.length > 1) console.log(`    runs: ${runs.map((r) => `${rate(r)} req/s p99 ${ms(r.latency.p99)}`).join('; ')}`);
 }
 
 export async function benchServer() {
@@ -90,16 +102,22 @@ export async function benchServer() {
       `&sort=nieveprox&include_clima=1&include_checks=1&distancia=200&clima_mode=light`;
     const bare = `${base}?mode=bare&page=1&items_per_page=10000`;
 
-    console.log(`\nReference backend (${count} synthetic resorts seeded in ${(seedMs / 1000).toFixed(1)} s; node ${SERVER_FLAGS.join(' ')}; ${CONNECTIONS} connections, ${DURATION_S} s per run)`);
+    console.log(`\nReference backend (${count} synthetic resorts seeded in ${(seedMs / 1000).toFixed(1)} s; node ${SERVER_FLAGS.join(' ')}, MALLOC_ARENA_MAX=${SERVER_ENV.MALLOC_ARENA_MAX}; ${CONNECTIONS} connections, ${DURATION_S} s per run)`);
     const firstList = await fetchOnce(list, true);
     const firstBare = await fetchOnce(bare, true);
     const plain = await fetchOnce(bare, false);
     console.log(`  first answers: list ${ms(firstList.ms)} (status ${firstList.status}), bare list ${ms(firstBare.ms)} (status ${firstBare.status})`);
-    console.log(`  bare list body: ${kB(plain.raw)} raw, ${kB(firstBare.wire)} ${firstBare.encoding} (goal under 1.5 MB)`);
+    console.log(`  bare list body: ${kB(plain.raw)} raw, ${kB(firstBare.wire)} ${firstBare.encoding} (goal under 500 kB on the wire)`);
     const single = [];
     for (let i = 0; i < 20; i++) single.push((await fetchOnce(bare, true)).ms);
     single.sort((a, b) => a - b);
     console.log(`  bare list, one request at a time: median ${ms(single[10])}, worst ${ms(single[19])} (goal under 150 ms)`);
+    // what the search and the map pay the second time: the client sends back the tag it holds
+    const repeats = [];
+    for (let i = 0; i < 20; i++) repeats.push(await fetchOnce(bare, true, { headers: { 'if-none-match': firstBare.etag ?? '' } }));
+    const statuses = [...new Set(repeats.map((r) => r.status))].join(', ');
+    console.log(`  bare list again with its tag: status ${statuses}, body ${Math.max(...repeats.map((r) => r.wire))} bytes, ` +
+      `median ${ms(median(repeats.map((r) => r.ms)))} (goal 304 with no body)`);
 
     printLoad('list query (page of 10, light weather, reports)', await load(list, true), 'goal ≥ 2000 req/s, p99 < 20 ms');
     // every request from another position: no built answer can be reused
@@ -112,10 +130,23 @@ export async function benchServer() {
       u.searchParams.set('long', (-2 + Math.floor(n / 4000) / 100).toFixed(3));
       return `${path}${u.search}`;
     };
-    printLoad('list query, a new position every request (nothing cached)', await load(list, true, varied), 'no goal; the cost of a miss');
+    const missRuns = [];
+    for (let run = 0; run < 3; run++) missRuns.push(await load(list, true, varied));
+    printLoad('list query, a new position every request (nothing cached)', missRuns, 'goal ≥ 2000 req/s, p99 < 20 ms');
+
     // parsing 500 kB bodies is the load tool's own limit on one thread, so it gets four
     printLoad('bare list of all resorts (gzip)', await load(bare, true, undefined, 4), 'goal answered < 150 ms');
 
+    // a write moves the data version: the next query rebuilds the resort index and the record parts
+    const device = { device_id: 'bench-0', platform: 'web', access_token: token };
+    const marks = `${base.replace('/centros/', '/favoritos/')}`;
+    const afterWrite = [];
+    for (let i = 0; i < 5; i++) {
+      const add = await fetchOnce(marks, false, { method: 'POST', body: JSON.stringify({ centro: { id: 1 + i }, device }) });
+      if (add.status !== 201) throw new Error(`favourite not added: ${add.status}`);
+      afterWrite.push((await fetchOnce(`http://127.0.0.1:${port}${varied()}`, true)).ms);
+    }
+    console.log(`  first list query after a write: median ${ms(median(afterWrite))} (runs: ${afterWrite.map(ms).join(', ')}) (no goal; rebuilds the index)`);
     const mem = await ask(child, 'memory');
     console.log(`  server memory: RSS ${MB(mem.rss)} after load, ${MB(mem.rssAfterGc)} after GC (heap ${MB(mem.heapUsed)} of ${MB(mem.heapTotal)}, external ${MB(mem.external)}, built answers ${MB(mem.answers)}) (goal under 250 MB)`);
   } finally {

@@ -18,8 +18,10 @@ import { createStoredWeatherSource, createWeatherSource, type WeatherSource } fr
 import { createRefreshJob, type RefreshJob } from './weather/open-meteo/refresh.ts';
 import type { WeatherSettings } from './weather/open-meteo/settings.ts';
 import { createSnowSumsKeeper } from './snow-sums.ts';
+import { createResortIndexKeeper } from './resort-index.ts';
 import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
+import { RecordCache } from './http/record-cache.ts';
 import { createMediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
@@ -156,6 +158,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     weather,
     snowSums: createSnowSumsKeeper(repo, weather, now),
     weatherJob,
+    resortIndex: createResortIndexKeeper(repo),
     media: createMediaStore(options.dataDir, options.publicUrl),
     verifier:
       options.verifier ??
@@ -179,6 +182,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // a page of ten with light weather is about 55 kB with its gzip, the bare list of 10,000
     // resorts about 3.5 MB: room for both languages' bare lists and a few hundred pages
     answers: new AnswerCache(2_000, 24 * 1024 * 1024),
+    // a record's parts are about 1 kB, its weather 3 kB, ten reports about 5 kB: at most some 20 MB
+    records: new RecordCache(2_000),
   };
   app.decorate('services', services);
 

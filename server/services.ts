@@ -9,6 +9,8 @@ import type { Limiters } from './http/rate-limits.ts';
 import type { WorkQueue } from './http/work-queue.ts';
 import type { PictureFetcher } from './media/social-picture.ts';
 import type { Mode } from './settings.ts';
+import type { ResortIndexKeeper } from './resort-index.ts';
+import type { RecordCache } from './http/record-cache.ts';
 
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
@@ -30,6 +32,10 @@ export interface Services {
   snowSums: SnowSumsKeeper;
   /** Fetches the forecast service's series; only with a provider that has one. */
   weatherJob?: RefreshJob;
+  /** The list's filters and orders over every resort, kept for the current data version. */
+  resortIndex: ResortIndexKeeper;
   /** Built answers of the resort list, keyed by everything they depend on. */
   answers: AnswerCache;
+  /** Parts of full records and their reports, reused between list pages of one data version. */
+  records: RecordCache;
 }

@@ -16,8 +16,10 @@ export interface SnowSum { resortId: number; last72: number; next72: number }
  */
 export interface WeatherSource {
   readonly provider: 'offline' | 'open-meteo';
-  /** Weather of each site for the hour of `now`; a site without weather is absent. */
-  climaJson(sites: readonly WeatherSite[], now: Date, lang: Lang, form: ClimaForm): Promise<Map<number, string>>;
+  /** Makes sure the weather of these sites for the hour of `now` is ready for `json`. */
+  prepare(sites: readonly WeatherSite[], now: Date, lang: Lang, form: ClimaForm): Promise<void>;
+  /** The weather of a site for the hour of `now`; undefined when it has none (or was not prepared). */
+  json(site: WeatherSite, now: Date, lang: Lang, form: ClimaForm): string | undefined;
   /** The sort keys: each site's `nieve_ultimas_72_cm` and `nieve_proximas_72_cm` at the same moment. */
   sums(sites: readonly WeatherSite[], now: Date): Promise<SnowSum[]>;
   /** Names what the figures of `now` depend on: the hour and the stored series' version. */
@@ -28,11 +30,13 @@ export interface WeatherSource {
 
 /**
  * The texts of one key (hour and version), trimmed from the oldest end past `max` entries; a
- * new key drops the previous one whole, since nothing will ask for it again.
+ * new key keeps the previous one only as a fallback, dropped at the next change.
  */
 class HourCache {
   private key = '';
   private map = new Map<string, string>();
+  // what a page prepared just before the key moved on is still found while it is assembled
+  private previous = new Map<string, string>();
   private readonly max: number;
   constructor(max: number) {
     this.max = max;
@@ -40,12 +44,14 @@ class HourCache {
   private at(key: string): Map<string, string> {
     if (key !== this.key) {
       this.key = key;
+      this.previous = this.map;
       this.map = new Map();
     }
     return this.map;
   }
-  get(key: string, id: string): string | undefined {
-    return this.at(key).get(id);
+  get(key: string, id: string, orPrevious = false): string | undefined {
+    const v = this.at(key).get(id);
+    return v === undefined && orPrevious ? this.previous.get(id) : v;
   }
   set(key: string, id: string, v: string): void {
     const map = this.at(key);
@@ -70,20 +76,17 @@ export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
   const build = (clima: Clima, form: ClimaForm): string => JSON.stringify(form === 'light' ? lightClima(clima) : clima);
   return {
     provider: 'offline',
-    async climaJson(sites, now, lang, form) {
+    async prepare() {},
+    json(site, now, lang, form) {
       const at = hourStart(now);
       const key = hourKey(at);
-      const out = new Map<number, string>();
-      for (const site of sites) {
-        const id = `${site.id}|${lang}`;
-        let json = caches[form].get(key, id);
-        if (json === undefined) {
-          json = build(p.weather(site, at, lang), form);
-          caches[form].set(key, id, json);
-        }
-        out.set(site.id, json);
+      const id = `${site.id}|${lang}`;
+      let json = caches[form].get(key, id);
+      if (json === undefined) {
+        json = build(p.weather(site, at, lang), form);
+        caches[form].set(key, id, json);
       }
-      return out;
+      return json;
     },
     async sums(sites, now) {
       const at = hourStart(now);
@@ -111,25 +114,19 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
   };
   return {
     provider: 'open-meteo',
-    async climaJson(sites, now, lang, form) {
+    async prepare(sites, now, lang, form) {
       const m = momentOf(now);
       const key = `${m.hour}|${version}`;
-      const out = new Map<number, string>();
-      const missing: number[] = [];
-      for (const site of sites) {
-        const json = caches[form].get(key, `${site.id}|${lang}`);
-        if (json === undefined) missing.push(site.id);
-        else out.set(site.id, json);
-      }
+      const missing = sites.filter((site) => caches[form].get(key, `${site.id}|${lang}`) === undefined).map((site) => site.id);
       // a few stored rows at a time: a long page must not hold every packed series at once
       for (let i = 0; i < missing.length; i += SERIES_PER_READ) {
         for (const row of await repo.getWeatherSeries(missing.slice(i, i + SERIES_PER_READ))) {
-          const json = build(climaFromSeries(decodeSeries(row), m, lang, staleMs), form);
-          caches[form].set(key, `${row.resortId}|${lang}`, json);
-          out.set(row.resortId, json);
+          caches[form].set(key, `${row.resortId}|${lang}`, build(climaFromSeries(decodeSeries(row), m, lang, staleMs), form));
         }
       }
-      return out;
+    },
+    json(site, now, lang, form) {
+      return caches[form].get(`${momentOf(now).hour}|${version}`, `${site.id}|${lang}`, true);
     },
     async sums(sites, now) {
       const m = momentOf(now);

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 import { AnswerCache, prefersGzip } from './answer-cache.ts';
 
@@ -14,17 +15,35 @@ test('the cache keeps within its count and byte budgets, dropping the least rece
   assert.ok(cache.get('e'));
   // larger than the whole budget: answered, not kept
   const huge = cache.set('f', 'x'.repeat(40));
-  assert.equal(huge.json.length, 40);
+  assert.equal(huge.size, 40);
   assert.equal(cache.get('f'), undefined);
 });
 
-test('a gzip form counts against the budget of a kept entry', () => {
-  const cache = new AnswerCache(10, 10_000);
-  const entry = cache.set('a', JSON.stringify({ text: 'nieve '.repeat(200) }));
+test('a gzip form counts against the budget, is made once for requests that ask together, and replaces a page\'s JSON', async () => {
+  const cache = new AnswerCache(10, 10_000_000);
+  const text = JSON.stringify({ text: 'nieve '.repeat(200) });
+  const half = Buffer.byteLength(text) >> 1;
+  const cases: [string, string | Buffer[]][] = [['text', text], ['pieces', [Buffer.from(text.slice(0, half)), Buffer.from(text.slice(half))]]];
+  for (const [name, json] of cases) {
+    const entry = cache.set(name, json);
+    const before = cache.totalBytes;
+    assert.equal(cache.jsonOf(entry).toString(), text, name);
+    const [gz, same] = await Promise.all([cache.gzipOf(entry), cache.gzipOf(entry)]);
+    assert.equal(same, gz, name);
+    assert.equal(cache.totalBytes, before - entry.size + gz.length, name);
+    assert.equal(gunzipSync(gz).toString(), text, name);
+    // only the gzip form is kept, and it owns its memory, so the budget counts what is held
+    assert.equal(entry.json ?? entry.pieces, undefined, name);
+    assert.equal(gz.buffer.byteLength, gz.length, name);
+    assert.equal(cache.jsonOf(entry).toString(), text, name);
+    assert.equal(await cache.gzipOf(entry), gz, name);
+  }
+  // a large answer (the bare list) is sent plain often enough to keep both forms
+  const large = cache.set('large', JSON.stringify({ text: 'nieve '.repeat(60_000) }));
   const before = cache.totalBytes;
-  const gz = cache.gzipOf(entry);
+  const gz = await cache.gzipOf(large);
   assert.equal(cache.totalBytes, before + gz.length);
-  assert.equal(cache.gzipOf(entry), gz);
+  assert.ok(large.json);
 });
 
 test('gzip is chosen only where the compression plugin would choose it', () => {

@@ -24,10 +24,22 @@ export function envelope<T>(payload: T, code = 200, message = 'ok', pagination?:
   return { data: { response } };
 }
 
+const envelopeTail = (code: number, message: string, pagination: Pagination | undefined): string =>
+  `,${JSON.stringify({ status: { code }, message, ...(pagination ? { pagination } : {}) }).slice(1)}}}`;
+const PAYLOAD_OPEN = '{"data":{"response":{"payload":';
+
 /** The same envelope as JSON text around a payload that is JSON text already. */
 export function envelopeJson(payloadJson: string, code = 200, message = 'ok', pagination?: Pagination): string {
-  const tail = JSON.stringify({ status: { code }, message, ...(pagination ? { pagination } : {}) });
-  return `{"data":{"response":{"payload":${payloadJson},${tail.slice(1)}}}`;
+  return `${PAYLOAD_OPEN}${payloadJson}${envelopeTail(code, message, pagination)}`;
+}
+
+const PAYLOAD_OPEN_BYTES = Buffer.from(PAYLOAD_OPEN);
+
+/** The envelope as pieces of UTF-8 JSON around a payload given as such pieces (which it takes over). */
+export function envelopePieces(payload: Buffer[], code = 200, message = 'ok', pagination?: Pagination): Buffer[] {
+  payload.unshift(PAYLOAD_OPEN_BYTES);
+  payload.push(Buffer.from(envelopeTail(code, message, pagination)));
+  return payload;
 }
 
 /** A failure that the error handler turns into an envelope with this status and message word. */

@@ -4,7 +4,7 @@ import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
 import { ADDED_COLUMNS, SCHEMA } from './schema.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
-  NewResort, NewUser, NewsRow, Repository, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
+  NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
   SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
 } from './types.ts';
 
@@ -202,6 +202,17 @@ export class SqliteRepository implements Repository {
     return { rows, total };
   }
 
+  async listResortKeys(): Promise<ResortKeyRow[]> {
+    return this.st(`SELECT r.id, r.country_id, r.zone_id, r.key_es, r.key_en, r.search, r.lat, r.long, s.last72, s.next72
+      FROM resorts r LEFT JOIN snow_sums s ON s.resort_id = r.id ORDER BY r.id`).all() as unknown as ResortKeyRow[];
+  }
+
+  async resortsByIds(ids: readonly number[]): Promise<ResortRow[]> {
+    if (ids.length === 0) return [];
+    return this.st(`SELECT ${RESORT_COLUMNS} FROM resorts r WHERE r.id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(ids)) as unknown as ResortRow[];
+  }
+
   async listResortSites(): Promise<ResortSiteRow[]> {
     return this.st('SELECT id, lat, long, altura_1, altura_2, altura_3 FROM resorts ORDER BY id').all() as unknown as ResortSiteRow[];
   }
@@ -377,6 +388,10 @@ export class SqliteRepository implements Repository {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.st(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = ? ORDER BY ${key}, r.id`)
       .all(userId) as unknown as ResortRow[];
+  }
+
+  async listMarkedIds(kind: MarkKind, userId: number): Promise<number[]> {
+    return (this.st(`SELECT resort_id FROM ${MARK_TABLES[kind]} WHERE user_id = ?`).all(userId) as { resort_id: number }[]).map((r) => r.resort_id);
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

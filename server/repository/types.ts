@@ -25,7 +25,16 @@ export interface Repository {
 
   insertResort(r: NewResort): Promise<number>;
   getResort(id: number): Promise<ResortRow | undefined>;
+  /**
+   * The whole list query in the database. The list itself picks its pages through the resort
+   * index (`resort-index.ts`) and then reads them with `resortsByIds`; this stays as the
+   * reference the index is checked against.
+   */
   queryResorts(q: ResortQuery): Promise<{ rows: ResortListRow[]; total: number }>;
+  /** Every resort's filters and sort keys, with its snow sums where they were computed: what the list's index holds. */
+  listResortKeys(): Promise<ResortKeyRow[]>;
+  /** The rows of these resorts, in no particular order; unknown ids are left out. */
+  resortsByIds(ids: readonly number[]): Promise<ResortRow[]>;
   listResortSites(): Promise<ResortSiteRow[]>;
   /** The moment (hour and weather version) the stored sort keys were computed for. */
   snowSumsMoment(): Promise<string | undefined>;
@@ -76,6 +85,7 @@ export interface Repository {
   addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void>;
   removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean>;
   listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]>;
+  listMarkedIds(kind: MarkKind, userId: number): Promise<number[]>;
 
   insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number>;
   listSnowKinds(): Promise<SnowKindRow[]>;
@@ -137,6 +147,15 @@ export interface WeatherSeriesRow {
   data: Uint8Array;
   /** The highest level's hourly snow, 16-bit tenths of a cm. */
   topSnow: Uint8Array;
+}
+
+export interface ResortKeyRow {
+  id: number; country_id: number; zone_id: number | null;
+  /** Sort keys of the name per language and all names folded, as stored beside the resort. */
+  key_es: string; key_en: string; search: string;
+  lat: number; long: number;
+  /** 72-hour snow sums; null until they were computed for the resort. */
+  last72: number | null; next72: number | null;
 }
 
 export interface ResortSiteRow { id: number; lat: number; long: number; altura_1: number; altura_2: number; altura_3: number }

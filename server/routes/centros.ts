@@ -3,8 +3,10 @@ import { optionalCaller, tokenHash } from '../auth/tokens.ts';
 import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
-import { ApiError, envelopeJson, notFound } from '../http/envelope.ts';
-import { bareResort, countryMaps, fullResortJson, RESORT_CHECKS, SINGLE_RESORT_CHECKS, siteOf } from '../http/resort-record.ts';
+import { ApiError, envelopeJson, envelopePieces, notFound } from '../http/envelope.ts';
+import {
+  assembleFull, bareResort, siteOf, checksJson, countryMaps, fullParts, fullResortJson, RESORT_CHECKS, SINGLE_RESORT_CHECKS,
+} from '../http/resort-record.ts';
 import { CENTROS_KEY_FIELDS, centrosQuery, FULL_PAGE_MAX, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
 import { yieldToIo } from '../http/work-queue.ts';
@@ -13,7 +15,7 @@ import { yieldToIo } from '../http/work-queue.ts';
 const SLICE_MS = 1;
 
 /**
- * Resorts: one by `id`, or a page of the list filtered and ordered in the database.
+ * Resorts: one by `id`, or a page of the list, filtered and ordered by the resort index.
  * An unknown access token only means that nothing is marked as a favourite: the list
  * must still show for a user whose stored sign-in went stale.
  */
@@ -30,38 +32,42 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
       if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
       if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
     }
-    const key = await answerKey(services, lang, q, now);
+    const version = await repo.dataVersion();
+    const key = answerKey(lang, q, now, version);
+    // bare answers hold no caller and no weather: the client may keep them and ask whether they changed
+    const send = { revalidate: !full };
     const cached = answers.get(key);
-    if (cached) return sendCached(request, reply, answers, cached);
+    if (cached) return sendCached(request, reply, answers, cached, send);
     // answers not built yet take turns: one client asking for many large pages waits for its
     // own, and the answers already built keep going out in between
-    const json = await builds.run(() => buildAnswer(services, lang, q, now, full, position));
+    const json = await builds.run(() => buildAnswer(services, lang, q, now, version, full, position));
     if (json === undefined) throw new ApiError(503, 'busy');
-    return sendCached(request, reply, answers, answers.set(key, json));
+    return sendCached(request, reply, answers, answers.set(key, json), send);
   });
 };
 
 /**
- * Everything an answer depends on: the language, the weather's moment (the hour, which the
- * season follows too, and the stored series), the stored data's version, the caller (only
- * full records are marked) and the query itself.
+ * Everything an answer depends on: the language, the stored data's version, the query itself
+ * and, for full records only, the hour (weather, season) and the caller (marks).
  */
-async function answerKey(s: Services, lang: Lang, q: CentrosQuery, now: Date): Promise<string> {
+function answerKey(lang: Lang, q: CentrosQuery, now: Date, version: number): string {
   const token = q.access_token;
-  const caller = q.mode === 'full' && token ? tokenHash(token) : '';
+  const full = q.mode === 'full';
+  const caller = full && token ? tokenHash(token) : '';
   // validated values only (finite numbers, known words, text), each in its place; absent ones null
   const query = JSON.stringify(CENTROS_KEY_FIELDS.map((f) => q[f] ?? null));
-  return `${lang}|${s.weather.moment(now)}|${await s.repo.dataVersion()}|${caller}|${query}`;
+  return `${lang}|${full ? now.toISOString().slice(0, 13) : ''}|${version}|${caller}|${query}`;
 }
 
 async function buildAnswer(
-  services: Services, lang: Lang, q: CentrosQuery, now: Date, full: boolean, position: { lat: number; long: number } | undefined,
-): Promise<string> {
+  services: Services, lang: Lang, q: CentrosQuery, now: Date, version: number, full: boolean,
+  position: { lat: number; long: number } | undefined,
+): Promise<string | Buffer[]> {
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
   const caller = full ? await optionalCaller(services, q.access_token) : undefined;
-  const countries = await countryMaps(services, lang);
+  const countries = await services.records.at(version).countryMaps(lang, () => countryMaps(services, lang));
 
   if (q.id !== undefined) {
     const row = await repo.getResort(q.id);
@@ -70,54 +76,85 @@ async function buildAnswer(
     const marks = caller ? await markedIds(services, caller.user.id) : undefined;
     const cos = position ? centralCosTo(position, row) : undefined;
     const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
-    const weather = clima ? await services.weather.climaJson([siteOf(row)], now, lang, clima) : undefined;
+    if (clima) await services.weather.prepare([siteOf(row)], now, lang, clima);
     return envelopeJson(fullResortJson(services, row, {
       lang, full, clima, checks, now, centralCos: cos,
       favorito: marks?.favorites.has(row.id), like: marks?.likes.has(row.id),
-    }, countries.records, countries.rows, reports, weather?.get(row.id)));
+    }, countries.records, countries.rows, reports));
   }
 
   const text = q.q !== undefined ? searchFold(q.q) : undefined;
-  const { rows, total } = await repo.queryResorts({
+  const [index, marks] = await Promise.all([services.resortIndex.current(version), caller ? markedIds(services, caller.user.id) : undefined]);
+  // the index picks the page; only the page's rows are read
+  const found = index.query({
     lang,
-    offset: (q.page - 1) * q.items_per_page,
-    limit: q.items_per_page,
     sort: q.sort,
     position,
     radiusKm: q.distancia,
     countryId: q.pais,
     zoneId: q.zona,
     text: text || undefined,
-    userId: caller?.user.id,
-    bare: !full,
+    favorites: marks?.favorites,
+    offset: (q.page - 1) * q.items_per_page,
+    limit: q.items_per_page,
   });
-  let payload: string;
+  const total = found.total;
+  const pagination = { pages: Math.ceil(total / q.items_per_page), page: q.page, items_per_page: q.items_per_page, total };
   if (full) {
-    const reports = checks ? await repo.latestChecksOfResorts(rows.map((r) => r.id), RESORT_CHECKS) : undefined;
-    const records: string[] = [];
+    // parts and reports of recently shown resorts are reused; storage reads only the others
+    const cache = services.records.at(version);
+    const parts = new Map(found.ids.map((id) => [id, cache.getParts(lang, id)]));
+    const unread = found.ids.filter((id) => !parts.get(id));
+    for (const row of unread.length ? await repo.resortsByIds(unread) : []) {
+      const p = fullParts(services, row, lang, countries.records, countries.rows);
+      cache.setParts(lang, row.id, p);
+      parts.set(row.id, p);
+    }
+    const reports = new Map<number, Buffer | undefined>(checks ? found.ids.map((id) => [id, cache.getChecks(lang, id)]) : []);
+    const unreported = [...reports].filter(([, json]) => json === undefined).map(([id]) => id);
+    if (unreported.length) {
+      const latest = await repo.latestChecksOfResorts(unreported, RESORT_CHECKS);
+      for (const id of unreported) {
+        const json = checksJson(services, latest.get(id), lang, countries.rows);
+        cache.setChecks(lang, id, json);
+        reports.set(id, json);
+      }
+    }
+    if (clima) await services.weather.prepare([...parts.values()].flatMap((p) => (p ? [p.site] : [])), now, lang, clima);
+    const pieces = [OPEN_LIST];
     let slice = performance.now();
-    for (const row of rows) {
-      // a full record with its weather costs about a millisecond: other requests go in between
+    for (const [i, id] of found.ids.entries()) {
+      // records read from storage or with weather not yet made cost up to a millisecond each
       if (performance.now() - slice > SLICE_MS) {
         await yieldToIo();
         slice = performance.now();
       }
-      const weather = clima ? (await services.weather.climaJson([siteOf(row)], now, lang, clima)).get(row.id) : undefined;
-      records.push(fullResortJson(services, row, {
-        lang, full, clima, checks, now, centralCos: row.central_cos, favorito: row.favorito === 1, like: row.liked === 1,
-      }, countries.records, countries.rows, reports?.get(row.id), weather));
+      const p = parts.get(id);
+      // a resort gone since the index was built is left out
+      if (!p) continue;
+      if (pieces.length > 1) pieces.push(COMMA);
+      assembleFull(services, p, {
+        lang, full, clima, checks, now, centralCos: found.centralCos[i], favorito: marks?.favorites.has(id), like: marks?.likes.has(id),
+      }, reports.get(id), pieces, (key, text) => cache.weatherBytes(key, text));
     }
-    payload = `[${records.join(',')}]`;
-  } else {
-    payload = JSON.stringify(rows.map((row) => bareResort(services, row, lang, countries.records)));
+    pieces.push(CLOSE_LIST);
+    return envelopePieces(pieces, 200, 'ok', pagination);
   }
-  const pages = Math.ceil(total / q.items_per_page);
-  return envelopeJson(payload, 200, 'ok', { pages, page: q.page, items_per_page: q.items_per_page, total });
+  const rows = new Map((await repo.resortsByIds(found.ids)).map((r) => [r.id, r]));
+  const bare = found.ids.flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [bareResort(services, row, lang, countries.records)] : [];
+  });
+  return envelopeJson(JSON.stringify(bare), 200, 'ok', pagination);
 }
 
+const OPEN_LIST = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']');
+
 async function markedIds(s: Services, userId: number) {
-  const [f, l] = await Promise.all([s.repo.listMarked('favorites', userId, 'es'), s.repo.listMarked('likes', userId, 'es')]);
-  return { favorites: new Set(f.map((r) => r.id)), likes: new Set(l.map((r) => r.id)) };
+  const [favorites, likes] = await Promise.all([s.repo.listMarkedIds('favorites', userId), s.repo.listMarkedIds('likes', userId)]);
+  return { favorites: new Set(favorites), likes: new Set(likes) };
 }
 
 function centralCosTo(p: { lat: number; long: number }, r: { lat: number; long: number }): number {

@@ -108,6 +108,9 @@ export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
 export function createStoredWeatherSource(repo: Repository, staleMs: number): WeatherSource & { setVersion(v: string): void } {
   const caches = { full: new HourCache(FULL_ENTRIES), light: new HourCache(LIGHT_ENTRIES) };
   let version = '';
+  const sync = async (): Promise<void> => {
+    version = (await repo.getMeta('weather_version')) ?? '';
+  };
   const build = (clima: StoredClima, form: ClimaForm): string => {
     if (form === 'full') return JSON.stringify(clima);
     return JSON.stringify({ ...lightClima(clima), actualizado: clima.actualizado, desactualizado: clima.desactualizado });
@@ -115,6 +118,8 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
   return {
     provider: 'open-meteo',
     async prepare(sites, now, lang, form) {
+      // answers are built only on a miss: each one first looks for series another process stored
+      await sync();
       const m = momentOf(now);
       const key = `${m.hour}|${version}`;
       const missing = sites.filter((site) => caches[form].get(key, `${site.id}|${lang}`) === undefined).map((site) => site.id);
@@ -135,10 +140,7 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
       return sites.map((site) => ({ resortId: site.id, ...(stored.get(site.id) ?? { last72: 0, next72: 0 }) }));
     },
     moment: (now) => `${hourKey(now)}|${version}`,
-    async sync() {
-      const v = (await repo.getMeta('weather_version')) ?? '';
-      if (v !== version) version = v;
-    },
+    sync,
     setVersion(v) {
       version = v;
     },

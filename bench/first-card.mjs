@@ -2,7 +2,8 @@
 // pages of resorts, in Debian's Chromium with the CPU slowed down, against the reference backend
 // on loopback. Prints nothing by itself: the caller prints the figures it returns.
 import { execSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -77,15 +78,23 @@ function start(command, args, env) {
 function appPointingAt(appDir, backend) {
   const dir = mkdtempSync(join(tmpdir(), 'kaltera-bench-web-'));
   cpSync(appDir, dir, { recursive: true });
-  let rewritten = 0;
+  const rewritten = [];
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.js')) continue;
     const text = readFileSync(join(dir, name), 'utf8');
     if (!text.includes(PRODUCTION_API)) continue;
     writeFileSync(join(dir, name), text.replaceAll(PRODUCTION_API, backend));
-    rewritten++;
+    rewritten.push(name);
   }
-  if (!rewritten) throw new Error(`no script of ${appDir} names ${PRODUCTION_API}`);
+  if (!rewritten.length) throw new Error(`no script of ${appDir} names ${PRODUCTION_API}`);
+  // The service worker checks what it caches against these hashes.
+  const manifest = join(dir, 'ngsw.json');
+  if (existsSync(manifest)) {
+    const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+    for (const name of rewritten)
+      ngsw.hashTable[`/${name}`] = createHash('sha1').update(readFileSync(join(dir, name))).digest('hex');
+    writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+  }
   return dir;
 }
 
@@ -200,6 +209,10 @@ export async function phoneContext(browser, { backend, position }) {
     viewport: { width: 390, height: 844 },
     geolocation: position,
     permissions: ['geolocation'],
+    // The web build's service worker would answer a later start's requests itself and hide how the
+    // network answered (a 304 comes back from it as a 200). It keeps no backend answer, so the
+    // figures only lose its cached shell, which favours no one.
+    serviceWorkers: 'block',
   });
   await returningUser(context, backend);
   await context.addInitScript(watchFirstCard);

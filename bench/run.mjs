@@ -5,8 +5,9 @@ import { measureFirstCard, printFirstCard } from './first-card.mjs';
 import { benchLighthouse, printLighthouse } from './lighthouse.mjs';
 import { benchMapBuild, benchMapTap, benchSearchKeystroke, printMapTap } from './search-map.mjs';
 import { benchServer } from './server.mjs';
-import { benchHostile } from './hostile.mjs';
 import { printWebApp } from './web-app.mjs';
+import { benchHostile } from './hostile.mjs';
+import { benchCluster } from './cluster.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
@@ -29,4 +30,5 @@ printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 
 await benchServer();
 await benchHostile();
+await benchCluster();
 await (await import('./open-meteo.mjs')).benchOpenMeteo();

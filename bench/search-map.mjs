@@ -256,9 +256,14 @@ export async function benchMapTap({
         // Settled: the first page's pictures and the start's own requests are done.
         await page.waitForLoadState('networkidle');
         await cdp.send('Network.enable');
+        // The status on the wire: a revalidated answer reaches the page as the cached 200.
         const statuses = [];
-        cdp.on('Network.responseReceived', ({ response }) => {
-          if (response.url.includes('mode=bare')) statuses.push(response.status);
+        const bare = new Set();
+        cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+          if (request.url.includes('mode=bare')) bare.add(requestId);
+        });
+        cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+          if (bare.has(requestId)) statuses.push(statusCode);
         });
         into.runs.push(await page.evaluate(tapMapToClusters));
         into.statuses.push(...statuses);

@@ -24,16 +24,26 @@ export function printWebApp(browserDir) {
       gzip += gzipSync(bytes, { level: 9 }).length;
     }
     const when = group.installMode === 'prefetch' ? 'at install' : 'on first use';
-    console.log(`  ${group.name}: ${group.urls.length} files ${when}, ${kb(raw)} raw, ${kb(gzip)} gzip`);
+    console.log(
+      `  ${group.name}: ${group.urls.length} files ${when}, ${kb(raw)} raw, ${kb(gzip)} gzip`,
+    );
   }
   const chunk = readdirSync(browserDir).find(
-    (f) => f.endsWith('.js') && readFileSync(join(browserDir, f), 'utf8').includes('VERSION_READY') && f !== 'ngsw-worker.js',
+    (f) =>
+      f.endsWith('.js') &&
+      readFileSync(join(browserDir, f), 'utf8').includes('VERSION_READY') &&
+      f !== 'ngsw-worker.js',
   );
   if (chunk) {
     const bytes = readFileSync(join(browserDir, chunk));
-    console.log(`  registration chunk (lazy): ${kb(bytes.length)} raw, ${kb(gzipSync(bytes, { level: 9 }).length)} gzip`);
+    console.log(
+      `  registration chunk (lazy): ${kb(bytes.length)} raw, ${kb(gzipSync(bytes, { level: 9 }).length)} gzip`,
+    );
   }
   const shell = manifest.assetGroups.find((g) => g.name === 'shell');
-  const shellGzip = shell.urls.reduce((n, url) => n + gzipSync(readFileSync(join(browserDir, url)), { level: 9 }).length, 0);
+  const shellGzip = shell.urls.reduce(
+    (n, url) => n + gzipSync(readFileSync(join(browserDir, url)), { level: 9 }).length,
+    0,
+  );
   console.log(`  offline shell download: ${kb(shellGzip)} gzip (goal under 1000 kB gzip, one run)`);
 }

@@ -15,12 +15,16 @@ const ALWAYS = new Set(['meta-viewport']);
 /** The violations that fail the suite, one line each, so a report names the screen and node. */
 async function violations(page: Page, screen: string): Promise<string[]> {
   // Let entering transitions end: a half-faded screen measures as low contrast.
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, ion-loading'));
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading'),
+  );
   await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALWAYS.has(v.id))
-    .flatMap((v) => v.nodes.map((n) => `${screen}: ${v.id} (${v.impact}) at ${n.target.join(' ')}`));
+    .flatMap((v) =>
+      v.nodes.map((n) => `${screen}: ${v.id} (${v.impact}) at ${n.target.join(' ')}`),
+    );
 }
 
 /** A resort of the sample data with reports, as the list's first card would open it. */
@@ -66,7 +70,11 @@ for (const [locale, lang] of [
   ['en-US', 'en'],
 ] as const) {
   test.describe(`in ${lang}`, () => {
-    test.use({ locale, geolocation: { latitude: 42.7, longitude: 0.85 }, permissions: ['geolocation'] });
+    test.use({
+      locale,
+      geolocation: { latitude: 42.7, longitude: 0.85 },
+      permissions: ['geolocation'],
+    });
 
     test('the screens opened by address', async ({ page, request }) => {
       test.setTimeout(180_000);
@@ -90,7 +98,10 @@ for (const [locale, lang] of [
       expect(found).toEqual([]);
     });
 
-    test('the menu, the popover, the news reader and the alert pickers', async ({ page, request }) => {
+    test('the menu, the popover, the news reader and the alert pickers', async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(120_000);
       const found: string[] = [];
       await page.goto('/centros-lista');
@@ -140,7 +151,12 @@ for (const [locale, lang] of [
       test.setTimeout(120_000);
       const found: string[] = [];
       await page.goto('/login');
-      await devSignIn(page, `a11y.${lang}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`, 'Ana', 'Mar');
+      await devSignIn(
+        page,
+        `a11y.${lang}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`,
+        'Ana',
+        'Mar',
+      );
       const registro = top(page, 'registro');
       await expect(registro.locator('ion-input.nombre input')).toBeVisible();
       found.push(...(await violations(page, 'registro')));

@@ -14,7 +14,9 @@ async function someResort(request: APIRequestContext): Promise<{ id: number; tit
 
 const visible = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
 
-test('the list address opens the list with the device position, without the login offer', async ({ page }) => {
+test('the list address opens the list with the device position, without the login offer', async ({
+  page,
+}) => {
   await page.goto('/centros-lista');
   await expect(visible(page, 'centros-lista').locator('centro').first()).toBeVisible();
   await expect(page.locator('page-centros-ubicacion')).toHaveCount(0);
@@ -40,16 +42,25 @@ test("the forecast's address opens that resort's forecast on that day, with the 
 }) => {
   const resort = await someResort(request);
   const full = await request.get(`${API}centros/?id=${resort.id}&mode=full&include_clima=1`);
-  const dias = (await full.json()).data.response.payload.clima.dias as { dia: number; mes_title: string }[];
+  const dias = (await full.json()).data.response.payload.clima.dias as {
+    dia: number;
+    mes_title: string;
+  }[];
   await page.goto(`/centro-pronostico?centro_id=${resort.id}&index=1`);
   const pronostico = visible(page, 'centro-pronostico');
-  await expect(pronostico.locator('.dia-fecha-texto')).toHaveText(`${dias[1].dia} ${dias[1].mes_title}`);
+  await expect(pronostico.locator('.dia-fecha-texto')).toHaveText(
+    `${dias[1].dia} ${dias[1].mes_title}`,
+  );
   await expect(page).toHaveURL(new RegExp(`/centro-pronostico\\?.*centro_id=${resort.id}`));
   // Reached the way the app goes there, the address already names the resort.
   await page.reload();
-  await expect(pronostico.locator('.dia-fecha-texto')).toHaveText(`${dias[1].dia} ${dias[1].mes_title}`);
+  await expect(pronostico.locator('.dia-fecha-texto')).toHaveText(
+    `${dias[1].dia} ${dias[1].mes_title}`,
+  );
   await page.goBack();
-  await expect(visible(page, 'centro-principal').locator('.centro-title')).toHaveText(resort.title.toUpperCase());
+  await expect(visible(page, 'centro-principal').locator('.centro-title')).toHaveText(
+    resort.title.toUpperCase(),
+  );
 });
 
 test('an unknown address goes to the list', async ({ page }) => {
@@ -61,7 +72,9 @@ test('an unknown address goes to the list', async ({ page }) => {
 test.describe('without a position', () => {
   test.use({ permissions: [] });
 
-  test("the list's address asks for the position and, refused, leads to the place picker", async ({ page }) => {
+  test("the list's address asks for the position and, refused, leads to the place picker", async ({
+    page,
+  }) => {
     await page.goto('/centros-lista');
     await expect(page.locator('page-centros-ubicacion')).toBeVisible();
   });

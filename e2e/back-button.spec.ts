@@ -10,7 +10,11 @@ import { startOnList } from './support';
 const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const visible = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
 
-test('back pops the resort and the menu, and at the root stays', async ({ page, context, request }) => {
+test('back pops the resort and the menu, and at the root stays', async ({
+  page,
+  context,
+  request,
+}) => {
   await startOnList(page, context, request);
   await page.locator('page-centros-lista centro').first().locator('.nombre').click();
   await expect(visible(page, 'centro-principal')).toBeVisible();
@@ -29,7 +33,11 @@ test('back pops the resort and the menu, and at the root stays', async ({ page, 
   await expect(page).toHaveURL(/\/centros-lista/);
 });
 
-test('back closes the popover first, then leaves the resort', async ({ page, context, request }) => {
+test('back closes the popover first, then leaves the resort', async ({
+  page,
+  context,
+  request,
+}) => {
   await startOnList(page, context, request);
   await page.locator('page-centros-lista centro').first().locator('.nombre').click();
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -27,14 +27,24 @@ function cachedUrls(page: Page): Promise<string[]> {
 
 /** Waits until the worker controls the page and holds the shell with both catalogues. */
 async function installed(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20_000 }).toBe(true);
   await expect
-    .poll(async () => {
-      const urls = await cachedUrls(page);
-      return ['/index.html', '/assets/i18n/es.json', '/assets/i18n/en.json', '/manifest.webmanifest'].every((path) =>
-        urls.some((url) => url.endsWith(path)),
-      );
-    }, { timeout: 20_000 })
+    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const urls = await cachedUrls(page);
+        return [
+          '/index.html',
+          '/assets/i18n/es.json',
+          '/assets/i18n/en.json',
+          '/manifest.webmanifest',
+        ].every((path) => urls.some((url) => url.endsWith(path)));
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -56,17 +66,29 @@ test('opens with no network: the shell, the offline notice in the device languag
   await context.setOffline(false);
 });
 
-test('keeps only the app\'s own files, never a backend answer', async ({ page }) => {
+test("keeps only the app's own files, never a backend answer", async ({ page }) => {
   await page.goto('/alarmas-listar');
   await installed(page);
   const urls = await cachedUrls(page);
   expect(urls.length).toBeGreaterThan(5);
-  expect(urls.filter((url) => !url.startsWith(WEB + '/') || /api-v2|access_token/.test(url))).toEqual([]);
+  expect(
+    urls.filter((url) => !url.startsWith(WEB + '/') || /api-v2|access_token/.test(url)),
+  ).toEqual([]);
 });
 
-test('a new version is downloaded in the background and offered; Update reloads into it', async ({ page }) => {
+test('a new version is downloaded in the background and offered; Update reloads into it', async ({
+  page,
+  context,
+}) => {
+  let manifestChecks = 0;
+  context.on('request', (r) => {
+    if (r.url().includes('/ngsw.json?')) manifestChecks++;
+  });
   await page.goto('/alarmas-listar');
   await installed(page);
+  // The install and this page's own update check: a version published earlier would reach this
+  // page already, and a reload would then have nothing new to offer.
+  await expect.poll(() => manifestChecks, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
 
   // Publish a new version: a changed index.html with its hash in the worker's manifest.
   const index = `${BUILD}/index.html`;
@@ -74,7 +96,10 @@ test('a new version is downloaded in the background and offered; Update reloads 
   copyFileSync(index, `${index}.before`);
   copyFileSync(manifest, `${manifest}.before`);
   try {
-    const html = readFileSync(index, 'utf8').replace('<head>', '<head><meta name="kaltera-build" content="next">');
+    const html = readFileSync(index, 'utf8').replace(
+      '<head>',
+      '<head><meta name="kaltera-build" content="next">',
+    );
     writeFileSync(index, html);
     const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
     ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');

@@ -2,6 +2,7 @@
 // on both platforms, the sign-in, permission and language entries present, the Capacitor
 // configuration in agreement with them.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -103,7 +104,9 @@ describe('plugins', () => {
   it('every plugin is wired in the Android project, and nothing else is', () => {
     const settings = read('android/capacitor.settings.gradle');
     const build = read('android/app/capacitor.build.gradle');
-    const included = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map((m) => m[1]);
+    const included = [
+      ...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g),
+    ].map((m) => m[1]);
     assert.deepEqual([...included].sort(), [...plugins].sort());
     for (const name of plugins) {
       const project = name.replace(/^@/, '').replace('/', '-');
@@ -114,9 +117,14 @@ describe('plugins', () => {
 
   it('every plugin is wired in the iOS Swift package, and nothing else is', () => {
     const spm = read('ios/App/CapApp-SPM/Package.swift');
-    const packages = [...spm.matchAll(/\.package\(name: "([^"]+)", path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"\)/g)];
+    const packages = [
+      ...spm.matchAll(
+        /\.package\(name: "([^"]+)", path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"\)/g,
+      ),
+    ];
     assert.deepEqual(packages.map((m) => m[2]).sort(), [...plugins].sort());
-    for (const [, product] of packages) assert.match(spm, new RegExp(`\\.product\\(name: "${product}", package: "${product}"\\)`));
+    for (const [, product] of packages)
+      assert.match(spm, new RegExp(`\\.product\\(name: "${product}", package: "${product}"\\)`));
   });
 });
 
@@ -126,23 +134,32 @@ describe('sign-in', () => {
       ['com.facebook.sdk.ApplicationId', 'facebook_app_id'],
       ['com.facebook.sdk.ClientToken', 'facebook_client_token'],
     ]) {
-      assert.match(manifest, new RegExp(`android:name="${meta}"\\s+android:value="@string/${resource}"`));
+      assert.match(
+        manifest,
+        new RegExp(`android:name="${meta}"\\s+android:value="@string/${resource}"`),
+      );
       assert.equal(androidStrings().filter((s) => s === resource).length, 1, resource);
-      assert.match(appGradle, new RegExp(`resValue "string", "${resource}", signInValue\\(`), `${resource} comes from the build`);
+      assert.match(
+        appGradle,
+        new RegExp(`resValue "string", "${resource}", signInValue\\(`),
+        `${resource} comes from the build`,
+      );
     }
     assert.match(manifest, /com\.facebook\.katana\.provider\.PlatformProvider/);
   });
 
   it('every @string the manifest names exists', () => {
     const strings = androidStrings();
-    for (const [, name] of manifest.matchAll(/@string\/(\w+)/g)) assert.ok(strings.includes(name), name);
+    for (const [, name] of manifest.matchAll(/@string\/(\w+)/g))
+      assert.ok(strings.includes(name), name);
   });
 
   it('Info.plist carries the Facebook ids, the URL schemes and the queried schemes, from build settings', () => {
     const settings = xcconfigSettings('ios/sign-in.xcconfig');
     const fromBuild = (value: Plist) => {
       assert.equal(typeof value, 'string');
-      for (const [, name] of (value as string).matchAll(/\$\((\w+)\)/g)) assert.ok(settings[name], `${name} is set`);
+      for (const [, name] of (value as string).matchAll(/\$\((\w+)\)/g))
+        assert.ok(settings[name], `${name} is set`);
       return value as string;
     };
     assert.equal(fromBuild(infoPlist['FacebookAppID']), '$(FACEBOOK_APP_ID)');
@@ -160,11 +177,50 @@ describe('sign-in', () => {
   it('both iOS configurations read the sign-in settings', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     assert.match(read('ios/debug.xcconfig'), /#include "sign-in\.xcconfig"/);
-    const appTarget = [...project.matchAll(/\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g)]
-      .filter((m) => m[2].includes('INFOPLIST_FILE = App/Info.plist'));
+    const appTarget = [
+      ...project.matchAll(
+        /\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g,
+      ),
+    ].filter((m) => m[2].includes('INFOPLIST_FILE = App/Info.plist'));
     assert.equal(appTarget.length, 2);
     for (const [, name, body] of appTarget)
-      assert.match(body, /baseConfigurationReference = \w+ \/\* (debug|sign-in)\.xcconfig \*\//, name);
+      assert.match(
+        body,
+        /baseConfigurationReference = \w+ \/\* (debug|sign-in)\.xcconfig \*\//,
+        name,
+      );
+  });
+
+  it('an iOS release build refuses the committed placeholders, a development build takes them', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase =
+      /(\w+) \/\* Refuse placeholder sign-in ids \*\/ = \{[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/.exec(
+        project,
+      );
+    assert.ok(phase, 'the build phase exists');
+    assert.match(
+      project,
+      new RegExp(`buildPhases = \\([^)]*${phase[1]} /\\*`),
+      'the app target runs it',
+    );
+    const script = JSON.parse(`"${phase[2]}"`) as string;
+    const placeholders = xcconfigSettings('ios/sign-in.xcconfig');
+    const real = {
+      FACEBOOK_APP_ID: '123456789012345',
+      FACEBOOK_CLIENT_TOKEN: 'f00dfeed',
+      GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.42-abc',
+    };
+    for (const [configuration, settings, refused] of [
+      ['Release', placeholders, true],
+      ['Release', { ...real, FACEBOOK_CLIENT_TOKEN: placeholders['FACEBOOK_CLIENT_TOKEN'] }, true],
+      ['Release', real, false],
+      ['Debug', placeholders, false],
+    ] as const) {
+      const run = spawnSync('/bin/sh', ['-c', script], {
+        env: { CONFIGURATION: configuration, ...settings },
+      });
+      assert.equal(run.status !== 0, refused, `${configuration} ${JSON.stringify(settings)}`);
+    }
   });
 
   it('the returning URLs reach the Facebook SDK before Capacitor, with and without scenes', () => {
@@ -173,11 +229,15 @@ describe('sign-in', () => {
       assert.match(swift, /import FBSDKCoreKit/, file);
       assert.match(swift, /ApplicationDelegate\.shared\.application\(\s*[\w.]+,\s*open:/, file);
     }
-    assert.match(read('ios/App/App/AppDelegate.swift'), /ApplicationDelegate\.shared\.application\(application, didFinishLaunchingWithOptions/);
+    assert.match(
+      read('ios/App/App/AppDelegate.swift'),
+      /ApplicationDelegate\.shared\.application\(application, didFinishLaunchingWithOptions/,
+    );
   });
 
   it('the Google plugin bundles Google only: Facebook has its own plugin', () => {
-    const providers = (config.plugins?.['SocialLogin'] as { providers: Record<string, boolean> }).providers;
+    const providers = (config.plugins?.['SocialLogin'] as { providers: Record<string, boolean> })
+      .providers;
     assert.equal(providers['google'], true);
     assert.equal(providers['facebook'], !plugins.includes('@capacitor-community/facebook-login'));
   });
@@ -185,12 +245,25 @@ describe('sign-in', () => {
 
 describe('permissions', () => {
   it('Android asks for what the app uses', () => {
-    for (const permission of ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'])
-      assert.match(manifest, new RegExp(`android:name="android\\.permission\\.${permission}"`), permission);
+    for (const permission of [
+      'INTERNET',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'POST_NOTIFICATIONS',
+    ])
+      assert.match(
+        manifest,
+        new RegExp(`android:name="android\\.permission\\.${permission}"`),
+        permission,
+      );
   });
 
   it('iOS explains every permission it asks for, and may receive pushes', () => {
-    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
+    for (const key of [
+      'NSLocationWhenInUseUsageDescription',
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ])
       assert.ok(String(infoPlist[key] ?? '').length > 10, key);
     assert.ok((infoPlist['UIBackgroundModes'] as string[]).includes('remote-notification'));
     const entitlements = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, Plist>;
@@ -203,16 +276,31 @@ describe('language and bars', () => {
     const catalogues = readdirSync(join(root, 'src/assets/i18n'))
       .filter((f) => f.endsWith('.json'))
       .map((f) => f.replace('.json', ''));
-    assert.deepEqual([...(infoPlist['CFBundleLocalizations'] as string[])].sort(), catalogues.sort());
+    assert.deepEqual(
+      [...(infoPlist['CFBundleLocalizations'] as string[])].sort(),
+      catalogues.sort(),
+    );
   });
 
   it('the bars: below the content where the platform allows, insets as CSS where it does not', () => {
-    assert.equal((config.plugins?.['StatusBar'] as { overlaysWebView: boolean }).overlaysWebView, false);
-    assert.equal((config.plugins?.['SystemBars'] as { insetsHandling: string }).insetsHandling, 'css');
+    assert.equal(
+      (config.plugins?.['StatusBar'] as { overlaysWebView: boolean }).overlaysWebView,
+      false,
+    );
+    assert.equal(
+      (config.plugins?.['SystemBars'] as { insetsHandling: string }).insetsHandling,
+      'css',
+    );
     assert.equal(infoPlist['UIViewControllerBasedStatusBarAppearance'], true);
     const styles = read('src/styles.scss');
     for (const side of ['top', 'right', 'bottom', 'left'])
-      assert.match(styles, new RegExp(`--ion-safe-area-${side}: var\\(--safe-area-inset-${side}, env\\(safe-area-inset-${side}`), side);
+      assert.match(
+        styles,
+        new RegExp(
+          `--ion-safe-area-${side}: var\\(--safe-area-inset-${side}, env\\(safe-area-inset-${side}`,
+        ),
+        side,
+      );
     assert.match(read('src/index.html'), /viewport-fit=cover/);
   });
 });
@@ -228,7 +316,8 @@ describe('configuration', () => {
     assert.match(stringsXml, new RegExp(`<string name="app_name">${config.appName}</string>`));
     assert.equal(infoPlist['CFBundleDisplayName'], config.appName);
     const angular = JSON.parse(read('angular.json'));
-    const outputPath = angular.projects.kaltera.architect.build.options.outputPath ?? 'dist/kaltera';
+    const outputPath =
+      angular.projects.kaltera.architect.build.options.outputPath ?? 'dist/kaltera';
     assert.equal(config.webDir, `${outputPath}/browser`);
   });
 });

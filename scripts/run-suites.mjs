@@ -34,6 +34,30 @@ const suites = {
     const t = plain(text);
     return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
   },
+  // the same server suite against a real PostgreSQL started here and removed afterwards
+  async 'server-pg'() {
+    const { startPostgres } = await import('./postgres.mjs');
+    let pgs;
+    try {
+      pgs = await startPostgres();
+    } catch (error) {
+      console.error(`could not start PostgreSQL: ${error.message}`);
+      return { code: 1, passed: 0, failed: 0 };
+    }
+    try {
+      const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'server/**/*.test.ts'], { KALTERA_TEST_DATABASE_URL: pgs.url });
+      const t = plain(text);
+      return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
+    } finally {
+      await pgs.stop();
+    }
+  },
+  // PostgreSQL, three processes and nginx on loopback ports of their own
+  async cluster() {
+    const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'test/*.test.ts']);
+    const t = plain(text);
+    return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
+  },
   /** The native projects read without an SDK (native builds cannot run here). */
   async native() {
     const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'scripts/*.test.ts']);
@@ -56,6 +80,9 @@ async function journeys(env) {
     return { code, passed: 0, failed: 0 };
   }
 }
+
+// Ctrl-C ends the run through process.exit, so the servers a suite started are stopped on the way
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 let passed = 0;
 let failed = 0;

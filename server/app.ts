@@ -13,6 +13,7 @@ import { envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
+import { PostgresRepository } from './repository/postgres-repository.ts';
 import type { Repository } from './repository/types.ts';
 import { createStoredWeatherSource, createWeatherSource, type WeatherSource } from './weather-source.ts';
 import { createRefreshJob, type RefreshJob } from './weather/open-meteo/refresh.ts';
@@ -22,7 +23,7 @@ import { createResortIndexKeeper } from './resort-index.ts';
 import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { RecordCache } from './http/record-cache.ts';
-import { createMediaStore } from './media/media-store.ts';
+import { createMediaStore, createPostgresMediaStore, type MediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
 import type { Services } from './services.ts';
@@ -35,6 +36,12 @@ import { sweepOrphanMedia } from './media/sweep.ts';
 
 export interface AppOptions {
   dbPath: string;
+  /** postgres://… selects PostgreSQL (photos in the database too); unset keeps SQLite at `dbPath`. */
+  databaseUrl?: string;
+  /** PostgreSQL schema holding the tables (tests give each app its own); the server's default otherwise. */
+  databaseSchema?: string;
+  /** Connections this process opens to PostgreSQL. */
+  databasePoolSize?: number;
   dataDir: string;
   /** Only `development` has the development sign-in; the other two check proofs with Facebook/Google. */
   mode: Mode;
@@ -62,6 +69,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Bytes of large bodies (photos) handled at once. */
   largeBodyBudget?: number;
+  /** Addresses of the proxies in front (nginx): the client's address is then read from X-Forwarded-For. */
+  trustProxy?: string[];
 }
 
 declare module 'fastify' {
@@ -103,6 +112,8 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
   };
 }
 
+const SEED_LOCK = 0x4b534544; // "KSED"
+
 /** Builds the whole backend as one Fastify instance; the server and the tests both call it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -110,6 +121,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // one line per request, written when the answer has gone (below)
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // no proxy is trusted unless named: a forged X-Forwarded-For is ignored
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // a path the router cannot read answers in the envelope and without echoing the path
     frameworkErrors: (error, _request, reply) => {
@@ -131,14 +144,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
   });
-  const repo: Repository = new SqliteRepository(options.dbPath);
-  let weatherJob: RefreshJob | undefined;
+  let repo: Repository;
+  let media: MediaStore;
+  let once = <T>(fn: () => Promise<T>) => fn();
+  if (options.databaseUrl) {
+    const pg = await PostgresRepository.open({ url: options.databaseUrl, schema: options.databaseSchema, max: options.databasePoolSize });
+    repo = pg;
+    once = (fn) => pg.exclusive(SEED_LOCK, fn);
+    media = createPostgresMediaStore(pg.pool, options.publicUrl);
+  } else {
+    repo = new SqliteRepository(options.dbPath);
+    media = createMediaStore(options.dataDir, options.publicUrl);
+  }
   app.addHook('onClose', async () => {
-    // the job's batch in flight is stored before the database closes
-    await weatherJob?.stop();
-    repo.close();
+    // the weather job's batch in flight is stored before the database closes
+    await (app as { services?: Services }).services?.weatherJob?.stop();
+    await repo.close();
   });
+  try {
+    return await assemble(app, options, repo, media, once);
+  } catch (error) {
+    // a pool left open would keep the process alive
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function assemble(
+  app: FastifyInstance, options: AppOptions, repo: Repository, media: MediaStore, once: <T>(fn: () => Promise<T>) => Promise<T>,
+): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  let weatherJob: RefreshJob | undefined;
   let weather: WeatherSource;
   const ws = options.weatherSettings;
   if (!options.weather && ws?.provider === 'open-meteo') {
@@ -159,7 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     snowSums: createSnowSumsKeeper(repo, weather, now),
     weatherJob,
     resortIndex: createResortIndexKeeper(repo),
-    media: createMediaStore(options.dataDir, options.publicUrl),
+    media,
     verifier:
       options.verifier ??
       (options.mode === 'development'
@@ -174,8 +210,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiters,
     // one answer built at a time (the work is one thread's anyway); while more wait, a build
     // longer than a page of ten (a few ms) is followed by as much time again for answers already
-    // built; a few hundred may wait
-    builds: new WorkQueue(1, 500, 1, 3),
+    // built; a few hundred may wait. On PostgreSQL a build spends most of its turn waiting for
+    // the database, off this thread: one turn per connection keeps the thread busy
+    builds: new WorkQueue(options.databaseUrl ? (options.databasePoolSize ?? 10) : 1, 500, 1, 3),
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,
@@ -207,7 +244,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(placesRoutes, { dataDir: options.dataDir });
   if (options.mode === 'development') await app.register(devSocialRoutes, { services });
 
-  if (options.seed === 'sample') await seedSample(services);
+  // processes starting together on one new database: one seeds, the others find it seeded
+  if (options.seed === 'sample') await once(() => seedSample(services));
   await sweepOrphanMedia(services, app.log);
   return app;
 }

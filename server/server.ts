@@ -9,18 +9,18 @@ let weather: WeatherSettings;
 try {
   settings = readSettings(process.env);
   weather = weatherSettings(process.env);
-  checkStorage(settings.dbPath, settings.dataDir);
+  // on PostgreSQL the pool's first connection is the check (photos live there too)
+  if (!settings.databaseUrl) checkStorage(settings.dbPath, settings.dataDir);
 } catch (error) {
   // a setting or the storage is unusable: one line that says which, no stack
   console.error(`kaltera: cannot start: ${error instanceof SettingsError ? error.message : String(error)}`);
   process.exit(1);
 }
 
-const app = await buildApp({
-  ...settings,
-  seed: 'sample', // seeds only a database that was never seeded
-  logger: true,
-  weatherSettings: weather,
+// the sample seeds only a database that was never seeded
+const app = await buildApp({ ...settings, logger: true, weatherSettings: weather }).catch((error: Error) => {
+  console.error(`kaltera: cannot start: ${settings.databaseUrl ? 'database: ' : ''}${error.message}`);
+  process.exit(1);
 });
 
 const job = app.services.weatherJob;

@@ -33,10 +33,15 @@ test('settings that are no number, no origin or no address are refused', () => {
   const cases: Record<string, string>[] = [
     { PORT: '80x' }, { PORT: '1e3' }, { PORT: '70000' }, { KALTERA_MIN_BUILD: '-1' }, { KALTERA_TOKEN_TTL_DAYS: '0' },
     { KALTERA_PICTURE_HOSTS: 'fbcdn.net' }, { KALTERA_PICTURE_HOSTS: 'https://x.example/path' }, { KALTERA_GRAPH_URL: 'graph.facebook.com' },
+    { KALTERA_DATABASE_URL: 'mysql://db/kaltera' }, { KALTERA_DATABASE_URL: 'kaltera.db' }, { KALTERA_DB_POOL: '0' }, { KALTERA_DB_POOL: '10.5' },
+    { KALTERA_TRUST_PROXY: 'nginx' }, { KALTERA_TRUST_PROXY: '127.0.0.1, *' }, { KALTERA_SEED: 'yes' },
+    { KALTERA_RATE_WRITES_PER_USER: '0' }, { KALTERA_RATE_SIGN_IN: 'many' },
   ];
   for (const env of cases) assert.throws(() => readSettings({ KALTERA_MODE: 'production', ...env }), SettingsError, JSON.stringify(env));
   const d = readSettings({ KALTERA_MODE: 'production' });
   assert.deepEqual([d.port, d.tokenTtlDays, d.graphUrl], [8006, 180, 'https://graph.facebook.com']);
+  assert.deepEqual([d.databaseUrl, d.databasePoolSize, d.trustProxy, d.seed], [undefined, 10, [], 'sample']);
+  assert.deepEqual(readSettings({ KALTERA_MODE: 'production', KALTERA_RATE_WRITES_PER_USER: '20' }).rateLimits, { signInPerAddress: 30, writesPerUser: 20, writesPerAddress: 300 });
   assert.ok(d.pictureHosts.includes('https://*.fbcdn.net'));
 });
 
@@ -62,6 +67,7 @@ test('a server that cannot start says why in one line, without a stack', (t) => 
     ['database that is no database', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: aFile }, /database .* is not a database/],
     ['database that is a folder', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: dir }, /database .* (is a folder|is not writable)/],
     ['photo folder under a file', { ...ok, KALTERA_MODE: 'development', KALTERA_DATA: aFile }, /photo folder .* lies under a file/],
+    ['PostgreSQL not answering', { ...ok, KALTERA_MODE: 'development', KALTERA_DATABASE_URL: 'postgres://kaltera@127.0.0.1:1/kaltera' }, /database: .*ECONNREFUSED/],
   ];
   for (const [name, env, message] of cases) {
     const r = start(env);

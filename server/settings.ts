@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.ts';
 
 export type Mode = 'development' | 'testing' | 'production';
 const MODES: readonly Mode[] = ['development', 'testing', 'production'];
@@ -21,6 +22,14 @@ export interface Settings {
   graphUrl: string;
   pictureHosts: string[];
   tokenTtlDays: number;
+  /** postgres://… when the data lives in PostgreSQL; SQLite at `dbPath` otherwise. */
+  databaseUrl?: string;
+  databasePoolSize: number;
+  /** Proxies (nginx) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
+  seed: 'sample' | 'none';
+  /** Per minute and per process: behind N processes a client may have up to N times these. */
+  rateLimits: RateLimits;
 }
 
 /** Where Facebook and Google serve profile pictures; the only hosts a picture is copied from. */
@@ -53,9 +62,26 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   for (const h of pictureHosts) {
     if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:[0-9]+)?$/i.test(h)) throw new SettingsError(`KALTERA_PICTURE_HOSTS: "${h}" is not an origin such as https://*.fbcdn.net`);
   }
+  const databaseUrl = env.KALTERA_DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) throw new SettingsError('KALTERA_DATABASE_URL must be a postgres:// address');
+  const trustProxy = list(env.KALTERA_TRUST_PROXY);
+  for (const p of trustProxy) {
+    if (!/^[0-9a-f.:]+(\/[0-9]{1,3})?$/i.test(p)) throw new SettingsError(`KALTERA_TRUST_PROXY: "${p}" is not an address or a network such as 10.0.0.0/8`);
+  }
+  const seed = env.KALTERA_SEED || 'sample';
+  if (seed !== 'sample' && seed !== 'none') throw new SettingsError(`KALTERA_SEED must be sample or none, not "${seed}"`);
   return {
     port,
     host,
+    databaseUrl,
+    databasePoolSize: integer(env, 'KALTERA_DB_POOL', 10, 1, 200),
+    rateLimits: {
+      signInPerAddress: integer(env, 'KALTERA_RATE_SIGN_IN', DEFAULT_RATE_LIMITS.signInPerAddress, 1, 1_000_000),
+      writesPerUser: integer(env, 'KALTERA_RATE_WRITES_PER_USER', DEFAULT_RATE_LIMITS.writesPerUser, 1, 1_000_000),
+      writesPerAddress: integer(env, 'KALTERA_RATE_WRITES_PER_ADDRESS', DEFAULT_RATE_LIMITS.writesPerAddress, 1, 1_000_000),
+    },
+    trustProxy,
+    seed,
     dbPath: resolve(env.KALTERA_DB || './data/kaltera.db'),
     dataDir: resolve(env.KALTERA_DATA || './data'),
     mode: mode as Mode,

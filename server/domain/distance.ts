@@ -38,3 +38,15 @@ export function minCentralCos(radiusKm: number): number {
 export function latitudeSpan(radiusKm: number): number {
   return radiusKm / KM_PER_DEGREE;
 }
+
+/**
+ * Half-width in degrees of longitude of the box around a circle of `radiusKm` centred at `lat`
+ * (the widest longitude difference of any point within it), or undefined when the circle holds
+ * a pole and every longitude is in reach.
+ */
+export function longitudeSpan(lat: number, radiusKm: number): number | undefined {
+  const angle = radiusKm / EARTH_RADIUS_KM;
+  const s = Math.sin(angle) / Math.cos(lat * RAD);
+  if (angle >= Math.PI / 2 || !(s < 1)) return undefined;
+  return Math.asin(s) / RAD;
+}

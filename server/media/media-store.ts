@@ -53,3 +53,37 @@ export function createMediaStore(dataDir: string, publicUrl: string): MediaStore
     },
   };
 }
+
+/** What the PostgreSQL media store needs: any pool or client of `pg`. */
+export interface SqlRunner {
+  query<R extends object = Record<string, unknown>>(text: string, values?: unknown[]): Promise<{ rows: R[] }>;
+}
+
+/**
+ * Photos and pictures as rows of the shared database, so every process serves every photo;
+ * names are random and bytes never change, which lets a CDN keep them for a year.
+ */
+export function createPostgresMediaStore(db: SqlRunner, publicUrl: string): MediaStore {
+  const base = publicUrl.replace(/\/+$/, '');
+  return {
+    async save(data, ext) {
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      await db.query('INSERT INTO media (name, bytes) VALUES ($1, $2)', [name, data]);
+      return name;
+    },
+    async read(name) {
+      if (!isSafeMediaName(name)) return undefined;
+      const { rows } = await db.query<{ bytes: Buffer }>('SELECT bytes FROM media WHERE name = $1', [name]);
+      return rows[0]?.bytes;
+    },
+    async remove(name) {
+      if (!isSafeMediaName(name)) return;
+      await db.query('DELETE FROM media WHERE name = $1', [name]);
+    },
+    url: (name) => `${base}/media/${name}`,
+    async list() {
+      const { rows } = await db.query<{ name: string; at: number }>('SELECT name, extract(epoch FROM created_at)::float8 * 1000 AS at FROM media');
+      return rows.map((r) => ({ name: r.name, mtimeMs: r.at }));
+    },
+  };
+}

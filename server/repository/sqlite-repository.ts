@@ -1,7 +1,7 @@
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { latitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
 import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
-import { ADDED_COLUMNS, SCHEMA } from './schema.ts';
+import { migrateSqlite } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
@@ -32,21 +32,13 @@ export class SqliteRepository implements Repository {
   constructor(path: string) {
     this.db = new DatabaseSync(path);
     this.db.exec('PRAGMA foreign_keys = ON');
-    // another process may hold the write lock for a moment: wait for it rather than fail
-    this.db.exec('PRAGMA busy_timeout = 2000');
+    // another process may hold the write lock for a moment (its migration, say): wait for it rather than fail
+    this.db.exec('PRAGMA busy_timeout = 5000');
     if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
     // the sort keys are derived data: a table from before they were keyed by moment is rebuilt
     const sumsColumns = this.db.prepare("SELECT name FROM pragma_table_info('snow_sums')").all() as { name: string }[];
     if (sumsColumns.some((c) => c.name === 'day')) this.db.exec('DROP TABLE snow_sums');
-    this.db.exec(SCHEMA);
-    for (const [table, column, definition, fill] of ADDED_COLUMNS) {
-      const columns = this.db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[];
-      if (columns.some((c) => c.name === column)) continue;
-      this.tx(() => {
-        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-        if (fill) this.db.exec(fill);
-      });
-    }
+    migrateSqlite(this.db);
   }
 
   close(): void {

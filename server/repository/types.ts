@@ -6,7 +6,8 @@ import type { Lang } from '../domain/lang.ts';
  * PostgreSQL implementation can take the place of the SQLite one without touching routes.
  */
 export interface Repository {
-  close(): void;
+  /** Releases the connection(s); the PostgreSQL pool is drained before the promise settles. */
+  close(): void | Promise<void>;
   // documents: terms, announcement, server message, banner and other small JSON records
   getDocument<T>(key: string): Promise<T | undefined>;
   putDocument(key: string, value: unknown): Promise<void>;

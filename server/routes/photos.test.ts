@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { makeApp, NOW, response } from '../test/helpers.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
@@ -12,9 +13,11 @@ const dataUrl = (jpeg: Buffer) => `data:image/jpeg;base64,${jpeg.toString('base6
 const photo = (width: number, height: number, colour = '#8ab') =>
   sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer();
 const mediaFiles = (dataDir: string) => readdirSync(join(dataDir, 'media')).filter((n) => /^[a-f0-9]{32}\.(jpg|png)$/.test(n));
+/** The photos the app's store holds, files or rows whichever the engine. */
+const stored = async (app: FastifyInstance) => (await app.services.media.list()).map((f) => f.name);
 
 test('a small file declaring a huge picture is refused before it is decoded', async (t) => {
-  const { app, repo, dataDir, close } = await makeApp();
+  const { app, repo, close } = await makeApp();
   t.after(close);
   const { es } = await addCountries(repo);
   const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
@@ -31,7 +34,7 @@ test('a small file declaring a huge picture is refused before it is decoded', as
   assert.equal(response(refused).message, 'image-too-large');
   const patch = await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(bomb) }, device: ana.device } });
   assert.equal(patch.statusCode, 413);
-  assert.equal(mediaFiles(dataDir).length, 0, 'nothing was stored');
+  assert.equal((await stored(app)).length, 0, 'nothing was stored');
   assert.equal((await repo.latestChecks(5)).length, 0);
   // a 12-megapixel phone photo still goes through, made smaller
   const phone = await post(await photo(4032, 3024));
@@ -39,7 +42,7 @@ test('a small file declaring a huge picture is refused before it is decoded', as
 });
 
 test('concurrent profile-photo updates leave exactly one file, the one the row names', async (t) => {
-  const { app, repo, dataDir, close } = await makeApp({ rateLimits: { writesPerUser: 1000, writesPerAddress: 1000 } });
+  const { app, repo, close } = await makeApp({ rateLimits: { writesPerUser: 1000, writesPerAddress: 1000 } });
   t.after(close);
   const ana = await addUser(repo, 'ana@example.com');
   const pictures = await Promise.all(['#111', '#222', '#333', '#444'].map((c) => photo(64, 64, c)));
@@ -49,7 +52,7 @@ test('concurrent profile-photo updates leave exactly one file, the one the row n
   })));
   assert.ok(answers.every((a) => a.statusCode === 200));
   const user = (await repo.getUser(ana.id))!;
-  assert.deepEqual(mediaFiles(dataDir), [user.picture]);
+  assert.deepEqual(await stored(app), [user.picture]);
   assert.deepEqual([...(await repo.referencedMedia())], [user.picture]);
 });
 

@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-import { makeApp, NOW, response } from '../test/helpers.ts';
+import { makeApp, NOW, peek, response } from '../test/helpers.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
 
 const DAY = 86_400_000;
@@ -52,10 +51,8 @@ test('signing out of a device revokes its token everywhere and keeps its push id
     assert.equal(response(res).message, 'invalid-access-token');
   }
   // the push ids stay registered: a sign-out tells the push service nothing
-  const db = new DatabaseSync(dbPath, { readOnly: true });
-  const device = db.prepare('SELECT onesignal_player_id, onesignal_push_token FROM devices WHERE device_id = ?').get(ana.deviceId);
-  db.close();
-  assert.deepEqual({ ...device }, { onesignal_player_id: 'player-1', onesignal_push_token: 'push-1' });
+  const [device] = await peek(repo, `SELECT onesignal_player_id, onesignal_push_token FROM devices WHERE device_id = '${ana.deviceId}'`, dbPath);
+  assert.deepEqual(device, { onesignal_player_id: 'player-1', onesignal_push_token: 'push-1' });
 });
 
 test('tokens expire a lifetime after their last use, and each use slides the expiry', async (t) => {

@@ -2,6 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { DatabaseSync } from 'node:sqlite';
+import { PostgresRepository } from '../repository/postgres-repository.ts';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { Repository } from '../repository/types.ts';
 import type { Clima, ClimaDia, Franja, WeatherProvider, WeatherSite } from '../weather/types.ts';
@@ -15,11 +19,51 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh app on an in-memory database and a temporary data folder. */
+/**
+ * Set by the PostgreSQL run of the server suite: every test app then gets a schema of its own
+ * in that database, dropped when the app closes.
+ */
+export const TEST_DATABASE_URL = process.env['KALTERA_TEST_DATABASE_URL'] || undefined;
+
+/** Runs statements on the test database over a connection of its own (no pool left open). */
+export async function onTestDatabase<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+/** A new empty schema on the test database; its drop function. */
+export async function freshSchema(): Promise<{ schema: string; drop(): Promise<void> }> {
+  const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onTestDatabase((c) => c.query(`CREATE SCHEMA ${schema}`));
+  return { schema, drop: () => onTestDatabase((c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => undefined) };
+}
+
+/**
+ * Rows of a query on the app's own tables, whichever engine holds them: for the few tests that
+ * look under the repository. `sqlitePath` is the file the app was given on SQLite.
+ */
+export async function peek(repo: Repository, sql: string, sqlitePath?: string): Promise<Record<string, unknown>[]> {
+  if (repo instanceof PostgresRepository) return (await repo.pool.query(sql)).rows;
+  const db = new DatabaseSync(sqlitePath!, { readOnly: true });
+  try {
+    return db.prepare(sql).all().map((r) => ({ ...r }));
+  } finally {
+    db.close();
+  }
+}
+
+/** A fresh app on an in-memory database (or a fresh PostgreSQL schema) and a temporary data folder. */
 export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kaltera-test-'));
+  const db = TEST_DATABASE_URL ? await freshSchema() : undefined;
   const app = await buildApp({
     dbPath: ':memory:',
+    ...(db ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: db.schema, databasePoolSize: 4 } : {}),
     dataDir,
     mode: 'development',
     minBuild: 2,
@@ -35,6 +79,7 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
     dataDir,
     async close() {
       await app.close();
+      await db?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

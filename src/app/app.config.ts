@@ -1,18 +1,24 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideAnalytics } from '../platform/analytics-service';
 import { provideSocialSignIn } from '../platform/dev-social-sign-in';
+import { DeviceLanguage } from '../platform/device-language';
 import { DeviceStore, KeyValueStore } from '../platform/key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from '../platform/network-status';
 import { CapacitorDevicePosition, DevicePosition } from '../platform/device-position';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
-import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { BackButton } from './back-button';
+import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { GlobalNotices } from './global-notices';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
@@ -21,6 +27,8 @@ import { WebAppInstall } from './web-app';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // Before the API client builds its endpoints: on devices the language comes from the device.
+    provideAppInitializer(() => inject(DeviceLanguage).load()),
     // The hardware back reaches Ionic's handlers on every platform: on the web nothing sends it.
     provideIonicAngular({ scrollAssist: false, inputShims: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: FreshRootStrategy },

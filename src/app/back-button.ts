@@ -25,7 +25,9 @@ export class BackButton implements StartHook {
     if (this.started) return;
     this.started = true;
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.back());
-    this.system.listen().catch((error: unknown) => this.log('listen', 'Sin back del sistema', error));
+    this.system
+      .listen()
+      .catch((error: unknown) => this.log('listen', 'Sin back del sistema', error));
   }
 
   async back(): Promise<void> {

@@ -29,6 +29,12 @@ export class WebAppInstall implements StartHook {
     if (this.started || !environment.webAppWorker || Capacitor.isNativePlatform()) return;
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     this.started = true;
+    // The worker may announce a version it downloaded on this page's navigation before the
+    // registration chunk arrives; the announcement comes once, so it is caught from the start.
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type === 'VERSION_READY')
+        void this.offerUpdate();
+    });
     // The worker's downloads must not compete with the first screen's.
     this.router.events
       .pipe(

@@ -56,7 +56,10 @@ describe('StartUp', () => {
   }
 
   it.each([
-    ['the device answers with a position', (g: FakeGeo) => g.deviceGeolocated.next({ lat: 1, long: 2 })],
+    [
+      'the device answers with a position',
+      (g: FakeGeo) => g.deviceGeolocated.next({ lat: 1, long: 2 }),
+    ],
     ['the device has no position', (g: FakeGeo) => g.deviceNotGeolocated.next()],
   ])('waits for the stored user and the position; settles when %s', async (_case, answer) => {
     const state = watch();

@@ -4,7 +4,8 @@ import { Writable } from 'node:stream';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeApp, response, type TestApp } from '../../test/helpers.ts';
+import { freshSchema, makeApp, response, TEST_DATABASE_URL, type TestApp } from '../../test/helpers.ts';
+import type { AppOptions } from '../../app.ts';
 import { addCountries, addResort } from '../../test/fixtures.ts';
 import { OPEN_METEO_DEFAULTS, type OpenMeteoSettings } from './settings.ts';
 import { startStandIn, type StandIn, type StandInFault, type StandInLocation } from './stand-in.ts';
@@ -74,7 +75,7 @@ const RESORTS = {
   east: { lat: -43.5, long: 165 },
 };
 
-async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-14T09:30:00Z', dbPath = ':memory:'): Promise<Fixture> {
+async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-14T09:30:00Z', storage: Partial<AppOptions> = {}): Promise<Fixture> {
   const clock = new Clock(iso);
   const faults: Fixture['faults'] = [];
   const server = await startStandIn({
@@ -97,7 +98,7 @@ async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-1
   });
   const t = await makeApp({
     weather: undefined,
-    dbPath,
+    ...storage,
     now: clock.now,
     logger: true,
     logStream,
@@ -412,10 +413,13 @@ describe('weather from Open-Meteo', () => {
   });
 
   test('processes sharing a database refresh once an interval and all serve what one fetched', async () => {
+    // two apps on one database: one SQLite file, or one PostgreSQL schema
     const dir = mkdtempSync(join(tmpdir(), 'kaltera-weather-'));
-    const a = await setUp({ refreshMs: 60 * 60_000 }, undefined, join(dir, 'shared.db'));
+    const pg = TEST_DATABASE_URL ? await freshSchema() : undefined;
+    const storage: Partial<AppOptions> = pg ? { databaseSchema: pg.schema } : { dbPath: join(dir, 'shared.db') };
+    const a = await setUp({ refreshMs: 60 * 60_000 }, undefined, storage);
     const b = await makeApp({
-      weather: undefined, now: a.clock.now, dbPath: join(dir, 'shared.db'),
+      weather: undefined, now: a.clock.now, ...storage,
       weatherSettings: { provider: 'open-meteo', openMeteo: { ...OPEN_METEO_DEFAULTS, url: a.server.url, refreshMs: 60 * 60_000 } },
     });
     try {
@@ -438,6 +442,7 @@ describe('weather from Open-Meteo', () => {
     } finally {
       await b.close();
       await tearDown(a);
+      await pg?.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -7,6 +7,16 @@ import { join } from 'node:path';
 const chromium =
   process.env['CHROME_PATH'] || execSync('command -v chromium || true', { shell: '/bin/bash' }).toString().trim();
 const dataDir = mkdtempSync(join(tmpdir(), 'kaltera-e2e-'));
+// KALTERA_E2E_WEATHER=open-meteo runs the journeys with the backend on the Open-Meteo provider,
+// fed by the local stand-in server with its synthetic weather
+const openMeteo = process.env['KALTERA_E2E_WEATHER'] === 'open-meteo';
+const standIn = {
+  command: 'node server/weather/open-meteo/stand-in-main.ts',
+  url: 'http://127.0.0.1:8016/v1/forecast?latitude=0&longitude=0',
+  reuseExistingServer: false,
+  timeout: 60_000,
+  env: { PORT: '8016' },
+};
 
 /** Browser journeys: the built app against a fresh reference backend with its sample data. */
 export default defineConfig({
@@ -35,6 +45,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: [
+    ...(openMeteo ? [standIn] : []),
     {
       command: 'node server/server.ts',
       url: 'http://127.0.0.1:8006/es/api-v2/boot/',
@@ -45,6 +56,7 @@ export default defineConfig({
         KALTERA_DB: join(dataDir, 'kaltera.db'),
         KALTERA_DATA: dataDir,
         KALTERA_MODE: 'development',
+        ...(openMeteo ? { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_URL: 'http://127.0.0.1:8016' } : {}),
       },
     },
     {

@@ -31,3 +31,4 @@ printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 await benchServer();
 await benchHostile();
 await benchCluster();
+await (await import('./open-meteo.mjs')).benchOpenMeteo();

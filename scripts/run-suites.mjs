@@ -64,18 +64,22 @@ const suites = {
     const t = plain(text);
     return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
   },
-  async e2e() {
-    const report = 'test-results/e2e-report.json';
-    rmSync(report, { force: true });
-    const { code } = await run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
-    try {
-      const { stats } = JSON.parse(readFileSync(report, 'utf8'));
-      return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
-    } catch {
-      return { code, passed: 0, failed: 0 };
-    }
-  },
+  e2e: () => journeys({}),
+  // the same journeys with the backend on the Open-Meteo provider, fed by the local stand-in
+  'e2e-open-meteo': () => journeys({ KALTERA_E2E_WEATHER: 'open-meteo' }),
 };
+
+async function journeys(env) {
+  const report = 'test-results/e2e-report.json';
+  rmSync(report, { force: true });
+  const { code } = await run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report, ...env });
+  try {
+    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+    return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  } catch {
+    return { code, passed: 0, failed: 0 };
+  }
+}
 
 // Ctrl-C ends the run through process.exit, so the servers a suite started are stopped on the way
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));

@@ -15,7 +15,9 @@ import { createPictureFetcher } from './media/social-picture.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
 import { PostgresRepository } from './repository/postgres-repository.ts';
 import type { Repository } from './repository/types.ts';
-import { createWeatherSource } from './weather-source.ts';
+import { createStoredWeatherSource, createWeatherSource, type WeatherSource } from './weather-source.ts';
+import { createRefreshJob, type RefreshJob } from './weather/open-meteo/refresh.ts';
+import type { WeatherSettings } from './weather/open-meteo/settings.ts';
 import { createSnowSumsKeeper } from './snow-sums.ts';
 import { createResortIndexKeeper } from './resort-index.ts';
 import type { WeatherProvider } from './weather/types.ts';
@@ -47,7 +49,9 @@ export interface AppOptions {
   publicUrl: string;
   seed: 'sample' | 'none';
   now?: () => Date;
+  /** A provider of the test's own; otherwise `weatherSettings` choose (offline by default). */
   weather?: WeatherProvider;
+  weatherSettings?: WeatherSettings;
   corsOrigins?: string[];
   logger?: boolean;
   /** Where log lines go when `logger` is on (tests read them); standard output otherwise. */
@@ -152,7 +156,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repo = new SqliteRepository(options.dbPath);
     media = createMediaStore(options.dataDir, options.publicUrl);
   }
-  app.addHook('onClose', async () => repo.close());
+  app.addHook('onClose', async () => {
+    // the weather job's batch in flight is stored before the database closes
+    await (app as { services?: Services }).services?.weatherJob?.stop();
+    await repo.close();
+  });
   try {
     return await assemble(app, options, repo, media, once);
   } catch (error) {
@@ -166,12 +174,26 @@ async function assemble(
   app: FastifyInstance, options: AppOptions, repo: Repository, media: MediaStore, once: <T>(fn: () => Promise<T>) => Promise<T>,
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const weather = createWeatherSource(options.weather);
+  let weatherJob: RefreshJob | undefined;
+  let weather: WeatherSource;
+  const ws = options.weatherSettings;
+  if (!options.weather && ws?.provider === 'open-meteo') {
+    const stored = createStoredWeatherSource(repo, ws.openMeteo.staleMs);
+    await stored.sync();
+    weather = stored;
+    weatherJob = createRefreshJob({
+      repo, settings: ws.openMeteo, now, stored: stored.setVersion, sync: stored.sync,
+      log: { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
+    });
+  } else {
+    weather = createWeatherSource(options.weather);
+  }
   const limiters = await installRateLimits(app, repo, now, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const services: Services = {
     repo,
     weather,
     snowSums: createSnowSumsKeeper(repo, weather, now),
+    weatherJob,
     resortIndex: createResortIndexKeeper(repo),
     media,
     verifier:

@@ -4,6 +4,7 @@ import type { MediaStore } from './media/media-store.ts';
 import type { SocialVerifier } from './auth/social-verifier.ts';
 import type { SnowSumsKeeper } from './snow-sums.ts';
 import type { AnswerCache } from './http/answer-cache.ts';
+import type { RefreshJob } from './weather/open-meteo/refresh.ts';
 import type { Limiters } from './http/rate-limits.ts';
 import type { WorkQueue } from './http/work-queue.ts';
 import type { PictureFetcher } from './media/social-picture.ts';
@@ -29,6 +30,8 @@ export interface Services {
   publicUrl: string;
   now: () => Date;
   snowSums: SnowSumsKeeper;
+  /** Fetches the forecast service's series; only with a provider that has one. */
+  weatherJob?: RefreshJob;
   /** The list's filters and orders over every resort, kept for the current data version. */
   resortIndex: ResortIndexKeeper;
   /** Built answers of the resort list, keyed by everything they depend on. */

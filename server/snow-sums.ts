@@ -2,8 +2,11 @@ import type { Repository } from './repository/types.ts';
 import type { WeatherSource } from './weather-source.ts';
 
 /**
- * Keeps the table of 72-hour snow sums that the list sorts by: computed for every resort
- * once per UTC day (and when resorts were added), so no request recomputes them.
+ * Keeps the table of 72-hour snow sums that the list sorts by. The sums are computed for every
+ * resort once per moment of the weather (each hour, and each time new series were stored),
+ * for the very hour the cards' figures are for, so the order always follows the figures
+ * shown; no request recomputes them within the hour. Several processes sharing a database
+ * compute the same sums for the same moment, so whichever writes them last changes nothing.
  */
 export interface SnowSumsKeeper {
   ensureFresh(): Promise<void>;
@@ -12,41 +15,39 @@ export interface SnowSumsKeeper {
 }
 
 export function createSnowSumsKeeper(repo: Repository, weather: WeatherSource, now: () => Date): SnowSumsKeeper {
-  let freshDay: string | undefined;
-  let running: Promise<void> | undefined;
-  const refresh = async (day: string, at: Date): Promise<void> => {
+  let freshMoment: string | undefined;
+  let running: { moment: string; done: Promise<void> } | undefined;
+  const refresh = async (moment: string, at: Date): Promise<void> => {
     const sites = await repo.listResortSites();
-    const sums = sites.map((r) => ({
-      resortId: r.id,
-      ...weather.sums({ id: r.id, lat: r.lat, long: r.long, altitudes: [r.altura_1, r.altura_2, r.altura_3] }, at),
-    }));
-    await repo.replaceSnowSums(day, sums);
+    const sums = await weather.sums(sites.map((r) => ({ id: r.id, lat: r.lat, long: r.long, altitudes: [r.altura_1, r.altura_2, r.altura_3] })), at);
+    await repo.replaceSnowSums(moment, sums);
     await repo.putMeta('snow_sums_count', String(sites.length));
-    freshDay = day;
+  };
+  const upToDate = async (moment: string): Promise<boolean> => {
+    if ((await repo.snowSumsMoment()) !== moment) return false;
+    const count = await repo.getMeta('snow_sums_count');
+    return count !== undefined && String((await repo.listResortSites()).length) === count;
   };
   return {
     async ensureFresh() {
       const at = now();
-      const day = at.toISOString().slice(0, 10);
-      if (freshDay === day) return;
-      if (!running) {
-        running = (async () => {
-          if ((await repo.snowSumsDay()) === day && freshDay === undefined && (await repo.getMeta('snow_sums_count')) !== undefined) {
-            const sites = await repo.listResortSites();
-            if (String(sites.length) === (await repo.getMeta('snow_sums_count'))) {
-              freshDay = day;
-              return;
-            }
-          }
-          await refresh(day, at);
+      const moment = weather.moment(at);
+      if (freshMoment === moment) return;
+      if (running?.moment !== moment) {
+        const checkStored = freshMoment === undefined;
+        const done = (async () => {
+          // a restart or another process may have stored this moment's sums already
+          if (!(checkStored && (await upToDate(moment)))) await refresh(moment, at);
+          freshMoment = moment;
         })().finally(() => {
-          running = undefined;
+          if (running?.done === done) running = undefined;
         });
+        running = { moment, done };
       }
-      await running;
+      await running.done;
     },
     invalidate() {
-      freshDay = undefined;
+      freshMoment = undefined;
     },
   };
 }

@@ -1,69 +1,148 @@
 import { createOfflineWeatherProvider, lightClima, snowSums } from './weather/offline-provider.ts';
-import type { WeatherProvider, WeatherSite } from './weather/types.ts';
+import type { Clima, WeatherProvider, WeatherSite } from './weather/types.ts';
 import type { Lang } from './domain/lang.ts';
+import type { Repository } from './repository/types.ts';
+import { climaFromSeries, momentOf, snow72, type StoredClima } from './weather/open-meteo/aggregate.ts';
+import { decodeSeries, decodeTopSnow } from './weather/open-meteo/series.ts';
+
+export type ClimaForm = 'full' | 'light';
+export interface SnowSum { resortId: number; last72: number; next72: number }
 
 /**
  * Weather as the routes use it: full or light records as ready JSON text, cached per resort,
- * language and hour (current conditions move with the hour, the forecast with the day),
- * plus the 72-hour snow sums that the list sorts by.
+ * language and hour, plus the 72-hour snow sums that the list sorts by. Every figure of an
+ * hour is computed for the start of that hour, the sums too, so the order of the list always
+ * follows the figures on its cards.
  */
 export interface WeatherSource {
-  fullJson(site: WeatherSite, now: Date, lang: Lang): string;
-  lightJson(site: WeatherSite, now: Date, lang: Lang): string;
-  sums(site: WeatherSite, now: Date): { last72: number; next72: number };
+  readonly provider: 'offline' | 'open-meteo';
+  /** Makes sure the weather of these sites for the hour of `now` is ready for `json`. */
+  prepare(sites: readonly WeatherSite[], now: Date, lang: Lang, form: ClimaForm): Promise<void>;
+  /** The weather of a site for the hour of `now`; undefined when it has none (or was not prepared). */
+  json(site: WeatherSite, now: Date, lang: Lang, form: ClimaForm): string | undefined;
+  /** The sort keys: each site's `nieve_ultimas_72_cm` and `nieve_proximas_72_cm` at the same moment. */
+  sums(sites: readonly WeatherSite[], now: Date): Promise<SnowSum[]>;
+  /** Names what the figures of `now` depend on: the hour and the stored series' version. */
+  moment(now: Date): string;
+  /** Picks up series stored by any process since the last call. */
+  sync(): Promise<void>;
 }
 
 /**
- * The texts of one hour, trimmed from the oldest end past `max` entries; a new hour drops the
- * previous one whole, since nothing will ask for it again.
+ * The texts of one key (hour and version), trimmed from the oldest end past `max` entries; a
+ * new key keeps the previous one only as a fallback, dropped at the next change.
  */
 class HourCache {
-  private hour = '';
+  private key = '';
   private map = new Map<string, string>();
+  // what a page prepared just before the key moved on is still found while it is assembled
+  private previous = new Map<string, string>();
   private readonly max: number;
   constructor(max: number) {
     this.max = max;
   }
-  get(hour: string, key: string, build: () => string): string {
-    if (hour !== this.hour) {
-      this.hour = hour;
+  private at(key: string): Map<string, string> {
+    if (key !== this.key) {
+      this.key = key;
+      this.previous = this.map;
       this.map = new Map();
     }
-    let v = this.map.get(key);
-    if (v === undefined) {
-      v = build();
-      this.map.set(key, v);
-      if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
-    }
-    return v;
+    return this.map;
+  }
+  get(key: string, id: string, orPrevious = false): string | undefined {
+    const v = this.at(key).get(id);
+    return v === undefined && orPrevious ? this.previous.get(id) : v;
+  }
+  set(key: string, id: string, v: string): void {
+    const map = this.at(key);
+    map.set(id, v);
+    if (map.size > this.max) map.delete(map.keys().next().value as string);
   }
 }
 
-let lastHour = { time: Number.NaN, key: '' };
-// a list page asks it of the same moment for every resort
-const hourKey = (now: Date): string => {
-  const time = now.getTime();
-  if (time !== lastHour.time) lastHour = { time, key: now.toISOString().slice(0, 13) };
-  return lastHour.key;
-};
+const hourStart = (now: Date): Date => new Date(Math.floor(now.getTime() / 3_600_000) * 3_600_000);
+const hourKey = (now: Date): string => now.toISOString().slice(0, 13);
 
+// Full records are large (about 30 kB: 14 days x 3 levels x 3 bands); light ones (about 3 kB)
+// cover a whole 10,000-resort list in both languages.
+const FULL_ENTRIES = 500;
+const SERIES_PER_READ = 100;
+const LIGHT_ENTRIES = 20_000;
+
+/** The embedded model (or a test's provider): records computed on demand. */
 export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
   const p = provider ?? createOfflineWeatherProvider();
-  // Full records are large (about 30 kB: 14 days x 3 levels x 3 bands); light ones (about 3 kB)
-  // cover a whole 10,000-resort list in both languages.
-  const fullCache = new HourCache(500);
-  const lightCache = new HourCache(20_000);
+  const caches = { full: new HourCache(FULL_ENTRIES), light: new HourCache(LIGHT_ENTRIES) };
+  const build = (clima: Clima, form: ClimaForm): string => JSON.stringify(form === 'light' ? lightClima(clima) : clima);
   return {
-    fullJson(site, now, lang) {
-      return fullCache.get(hourKey(now), `${site.id}|${lang}`, () => JSON.stringify(p.weather(site, now, lang)));
+    provider: 'offline',
+    async prepare() {},
+    json(site, now, lang, form) {
+      const at = hourStart(now);
+      const key = hourKey(at);
+      const id = `${site.id}|${lang}`;
+      let json = caches[form].get(key, id);
+      if (json === undefined) {
+        json = build(p.weather(site, at, lang), form);
+        caches[form].set(key, id, json);
+      }
+      return json;
     },
-    lightJson(site, now, lang) {
-      return lightCache.get(hourKey(now), `${site.id}|${lang}`, () => JSON.stringify(lightClima(p.weather(site, now, lang))));
+    async sums(sites, now) {
+      const at = hourStart(now);
+      return sites.map((site) => {
+        if (!provider) return { resortId: site.id, ...snowSums(site, at) };
+        const a = provider.weather(site, at, 'es').actual;
+        return { resortId: site.id, last72: a.nieve_ultimas_72_cm, next72: a.nieve_proximas_72_cm };
+      });
     },
-    sums(site, now) {
-      if (!provider) return snowSums(site, now);
-      const a = provider.weather(site, now, 'es').actual;
-      return { last72: a.nieve_ultimas_72_cm, next72: a.nieve_proximas_72_cm };
+    moment: (now) => hourKey(now),
+    async sync() {},
+  };
+}
+
+/**
+ * Weather from the hourly series a refresh job stored (Open-Meteo): answers read only the
+ * database, never the forecast service. A resort without a stored series has no weather.
+ */
+export function createStoredWeatherSource(repo: Repository, staleMs: number): WeatherSource & { setVersion(v: string): void } {
+  const caches = { full: new HourCache(FULL_ENTRIES), light: new HourCache(LIGHT_ENTRIES) };
+  let version = '';
+  const sync = async (): Promise<void> => {
+    version = (await repo.getMeta('weather_version')) ?? '';
+  };
+  const build = (clima: StoredClima, form: ClimaForm): string => {
+    if (form === 'full') return JSON.stringify(clima);
+    return JSON.stringify({ ...lightClima(clima), actualizado: clima.actualizado, desactualizado: clima.desactualizado });
+  };
+  return {
+    provider: 'open-meteo',
+    async prepare(sites, now, lang, form) {
+      // answers are built only on a miss: each one first looks for series another process stored
+      await sync();
+      const m = momentOf(now);
+      const key = `${m.hour}|${version}`;
+      const missing = sites.filter((site) => caches[form].get(key, `${site.id}|${lang}`) === undefined).map((site) => site.id);
+      // a few stored rows at a time: a long page must not hold every packed series at once
+      for (let i = 0; i < missing.length; i += SERIES_PER_READ) {
+        for (const row of await repo.getWeatherSeries(missing.slice(i, i + SERIES_PER_READ))) {
+          caches[form].set(key, `${row.resortId}|${lang}`, build(climaFromSeries(decodeSeries(row), m, lang, staleMs), form));
+        }
+      }
+    },
+    json(site, now, lang, form) {
+      return caches[form].get(`${momentOf(now).hour}|${version}`, `${site.id}|${lang}`, true);
+    },
+    async sums(sites, now) {
+      const m = momentOf(now);
+      const stored = new Map<number, { last72: number; next72: number }>();
+      for (const row of await repo.listWeatherTopSnow()) stored.set(row.resortId, snow72(row, decodeTopSnow(row.topSnow), m));
+      return sites.map((site) => ({ resortId: site.id, ...(stored.get(site.id) ?? { last72: 0, next72: 0 }) }));
+    },
+    moment: (now) => `${hourKey(now)}|${version}`,
+    sync,
+    setVersion(v) {
+      version = v;
     },
   };
 }

@@ -114,8 +114,9 @@ export function assembleFull(
   out.push(parts.head, Buffer.from(`${km},"abierto":${inSeason(parts.season[0], parts.season[1], o.now)},"favorito":${o.favorito ?? false},"like":${o.like ?? false}`), parts.tail);
   if (o.checks) out.push(CHECKS_MEMBER, checks ?? NO_CHECKS);
   if (o.clima) {
-    const clima = o.clima === 'light' ? s.weather.lightJson(parts.site, o.now, o.lang) : s.weather.fullJson(parts.site, o.now, o.lang);
-    out.push(CLIMA_MEMBER, encode(`${o.clima}|${o.lang}|${parts.site.id}`, clima));
+    // prepared for the page beforehand (`weather.prepare`); a resort without weather has no `clima`
+    const clima = s.weather.json(parts.site, o.now, o.lang, o.clima);
+    if (clima !== undefined) out.push(CLIMA_MEMBER, encode(`${o.clima}|${o.lang}|${parts.site.id}`, clima));
   }
   out.push(CLOSE);
   return out;

@@ -5,7 +5,7 @@ import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
 import { migratePostgres } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
-  NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
+  NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow, WeatherSeriesRow,
   SnowKindRow, UserRow, UserUpdate,
 } from './types.ts';
 
@@ -286,21 +286,72 @@ export class PostgresRepository implements Repository {
     return this.q('SELECT id, lat, long, altura_1, altura_2, altura_3 FROM resorts ORDER BY id');
   }
 
-  async snowSumsDay(): Promise<string | undefined> {
-    return this.getMeta('snow_sums_day');
+  async snowSumsMoment(): Promise<string | undefined> {
+    return this.getMeta('snow_sums_moment');
   }
 
-  async replaceSnowSums(day: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void> {
+  async replaceSnowSums(moment: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void> {
     await this.tx(async (c) => {
       await c.query('DELETE FROM snow_sums');
       // one statement for the whole table: arrays unnested server side
       await c.query(
-        `INSERT INTO snow_sums (resort_id, day, last72, next72)
+        `INSERT INTO snow_sums (resort_id, moment, last72, next72)
          SELECT id, $2, l, n FROM unnest($1::int[], $3::float8[], $4::float8[]) AS t(id, l, n)`,
-        [sums.map((s) => s.resortId), day, sums.map((s) => s.last72), sums.map((s) => s.next72)],
+        [sums.map((s) => s.resortId), moment, sums.map((s) => s.last72), sums.map((s) => s.next72)],
       );
-      await this.putMeta('snow_sums_day', day, c);
+      await this.putMeta('snow_sums_moment', moment, c);
     });
+  }
+
+  async putWeatherSeries(rows: readonly WeatherSeriesRow[]): Promise<void> {
+    await this.tx(async (c) => {
+      for (const r of rows) {
+        await c.query(
+          `INSERT INTO weather_series (resort_id, start_utc, hours, utc_offset, time_zone, fetched_at, data, top_snow)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (resort_id) DO UPDATE SET start_utc = excluded.start_utc,
+           hours = excluded.hours, utc_offset = excluded.utc_offset, time_zone = excluded.time_zone,
+           fetched_at = excluded.fetched_at, data = excluded.data, top_snow = excluded.top_snow`,
+          [r.resortId, r.start, r.hours, r.utcOffset, r.timeZone, r.fetchedAt, Buffer.from(r.data), Buffer.from(r.topSnow)],
+        );
+      }
+    });
+  }
+
+  async getWeatherSeries(resortIds: readonly number[]): Promise<WeatherSeriesRow[]> {
+    if (!resortIds.length) return [];
+    return this.q(
+      `SELECT resort_id AS "resortId", start_utc::float8 AS start, hours, utc_offset AS "utcOffset", time_zone AS "timeZone",
+        fetched_at::float8 AS "fetchedAt", data, top_snow AS "topSnow" FROM weather_series WHERE resort_id = ANY($1::int[])`,
+      [[...resortIds]],
+    );
+  }
+
+  async listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]> {
+    return this.q(
+      `SELECT resort_id AS "resortId", start_utc::float8 AS start, hours, utc_offset AS "utcOffset", time_zone AS "timeZone",
+        top_snow AS "topSnow" FROM weather_series`,
+    );
+  }
+
+  async weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }> {
+    const [r] = await this.q<{ total: string; older: string }>(
+      'SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE fetched_at < $1) AS older FROM weather_series', [beforeMs],
+    );
+    return { total: Number(r!.total), older: Number(r!.older) };
+  }
+
+  async takeLease(name: string, owner: string, nowMs: number, ttlMs: number): Promise<boolean> {
+    const rows = await this.q<{ owner: string }>(
+      `INSERT INTO leases (name, owner, expires_at) VALUES ($1, $2, $3) ON CONFLICT (name) DO UPDATE
+       SET owner = excluded.owner, expires_at = excluded.expires_at WHERE leases.expires_at <= $4 OR leases.owner = excluded.owner
+       RETURNING owner`,
+      [name, owner, nowMs + ttlMs, nowMs],
+    );
+    return rows[0]?.owner === owner;
+  }
+
+  async releaseLease(name: string, owner: string): Promise<void> {
+    await this.q('DELETE FROM leases WHERE name = $1 AND owner = $2', [name, owner]);
   }
 
   private insertUserRow(u: NewUser, on?: Queryable): Promise<number> {

@@ -148,9 +148,21 @@ ALTER TABLE devices ADD COLUMN token_expires_at bigint NOT NULL DEFAULT 0;
 UPDATE devices SET token_expires_at = (extract(epoch FROM clock_timestamp()) * 1000)::bigint + 180 * 86400000::bigint;
 `;
 
+/** Sort keys named by their moment (hour and weather version); hourly weather series and leases. */
+const WEATHER_SERIES = `
+ALTER TABLE snow_sums RENAME COLUMN day TO moment;
+CREATE TABLE weather_series (
+  resort_id integer PRIMARY KEY REFERENCES resorts(id) ON DELETE CASCADE,
+  start_utc bigint NOT NULL, hours integer NOT NULL, utc_offset integer NOT NULL, time_zone ${T} NOT NULL,
+  fetched_at bigint NOT NULL, data bytea NOT NULL, top_snow bytea NOT NULL
+);
+CREATE TABLE leases (name ${T} PRIMARY KEY, owner ${T} NOT NULL, expires_at bigint NOT NULL);
+`;
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'base tables', sql: BASE },
   { version: 2, name: 'data version', sql: DATA_VERSION },
   { version: 3, name: 'media bytes', sql: MEDIA },
   { version: 4, name: 'device token expiry', sql: TOKEN_EXPIRY },
+  { version: 5, name: 'weather series', sql: WEATHER_SERIES },
 ];

@@ -5,7 +5,7 @@ import { migrateSqlite } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
-  SnowKindRow, UserRow, UserUpdate,
+  SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
 } from './types.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
@@ -35,6 +35,9 @@ export class SqliteRepository implements Repository {
     // another process may hold the write lock for a moment (its migration, say): wait for it rather than fail
     this.db.exec('PRAGMA busy_timeout = 5000');
     if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    // the sort keys are derived data: a table from before they were keyed by moment is rebuilt
+    const sumsColumns = this.db.prepare("SELECT name FROM pragma_table_info('snow_sums')").all() as { name: string }[];
+    if (sumsColumns.some((c) => c.name === 'day')) this.db.exec('DROP TABLE snow_sums');
     migrateSqlite(this.db);
   }
 
@@ -206,17 +209,57 @@ export class SqliteRepository implements Repository {
     return this.st('SELECT id, lat, long, altura_1, altura_2, altura_3 FROM resorts ORDER BY id').all() as unknown as ResortSiteRow[];
   }
 
-  async snowSumsDay(): Promise<string | undefined> {
-    return this.getMeta('snow_sums_day');
+  async snowSumsMoment(): Promise<string | undefined> {
+    return this.getMeta('snow_sums_moment');
   }
 
-  async replaceSnowSums(day: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void> {
+  async replaceSnowSums(moment: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void> {
     this.tx(() => {
       this.st('DELETE FROM snow_sums').run();
-      const ins = this.st('INSERT INTO snow_sums (resort_id, day, last72, next72) VALUES (?, ?, ?, ?)');
-      for (const s of sums) ins.run(s.resortId, day, s.last72, s.next72);
-      this.st('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run('snow_sums_day', day);
+      const ins = this.st('INSERT INTO snow_sums (resort_id, moment, last72, next72) VALUES (?, ?, ?, ?)');
+      for (const s of sums) ins.run(s.resortId, moment, s.last72, s.next72);
+      this.st('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run('snow_sums_moment', moment);
     });
+  }
+
+  async putWeatherSeries(rows: readonly WeatherSeriesRow[]): Promise<void> {
+    this.tx(() => {
+      const put = this.st(`INSERT INTO weather_series (resort_id, start_utc, hours, utc_offset, time_zone, fetched_at, data, top_snow)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(resort_id) DO UPDATE SET start_utc = excluded.start_utc, hours = excluded.hours,
+        utc_offset = excluded.utc_offset, time_zone = excluded.time_zone, fetched_at = excluded.fetched_at, data = excluded.data,
+        top_snow = excluded.top_snow`);
+      for (const r of rows) put.run(r.resortId, r.start, r.hours, r.utcOffset, r.timeZone, r.fetchedAt, r.data, r.topSnow);
+    });
+  }
+
+  async getWeatherSeries(resortIds: readonly number[]): Promise<WeatherSeriesRow[]> {
+    if (!resortIds.length) return [];
+    const rows = this.st(`SELECT resort_id AS resortId, start_utc AS start, hours, utc_offset AS utcOffset, time_zone AS timeZone, fetched_at AS fetchedAt,
+      data, top_snow AS topSnow FROM weather_series WHERE resort_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(resortIds));
+    return rows as unknown as WeatherSeriesRow[];
+  }
+
+  async listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]> {
+    return this.st(`SELECT resort_id AS resortId, start_utc AS start, hours, utc_offset AS utcOffset, time_zone AS timeZone, top_snow AS topSnow
+      FROM weather_series`).all() as unknown as
+      Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[];
+  }
+
+  async weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }> {
+    const r = this.st('SELECT COUNT(*) AS total, COALESCE(SUM(fetched_at < ?), 0) AS older FROM weather_series').get(beforeMs) as { total: number; older: number };
+    return { total: Number(r.total), older: Number(r.older) };
+  }
+
+  async takeLease(name: string, owner: string, nowMs: number, ttlMs: number): Promise<boolean> {
+    this.st(`INSERT INTO leases (name, owner, expires_at) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE
+      SET owner = excluded.owner, expires_at = excluded.expires_at WHERE leases.expires_at <= ? OR leases.owner = excluded.owner`)
+      .run(name, owner, nowMs + ttlMs, nowMs);
+    const row = this.st('SELECT owner FROM leases WHERE name = ?').get(name) as { owner: string } | undefined;
+    return row?.owner === owner;
+  }
+
+  async releaseLease(name: string, owner: string): Promise<void> {
+    this.st('DELETE FROM leases WHERE name = ? AND owner = ?').run(name, owner);
   }
 
   private insertUserRow(u: NewUser): number {

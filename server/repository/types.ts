@@ -37,8 +37,24 @@ export interface Repository {
   /** The rows of these resorts, in no particular order; unknown ids are left out. */
   resortsByIds(ids: readonly number[]): Promise<ResortRow[]>;
   listResortSites(): Promise<ResortSiteRow[]>;
-  snowSumsDay(): Promise<string | undefined>;
-  replaceSnowSums(day: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void>;
+  /** The moment (hour and weather version) the stored sort keys were computed for. */
+  snowSumsMoment(): Promise<string | undefined>;
+  replaceSnowSums(moment: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void>;
+
+  // hourly weather series from a forecast service, one row per resort, replaced whole
+  putWeatherSeries(rows: readonly WeatherSeriesRow[]): Promise<void>;
+  getWeatherSeries(resortIds: readonly number[]): Promise<WeatherSeriesRow[]>;
+  /** Every resort's highest-level snow column, for the sort keys. */
+  listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]>;
+  /** How many resorts have a series, and how many of them were fetched before `beforeMs`. */
+  weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }>;
+  /**
+   * Takes the named lease for `owner` until `nowMs + ttlMs` when it is free, expired or already
+   * the owner's; true when the owner holds it afterwards. Several server processes share one
+   * database: only the holder runs the job the lease guards.
+   */
+  takeLease(name: string, owner: string, nowMs: number, ttlMs: number): Promise<boolean>;
+  releaseLease(name: string, owner: string): Promise<void>;
 
   insertUser(u: NewUser): Promise<number>;
   getUser(id: number): Promise<UserRow | undefined>;
@@ -115,6 +131,23 @@ export interface ResortListRow extends ResortRow {
   central_cos: number | null;
   favorito: number;
   liked: number;
+}
+
+export interface WeatherSeriesRow {
+  resortId: number;
+  /** UTC seconds of the first hour. */
+  start: number;
+  hours: number;
+  /** The resort's offset from UTC in seconds when fetched. */
+  utcOffset: number;
+  /** The resort's IANA time zone as the source named it; '' when it named none. */
+  timeZone: string;
+  /** Milliseconds since the epoch. */
+  fetchedAt: number;
+  /** Every level's hourly values, packed (see weather/open-meteo/series.ts). */
+  data: Uint8Array;
+  /** The highest level's hourly snow, 16-bit tenths of a cm. */
+  topSnow: Uint8Array;
 }
 
 export interface ResortKeyRow {

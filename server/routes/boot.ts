@@ -38,6 +38,8 @@ export const bootRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> 
       imagen: { url: doc?.banner_image ? media.url(doc.banner_image) : null },
     };
     if (doc?.banner_url) config.announcement_url = doc.banner_url;
+    // the menu credits the forecast service whose data the figures come from
+    config.weather_provider = services.weather.provider;
     const a = doc?.announcement;
     return envelope({
       ...decision,

@@ -5,7 +5,7 @@ import { searchFold } from '../domain/fold.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, envelopePieces, notFound } from '../http/envelope.ts';
 import {
-  assembleFull, bareResort, checksJson, countryMaps, fullParts, fullResortJson, RESORT_CHECKS, SINGLE_RESORT_CHECKS,
+  assembleFull, bareResort, siteOf, checksJson, countryMaps, fullParts, fullResortJson, RESORT_CHECKS, SINGLE_RESORT_CHECKS,
 } from '../http/resort-record.ts';
 import { CENTROS_KEY_FIELDS, centrosQuery, FULL_PAGE_MAX, type CentrosQuery } from '../schemas/centros.ts';
 import type { Services } from '../services.ts';
@@ -76,6 +76,7 @@ async function buildAnswer(
     const marks = caller ? await markedIds(services, caller.user.id) : undefined;
     const cos = position ? centralCosTo(position, row) : undefined;
     const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
+    if (clima) await services.weather.prepare([siteOf(row)], now, lang, clima);
     return envelopeJson(fullResortJson(services, row, {
       lang, full, clima, checks, now, centralCos: cos,
       favorito: marks?.favorites.has(row.id), like: marks?.likes.has(row.id),
@@ -119,6 +120,7 @@ async function buildAnswer(
         reports.set(id, json);
       }
     }
+    if (clima) await services.weather.prepare([...parts.values()].flatMap((p) => (p ? [p.site] : [])), now, lang, clima);
     const pieces = [OPEN_LIST];
     let slice = performance.now();
     for (const [i, id] of found.ids.entries()) {

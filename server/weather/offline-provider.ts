@@ -11,6 +11,7 @@
  * the past days behind the last-72-hours figures come from the same model.
  */
 import { pickConditionCode } from './conditions.ts';
+import { compass, NAMES } from './names.ts';
 import type { ConditionCode } from './conditions.ts';
 import type {
   Altura,
@@ -80,45 +81,6 @@ const SALT = {
   fog: 97,
   fogDepth: 101,
 };
-
-const NAMES = {
-  es: {
-    days: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
-    months: [
-      'Enero',
-      'Febrero',
-      'Marzo',
-      'Abril',
-      'Mayo',
-      'Junio',
-      'Julio',
-      'Agosto',
-      'Septiembre',
-      'Octubre',
-      'Noviembre',
-      'Diciembre',
-    ],
-    compass: ['N', 'NE', 'E', 'SE', 'S', 'SO', 'O', 'NO'],
-  },
-  en: {
-    days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-    months: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
-    compass: ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'],
-  },
-} as const;
 
 export function createOfflineWeatherProvider(): WeatherProvider {
   return { weather: buildClima };
@@ -580,10 +542,6 @@ function feelsLike(t: number, windKph: number): number {
   return Math.min(t, 13.12 + 0.6215 * t - 11.37 * v + 0.3965 * t * v);
 }
 
-function compass(deg: number, lang: Lang): string {
-  const i = Math.round((((deg % 360) + 360) % 360) / 45) % 8;
-  return NAMES[lang].compass[i];
-}
 
 // ---------------------------------------------------------------- numbers
 

@@ -311,6 +311,33 @@ describe('MenuPage', () => {
     );
   });
 
+  it('credits Open-Meteo only while the boot record says the forecast comes from it', async () => {
+    const cases: [Boot['config'] | undefined, boolean][] = [
+      [{ weather_provider: 'open-meteo' }, true],
+      [{ weather_provider: 'offline' }, false],
+      [{}, false],
+      [undefined, false],
+    ];
+    for (const [config, shown] of cases) {
+      const { text } = await setup({ loadedBoot: boot(config) });
+      expect(text('.creditos .open-meteo'), JSON.stringify(config)).toBe(
+        shown ? 'Weather data by Open-Meteo.com' : null,
+      );
+      expect(text('.creditos')).toContain('Map data © OpenStreetMap contributors');
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('credits Open-Meteo once a boot record that names it arrives', async () => {
+    const { api, render, text } = await setup();
+    expect(text('.creditos .open-meteo')).toBeNull();
+    api.bootCargado.next(
+      answered(boot({ weather_provider: 'open-meteo' }), { tag: null, query: '' }),
+    );
+    await render();
+    expect(text('.creditos .open-meteo')).toBe('Weather data by Open-Meteo.com');
+  });
+
   it('drops what it still listens to when it goes', async () => {
     const { api, fixture } = await setup();
     fixture.destroy();

@@ -64,6 +64,7 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   readonly check = signal<Check | null>(null);
   readonly noticia = signal<Noticia | null>(null);
   readonly nieveFrescaImagen = signal<ImagenRef>({ url: '' });
+  readonly openMeteo = signal(false);
   readonly apiMode = signal(0);
   readonly pushData = signal<PushNotificationsData>({});
 
@@ -119,12 +120,10 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
 
     const boot = this.api.getLoadedBoot();
     if (boot) {
-      this.takeNieveFresca(boot);
+      this.takeBoot(boot);
     } else {
       // Any boot record will do: every one of them is the backend's current one.
-      this.suscripciones.add(
-        this.api.bootCargado.subscribe((loaded) => this.takeNieveFresca(loaded)),
-      );
+      this.suscripciones.add(this.api.bootCargado.subscribe((loaded) => this.takeBoot(loaded)));
       void this.api.getBoot();
     }
   }
@@ -190,9 +189,10 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
       .finally(done);
   }
 
-  private takeNieveFresca(boot: Boot | null | undefined): void {
+  private takeBoot(boot: Boot | null | undefined): void {
     const imagen = boot?.config?.menu_nievefresca_imagen;
     if (imagen?.url) this.nieveFrescaImagen.set(imagen);
+    this.openMeteo.set(boot?.config?.weather_provider === 'open-meteo');
   }
 
   private log(method: string, text: string, ...values: unknown[]): void {

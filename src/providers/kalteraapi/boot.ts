@@ -16,6 +16,8 @@ export interface BootConfig {
   announcement_type?: string;
   imagen?: ImagenRef;
   announcement_url?: string;
+  /** Where the forecast figures come from; the menu credits Open-Meteo when it is the source. */
+  weather_provider?: string;
 }
 
 /** What the backend says at start: a server message, an announcement, display settings, countries. */

@@ -1,22 +1,12 @@
 import { latitudeSpan, minCentralCos, trig, EARTH_RADIUS_KM } from './domain/distance.ts';
 import type { Lang } from './domain/lang.ts';
-import type { Repository, ResortKeyRow, ResortSort } from './repository/types.ts';
+import type { Repository, ResortKeyRow, ResortQuery } from './repository/types.ts';
 
-/** What the list asks of the index: the filters, the order and the page. */
-export interface IndexQuery {
-  lang: Lang;
-  sort: ResortSort;
-  position?: { lat: number; long: number };
-  radiusKm?: number;
-  countryId?: number;
-  zoneId?: number;
-  /** Already folded search text. */
-  text?: string;
+/** What the list asks of the index: the database query's filters, order and page, with the caller's favourites as a set. */
+export type IndexQuery = Omit<ResortQuery, 'userId' | 'bare'> & {
   /** The caller's favourites, for the favourites order. */
   favorites?: ReadonlySet<number>;
-  offset: number;
-  limit: number;
-}
+};
 
 export interface IndexPage {
   ids: number[];

@@ -8,6 +8,7 @@ import type {
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow, WeatherSeriesRow,
   SnowKindRow, UserRow, UserUpdate,
 } from './types.ts';
+import { checksByResort } from './by-resort.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -518,8 +519,7 @@ export class PostgresRepository implements Repository {
   }
 
   async latestChecksOfResorts(resortIds: readonly number[], limit: number): Promise<Map<number, CheckRow[]>> {
-    const byResort = new Map<number, CheckRow[]>();
-    if (resortIds.length === 0) return byResort;
+    if (resortIds.length === 0) return new Map();
     // per resort the index on (resort_id, created_at) yields its latest few directly
     const rows = await this.q<CheckRow>(
       `SELECT ${CHECK_FIELDS} FROM unnest($1::int[]) AS ids(rid)
@@ -530,12 +530,7 @@ export class PostgresRepository implements Repository {
        ORDER BY c.resort_id, c.created_at DESC, c.id DESC`,
       [resortIds, limit],
     );
-    for (const row of rows) {
-      let list = byResort.get(row.resort_id);
-      if (!list) byResort.set(row.resort_id, (list = []));
-      list.push(row);
-    }
-    return byResort;
+    return checksByResort(rows);
   }
 
   async latestChecks(limit: number, userId?: number): Promise<CheckRow[]> {

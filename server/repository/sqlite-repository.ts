@@ -7,6 +7,7 @@ import type {
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
   SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
 } from './types.ts';
+import { checksByResort } from './by-resort.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -415,8 +416,7 @@ export class SqliteRepository implements Repository {
   }
 
   async latestChecksOfResorts(resortIds: readonly number[], limit: number): Promise<Map<number, CheckRow[]>> {
-    const byResort = new Map<number, CheckRow[]>();
-    if (resortIds.length === 0) return byResort;
+    if (resortIds.length === 0) return new Map();
     const rows = this.st(
       `WITH ranked AS (
          SELECT c.id, ROW_NUMBER() OVER (PARTITION BY c.resort_id ORDER BY c.created_at DESC, c.id DESC) AS n
@@ -425,12 +425,7 @@ export class SqliteRepository implements Repository {
        ${CHECK_SELECT} JOIN ranked ON ranked.id = c.id WHERE ranked.n <= ?
        ORDER BY c.resort_id, c.created_at DESC, c.id DESC`,
     ).all(JSON.stringify(resortIds), limit) as unknown as CheckRow[];
-    for (const row of rows) {
-      let list = byResort.get(row.resort_id);
-      if (!list) byResort.set(row.resort_id, (list = []));
-      list.push(row);
-    }
-    return byResort;
+    return checksByResort(rows);
   }
 
   async latestChecks(limit: number, userId?: number): Promise<CheckRow[]> {

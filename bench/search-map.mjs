@@ -161,17 +161,12 @@ export async function benchMapBuild({ count = 10_000, runs = 5 } = {}) {
   if (!executablePath)
     throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH');
   const script = await mapBundle();
-  const css = [
-    'node_modules/leaflet/dist/leaflet.css',
-    'node_modules/leaflet.markercluster/dist/MarkerCluster.Default.css',
-  ]
-    .map((f) => readFileSync(join(root, f), 'utf8'))
-    .join('\n');
+  const css = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
   const marker = readFileSync(join(root, 'src/assets/gfx/centros-mapa/marker-2.png'));
   const html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style>
 <style>html,body{margin:0}#map{width:390px;height:844px}
 .clusterIcon{display:flex;align-items:center;justify-content:center;background:#fff;border:3px solid #9e9e9e;border-radius:50%;font-weight:bold}
-.leaflet-tooltip.iconTooltip{background:#fff;border:0;box-shadow:none}</style>
+.resortMarker img{display:block}.resortMarker .iconTooltip{position:absolute;left:15px;top:33px;transform:translateX(-50%);padding:2px 6px;background:#fff;border-radius:6px;font-size:12px;white-space:nowrap}</style>
 </head><body><div id="map"></div><script>${script}</script></body></html>`;
   const centros = syntheticCentros(count);
 

@@ -12,6 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, close, map, navigate, options } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { ScreenPreloader } from '../../app/navigation/screen-preloader';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { CentroComponent, PronosticoSelected } from '../../components/centro/centro';
@@ -70,6 +71,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly preloader = inject(ScreenPreloader);
 
   readonly distancia = signal(DEFAULT_DISTANCIA);
   readonly orden = signal<OrderKey>(DEFAULT_ORDER);
@@ -299,6 +301,8 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     const scroll = this.takeInfiniteScroll();
     const centros = Array.isArray(answer.centros) ? answer.centros : [];
     if (centros.length) this.centros.update((list) => [...list, ...centros]);
+    // The map is one tap away: its code comes while the user reads the cards.
+    if (centros.length) this.preloader.preloadWhenIdle('CentrosMapaPage');
     this.pagination = answer.pagination;
     this.onLastPage.set(!answer.pagination || this.pagina >= answer.pagination.pages);
     void scroll?.complete();

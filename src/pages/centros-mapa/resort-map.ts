@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
-import { MarkerClusterGroup } from 'leaflet.markercluster';
 import type { Centro } from '../../providers/kalteraapi/centro';
+import { type Cluster, type Positioned, ResortClusters, hasPosition } from './resort-clusters';
 
 export const MARKER_ICON_URL = 'assets/gfx/centros-mapa/marker-2.png';
 export const INITIAL_ZOOM = 8;
@@ -8,9 +8,13 @@ export const INITIAL_ZOOM = 8;
 export const MAX_ZOOM = 18;
 /**
  * From this zoom on every resort is its own marker: resorts lie kilometres apart, so closer in a
- * cluster would hold one. Each level clustered costs a pass over every resort when the map is built.
+ * cluster would hold one. Each level clustered costs a pass over the resorts when the map is built.
  */
 export const UNCLUSTERED_FROM_ZOOM = 12;
+/** Resorts in one square of this many screen pixels share a badge. */
+export const CLUSTER_CELL_PX = 80;
+/** Drawn around the view, so that a short pan shows markers before the redraw at its end. */
+const VIEW_MARGIN = 0.1;
 export const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 
@@ -40,8 +44,9 @@ export interface ResortMap {
   remove(): void;
 }
 
-function hasPosition(centro: Centro): centro is Centro & { lat: number; long: number } {
-  return Number.isFinite(centro.lat) && Number.isFinite(centro.long);
+/** The clusters of the given resorts, levels made as they are first shown. */
+export function resortIndex(centros: readonly Centro[]): ResortClusters {
+  return new ResortClusters(centros, CLUSTER_CELL_PX, UNCLUSTERED_FROM_ZOOM);
 }
 
 /** The badge of a cluster: the number of resorts it holds. */
@@ -53,71 +58,139 @@ export function clusterIcon(count: number): L.DivIcon {
   });
 }
 
-/** The name under a marker, as text: a resort name is never read as markup. */
-function labelOf(title: string): () => HTMLElement {
-  return () => {
-    const label = document.createElement('span');
-    label.textContent = title;
-    return label;
-  };
+/**
+ * A resort's picture with its name below it, as text: a resort name is never read as markup.
+ * The name is part of the marker rather than a map tooltip, because placing a tooltip measures
+ * it, and a view of many resorts would lay the page out once per name.
+ */
+function resortIcon(title: string): L.DivIcon {
+  const body = document.createElement('span');
+  const picture = document.createElement('img');
+  picture.src = MARKER_ICON_URL;
+  picture.width = picture.height = 30;
+  picture.alt = '';
+  const label = document.createElement('span');
+  label.className = 'iconTooltip';
+  label.textContent = title;
+  body.append(picture, label);
+  return L.divIcon({ html: body, className: 'resortMarker', iconSize: [30, 30], iconAnchor: [15, 15] });
 }
 
-const LABEL: L.TooltipOptions = {
-  permanent: true,
-  direction: 'bottom',
-  offset: L.point(0, 18),
-  className: 'iconTooltip',
-};
+/** A resort's marker with its name always shown below it; a tap hands over the resort. */
+export function resortMarker(centro: Positioned, onCentro: (centro: Centro) => void): L.Marker {
+  const title = centro.title ?? '';
+  const marker = L.marker([centro.lat, centro.long], { icon: resortIcon(title), title, alt: title });
+  marker.on('click', () => onCentro(centro));
+  return marker;
+}
 
-/** One marker per resort that has both coordinates, in the order received. */
-export function resortMarkers(
-  centros: readonly Centro[],
-  onCentro: (centro: Centro) => void,
-): L.Marker[] {
-  const icon = L.icon({ iconUrl: MARKER_ICON_URL, iconSize: [30, 30], iconAnchor: [15, 15] });
-  const markers: L.Marker[] = [];
+/**
+ * Draws the clusters and resorts of the current view and redraws them when the view settles.
+ * What stays in view keeps its marker; only what comes in or goes out is touched.
+ */
+export class ClusterLayer {
+  private readonly layer = L.layerGroup();
+  /** By cluster: a level's clusters are made once, so the same one is the same object. */
+  private readonly drawn = new Map<Cluster, L.Marker>();
+  private readonly redraw = () => this.draw();
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly clusters: ResortClusters,
+    private readonly onCentro: (centro: Centro) => void,
+  ) {
+    this.layer.addTo(map);
+    this.draw();
+    map.on('moveend', this.redraw);
+  }
+
+  /** The markers drawn now, badges and resorts. */
+  markers(): L.Marker[] {
+    return [...this.drawn.values()];
+  }
+
+  draw(): void {
+    const view = this.map.getBounds().pad(VIEW_MARGIN);
+    const wanted = new Set(
+      this.clusters.inView(
+        { south: view.getSouth(), west: view.getWest(), north: view.getNorth(), east: view.getEast() },
+        this.map.getZoom(),
+      ),
+    );
+    for (const [cluster, marker] of this.drawn) {
+      if (wanted.has(cluster)) continue;
+      this.layer.removeLayer(marker);
+      this.drawn.delete(cluster);
+    }
+    for (const cluster of wanted) {
+      if (this.drawn.has(cluster)) continue;
+      const marker = cluster.centro
+        ? resortMarker(cluster.centro, this.onCentro)
+        : this.clusterMarker(cluster);
+      this.drawn.set(cluster, marker);
+      this.layer.addLayer(marker);
+    }
+  }
+
+  remove(): void {
+    this.map.off('moveend', this.redraw);
+    this.layer.remove();
+    this.drawn.clear();
+  }
+
+  private clusterMarker(cluster: Cluster): L.Marker {
+    const marker = L.marker([cluster.lat, cluster.long], { icon: clusterIcon(cluster.count) });
+    // A tap zooms in to the box of its resorts: at least one level, at most to where every
+    // resort stands alone.
+    marker.on('click', () => {
+      const box = L.latLngBounds([cluster.south, cluster.west], [cluster.north, cluster.east]);
+      const zoom = Math.max(this.map.getBoundsZoom(box), this.map.getZoom() + 1);
+      this.map.setView(box.getCenter(), Math.min(zoom, UNCLUSTERED_FROM_ZOOM));
+    });
+    return marker;
+  }
+}
+
+/** Bounds around every resort of the index, or none without one. */
+function boundsOf(centros: readonly Centro[]): L.LatLngBounds | null {
+  let bounds: L.LatLngBounds | null = null;
   for (const centro of centros) {
     if (!hasPosition(centro)) continue;
-    const marker = L.marker([centro.lat, centro.long], {
-      icon,
-      title: centro.title,
-      alt: centro.title,
-    });
-    // Bound when first drawn alone: most markers only ever sit inside a cluster.
-    marker.once('add', () => marker.bindTooltip(labelOf(centro.title ?? ''), LABEL).openTooltip());
-    marker.on('click', () => onCentro(centro));
-    markers.push(marker);
+    const point = L.latLng(centro.lat, centro.long);
+    if (bounds) bounds.extend(point);
+    else bounds = L.latLngBounds(point, point);
   }
-  return markers;
+  return bounds;
 }
 
 /** Builds the map of every resort, clustered, over the configured tiles. */
 export function buildResortMap(element: HTMLElement, options: ResortMapOptions): ResortMap {
   const map = L.map(element, { zoomControl: false, maxZoom: MAX_ZOOM });
-  L.tileLayer(options.tilesUrl, { attribution: ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(map);
-
-  const markers = resortMarkers(options.centros, options.onCentro);
   if (options.center) {
     map.setView([options.center.lat, options.center.long], INITIAL_ZOOM);
-  } else if (markers.length) {
-    map.fitBounds(L.latLngBounds(markers.map((m) => m.getLatLng())));
   } else {
-    map.setView([0, 0], 2);
+    const bounds = boundsOf(options.centros);
+    if (bounds) map.fitBounds(bounds);
+    else map.setView([0, 0], 2);
   }
-
-  const group = new MarkerClusterGroup({
-    disableClusteringAtZoom: UNCLUSTERED_FROM_ZOOM,
-    iconCreateFunction: (cluster: { getChildCount(): number }) =>
-      clusterIcon(cluster.getChildCount()),
-  });
-  group.addLayers(markers as never[]);
-  (group as unknown as L.Layer).addTo(map);
+  const clusters = new ClusterLayer(map, resortIndex(options.centros), options.onCentro);
+  // The tiles come over the network anyway: the badges are painted before they are asked for.
+  let removed = false;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (!removed) L.tileLayer(options.tilesUrl, { attribution: ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(map);
+    }),
+  );
 
   return {
     zoomIn: () => map.zoomIn(),
     zoomOut: () => map.zoomOut(),
     centerOn: (point) => map.setView([point.lat, point.long], map.getZoom()),
     refresh: () => map.invalidateSize(),
-    remove: () => map.remove(),
+    remove: () => {
+      removed = true;
+      clusters.remove();
+      map.remove();
+    },
   };
 }

@@ -14,7 +14,7 @@ import {
 } from '../../providers/kalteraapi/kalteraapi';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { CentrosMapaPage } from './centros-mapa.page';
-import { LatLong, ResortMap, ResortMapOptions } from './resort-map';
+import { LatLong, MapPlace, ResortMap } from './resort-map';
 import { ResortMapBuilder } from './resort-map-builder';
 
 class CapturingSink extends LogSink {
@@ -45,6 +45,7 @@ class FakeApi implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados
 class Journal {
   readonly steps: string[] = [];
   readonly pushed: { page: PageName; params?: ParamRecord }[] = [];
+  readonly shown: { centros: readonly Centro[]; onCentro: (centro: Centro) => void }[] = [];
 }
 
 class FakeMap implements ResortMap {
@@ -64,25 +65,35 @@ class FakeMap implements ResortMap {
   remove(): void {
     this.journal.steps.push('remove');
   }
+  showResorts(centros: readonly Centro[], onCentro: (centro: Centro) => void): void {
+    this.journal.steps.push(`show ${centros.length}`);
+    this.journal.shown.push({ centros, onCentro });
+  }
 }
 
-class FakeBuilder implements Pick<ResortMapBuilder, 'build' | 'prepare'> {
-  readonly builds: ResortMapOptions[] = [];
+class FakeBuilder implements Pick<ResortMapBuilder, 'create' | 'prepare'> {
+  readonly places: MapPlace[] = [];
+  /** The map is made once this settles (its stylesheet is in). */
+  ready: Promise<void> = Promise.resolve();
   constructor(private readonly journal: Journal) {}
   prepare(): void {
     this.journal.steps.push('prepare');
   }
-  async build(_element: HTMLElement, options: ResortMapOptions): Promise<ResortMap> {
-    this.builds.push(options);
-    this.journal.steps.push(`build ${options.centros.length}`);
+  async create(_element: HTMLElement, place: MapPlace): Promise<ResortMap> {
+    this.places.push(place);
+    this.journal.steps.push('create');
+    await this.ready;
     return new FakeMap(this.journal);
   }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The query is out and the stylesheet on its way before the indicator is even made. */
-const STARTED = ['prepare', 'loading made, 1 queries out', 'loading shown'];
+/**
+ * The query is out and the stylesheet on its way before the indicator is even made; the map is
+ * made, without resorts, while the answer is on its way.
+ */
+const STARTED = ['prepare', 'loading made, 1 queries out', 'create', 'loading shown'];
 
 describe('CentrosMapaPage', () => {
   let api: FakeApi;
@@ -187,16 +198,45 @@ describe('CentrosMapaPage', () => {
     expect(sink.lines).toContain('CentrosMapaPage/cargarCentros 42.6 0.1');
   });
 
-  it('builds the map once, centred on the user, from the first answer', async () => {
+  it('makes the map once, centred on the user, and draws the first answer on it', async () => {
     await open();
+    expect(builder.places).toEqual([
+      { center: { lat: 42.6, long: 0.1 }, tilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
+    ]);
     api.answer(CENTROS);
     await settle();
-    expect(journal.steps).toEqual([...STARTED, 'loading closed', 'build 3']);
-    expect(builder.builds[0].center).toEqual({ lat: 42.6, long: 0.1 });
-    expect(builder.builds[0].tilesUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    expect(journal.steps).toEqual([...STARTED, 'loading closed', 'show 3']);
     api.answer(CENTROS.slice(0, 1));
     await settle();
-    expect(builder.builds).toHaveLength(1);
+    expect(journal.shown).toHaveLength(1);
+    expect(builder.places).toHaveLength(1);
+  });
+
+  describe('while the map is still being made', () => {
+    let styled: () => void;
+    beforeEach(() => {
+      builder.ready = new Promise((resolve) => (styled = resolve));
+    });
+
+    it('an answer is drawn once the map is there', async () => {
+      await open();
+      api.answer(CENTROS);
+      await settle();
+      expect(journal.shown).toHaveLength(0);
+      styled();
+      await settle();
+      expect(journal.shown.map((s) => s.centros)).toEqual([CENTROS]);
+    });
+
+    it('a screen closed meanwhile removes the map as soon as it is made', async () => {
+      const { fixture } = await open();
+      api.answer(CENTROS);
+      fixture.destroy();
+      styled();
+      await settle();
+      expect(journal.steps.at(-1)).toBe('remove');
+      expect(journal.shown).toHaveLength(0);
+    });
   });
 
   it("keeps the last answer's resorts without drawing them again", async () => {
@@ -205,7 +245,7 @@ describe('CentrosMapaPage', () => {
     api.answer(CENTROS.slice(0, 1));
     await settle();
     expect(page.centros).toEqual(CENTROS.slice(0, 1));
-    expect(builder.builds).toHaveLength(1);
+    expect(journal.shown.map((s) => s.centros)).toEqual([CENTROS]);
   });
 
   it("ignores answers to other screens' requests", async () => {
@@ -221,7 +261,7 @@ describe('CentrosMapaPage', () => {
     api.fail();
     await settle();
     expect(journal.steps).toEqual([...STARTED, 'loading closed', 'pop']);
-    expect(builder.builds).toHaveLength(0);
+    expect(journal.shown).toHaveLength(0);
   });
 
   it("the map buttons drive the map; locate goes back to the user's position", async () => {
@@ -240,14 +280,15 @@ describe('CentrosMapaPage', () => {
     const { page } = await open();
     api.answer(CENTROS);
     await settle();
-    builder.builds[0].onCentro(CENTROS[2]);
+    journal.shown[0].onCentro(CENTROS[2]);
     expect(journal.pushed).toEqual([{ page: 'CentroPrincipalPage', params: { centro_id: 3 } }]);
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     page.ionViewDidEnter();
     expect(api.calls).toHaveLength(1);
     expect(pageViews).toEqual(['CentrosMapa']);
-    expect(builder.builds).toHaveLength(1);
+    expect(builder.places).toHaveLength(1);
+    expect(journal.shown).toHaveLength(1);
     expect(journal.steps.at(-1)).toBe('refresh');
   });
 
@@ -256,16 +297,17 @@ describe('CentrosMapaPage', () => {
     page.ionViewWillLeave();
     api.answer(CENTROS);
     await settle();
-    expect(builder.builds).toHaveLength(0);
+    expect(journal.shown).toHaveLength(0);
     expect(journal.steps).toEqual([...STARTED, 'loading closed']);
   });
 
-  it('without a known position the map is built without a centre to fit the resorts', async () => {
+  it('without a known position the map is made without a centre to fit the resorts', async () => {
     position = null;
     const { page } = await open();
     api.answer(CENTROS);
     await settle();
-    expect(builder.builds[0].center).toBeNull();
+    expect(builder.places[0].center).toBeNull();
+    expect(journal.shown).toHaveLength(1);
     journal.steps.length = 0;
     page['locate']();
     expect(journal.steps).toEqual([]);

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -40,7 +41,7 @@ let nextTag = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CentrosMapaPage
-  implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy
+  implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy
 {
   private readonly api = inject(KalteraAPI);
   private readonly geo = inject(GeoTools);
@@ -55,7 +56,9 @@ export class CentrosMapaPage
   /** The resorts of the last answer received. */
   centros: Centro[] | null = null;
   private map: ResortMap | null = null;
-  private building = false;
+  /** The map, made when the screen's view is: the resorts are drawn on it when they come. */
+  private mapReady: Promise<ResortMap | null> = Promise.resolve(null);
+  private resortsShown = false;
   private destroyed = false;
   private readonly tag = `CentrosMapaPage#${++nextTag}`;
   private subscriptions: Subscription[] = [];
@@ -71,6 +74,10 @@ export class CentrosMapaPage
     this.listen();
     void this.cargarCentros();
     void this.analytics.trackPageView('CentrosMapa');
+  }
+
+  ngAfterViewInit(): void {
+    this.mapReady = this.createMap();
   }
 
   ionViewWillEnter(): void {
@@ -119,7 +126,7 @@ export class CentrosMapaPage
         this.logger.log('CentrosMapaPage', 'centrosCargados', '', answer.centros.length);
         this.centros = answer.centros;
         this.closeLoading();
-        void this.buildMap(answer.centros);
+        void this.showResorts(answer.centros);
       }),
       this.api.centrosNoCargados.subscribe((answer) => {
         if (answer.request.tag !== this.tag) return;
@@ -167,20 +174,23 @@ export class CentrosMapaPage
     );
   }
 
-  private async buildMap(centros: readonly Centro[]): Promise<void> {
-    if (this.map || this.building) return;
-    this.building = true;
-    const map = await this.builder.build(this.mapArea().nativeElement, {
+  private async createMap(): Promise<ResortMap | null> {
+    const map = await this.builder.create(this.mapArea().nativeElement, {
       center: this.position(),
       tilesUrl: environment.mapTilesUrl,
-      centros,
-      onCentro: (centro) => this.openCentro(centro),
     });
     if (this.destroyed) {
       map.remove();
-      return;
+      return null;
     }
     this.map = map;
+    return map;
+  }
+
+  private async showResorts(centros: readonly Centro[]): Promise<void> {
+    if (this.resortsShown) return;
+    this.resortsShown = true;
+    (await this.mapReady)?.showResorts(centros, (centro) => this.openCentro(centro));
   }
 
   private openCentro(centro: Centro): void {

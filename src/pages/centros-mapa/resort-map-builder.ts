@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ResortMap, ResortMapOptions, buildResortMap } from './resort-map';
+import { MapPlace, ResortMap, createResortMap } from './resort-map';
 
 /** The map's own stylesheet, built as a separate file so that only this screen fetches it. */
 export const MAP_STYLESHEET = 'leaflet.css';
@@ -27,8 +27,9 @@ export class ResortMapBuilder {
     void loadStylesheet(MAP_STYLESHEET);
   }
 
-  async build(element: HTMLElement, options: ResortMapOptions): Promise<ResortMap> {
+  /** The map without resorts, once its stylesheet is in: Leaflet measures what it styles. */
+  async create(element: HTMLElement, place: MapPlace): Promise<ResortMap> {
     await loadStylesheet(MAP_STYLESHEET);
-    return buildResortMap(element, options);
+    return createResortMap(element, place);
   }
 }

@@ -25,10 +25,14 @@ export interface LatLong {
   long: number;
 }
 
-export interface ResortMapOptions {
-  /** Where the map opens at the initial zoom; none: the map fits all resorts. */
+/** Where the map opens and what it draws under the resorts. */
+export interface MapPlace {
+  /** Where the map opens at the initial zoom; none: the map fits the resorts once shown. */
   center: LatLong | null;
   tilesUrl: string;
+}
+
+export interface ResortMapOptions extends MapPlace {
   centros: readonly Centro[];
   onCentro: (centro: Centro) => void;
 }
@@ -42,6 +46,8 @@ export interface ResortMap {
   /** After the container was resized or shown again. */
   refresh(): void;
   remove(): void;
+  /** Draws the resorts, clustered; only the first call draws. */
+  showResorts(centros: readonly Centro[], onCentro: (centro: Centro) => void): void;
 }
 
 /** The clusters of the given resorts, levels made as they are first shown. */
@@ -163,24 +169,16 @@ function boundsOf(centros: readonly Centro[]): L.LatLngBounds | null {
   return bounds;
 }
 
-/** Builds the map of every resort, clustered, over the configured tiles. */
-export function buildResortMap(element: HTMLElement, options: ResortMapOptions): ResortMap {
+/**
+ * Makes the map over the configured tiles, without resorts: it can be made while the resorts
+ * are on their way, so that only clustering and drawing are left once they arrive.
+ */
+export function createResortMap(element: HTMLElement, place: MapPlace): ResortMap {
   const map = L.map(element, { zoomControl: false, maxZoom: MAX_ZOOM });
-  if (options.center) {
-    map.setView([options.center.lat, options.center.long], INITIAL_ZOOM);
-  } else {
-    const bounds = boundsOf(options.centros);
-    if (bounds) map.fitBounds(bounds);
-    else map.setView([0, 0], 2);
-  }
-  const clusters = new ClusterLayer(map, resortIndex(options.centros), options.onCentro);
-  // The tiles come over the network anyway: the badges are painted before they are asked for.
-  let removed = false;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (!removed) L.tileLayer(options.tilesUrl, { attribution: ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(map);
-    }),
-  );
+  if (place.center) map.setView([place.center.lat, place.center.long], INITIAL_ZOOM);
+  else map.setView([0, 0], 2);
+  L.tileLayer(place.tilesUrl, { attribution: ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(map);
+  let clusters: ClusterLayer | null = null;
 
   return {
     zoomIn: () => map.zoomIn(),
@@ -188,9 +186,23 @@ export function buildResortMap(element: HTMLElement, options: ResortMapOptions):
     centerOn: (point) => map.setView([point.lat, point.long], map.getZoom()),
     refresh: () => map.invalidateSize(),
     remove: () => {
-      removed = true;
-      clusters.remove();
+      clusters?.remove();
       map.remove();
     },
+    showResorts: (centros, onCentro) => {
+      if (clusters) return;
+      if (!place.center) {
+        const bounds = boundsOf(centros);
+        if (bounds) map.fitBounds(bounds);
+      }
+      clusters = new ClusterLayer(map, resortIndex(centros), onCentro);
+    },
   };
+}
+
+/** Builds the map of every resort, clustered, over the configured tiles. */
+export function buildResortMap(element: HTMLElement, options: ResortMapOptions): ResortMap {
+  const map = createResortMap(element, options);
+  map.showResorts(options.centros, options.onCentro);
+  return map;
 }

@@ -254,14 +254,14 @@ export const median = (values) => {
  * Measures a production build of the app (built beforehand, e.g. by `measureBuild`).
  *
  * Options: `appDir` (the built browser folder, default dist/kaltera/browser), `runs` (cold starts
- * timed, default 5), `cpuSlowdown` (default 4), `position` (default in the Alps, where more than
+ * timed, default 9), `cpuSlowdown` (default 4), `position` (default in the Alps, where more than
  * five pages of resorts lie within the list's 200 km).
  *
  * Returns `{ firstCardMs: { median, runs }, heapAfterFivePages: { usedBytes, cards }, cpuSlowdown }`.
  */
 export async function measureFirstCard({
   appDir = join(ROOT, 'dist/kaltera/browser'),
-  runs = 5,
+  runs = 9,
   cpuSlowdown = 4,
   position = { latitude: 46.5, longitude: 8.5 },
 } = {}) {
@@ -308,7 +308,7 @@ export async function serveBuilt(appDir, { compress = false } = {}) {
  */
 export async function measureMinimalFirstItem({
   appDir = join(ROOT, 'dist/bench-minimal/browser'),
-  runs = 5,
+  runs = 9,
   cpuSlowdown = 4,
 } = {}) {
   const { url, stop } = await serveBuilt(appDir);

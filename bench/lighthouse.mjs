@@ -25,7 +25,7 @@ async function returningUserValues(backend) {
  */
 export async function benchLighthouse({
   appDir = 'dist/kaltera/browser',
-  runs = 3,
+  runs = 5,
   position = { latitude: 46.5, longitude: 8.5 },
 } = {}) {
   // Served gzipped, as a web host serves the web build.

@@ -67,7 +67,7 @@ export default defineConfig({
     },
     {
       // The store web build, with its service worker: the installable app's journeys only.
-      command: 'npx ng build --configuration production --output-path dist/e2e-web && node scripts/serve-app.mjs dist/e2e-web/browser 8101',
+      command: 'npx ng build --configuration production --output-path dist/e2e-web && node scripts/preload-start.mjs dist/e2e-web/browser && node scripts/serve-app.mjs dist/e2e-web/browser 8101',
       url: 'http://127.0.0.1:8101/',
       reuseExistingServer: false,
       timeout: 240_000,

@@ -254,14 +254,14 @@ export const median = (values) => {
  * Measures a production build of the app (built beforehand, e.g. by `measureBuild`).
  *
  * Options: `appDir` (the built browser folder, default dist/kaltera/browser), `runs` (cold starts
- * timed, default 5), `cpuSlowdown` (default 4), `position` (default in the Alps, where more than
+ * timed, default 9), `cpuSlowdown` (default 4), `position` (default in the Alps, where more than
  * five pages of resorts lie within the list's 200 km).
  *
  * Returns `{ firstCardMs: { median, runs }, heapAfterFivePages: { usedBytes, cards }, cpuSlowdown }`.
  */
 export async function measureFirstCard({
   appDir = join(ROOT, 'dist/kaltera/browser'),
-  runs = 5,
+  runs = 9,
   cpuSlowdown = 4,
   position = { latitude: 46.5, longitude: 8.5 },
 } = {}) {
@@ -294,13 +294,67 @@ export async function measureFirstCard({
   }
 }
 
+/** Serves a built folder on a free loopback port; returns its address and a stop function. */
+export async function serveBuilt(appDir, { compress = false } = {}) {
+  const port = await freePort();
+  const close = await serveApp(appDir, port, { compress });
+  return { url: `http://127.0.0.1:${port}/`, stop: close };
+}
+
+/**
+ * The yardstick for the first card: the minimal Ionic app of the bundle figures (a static list,
+ * no backend, no position) from a cold start to its first item on screen, in the same browser
+ * set-up. Returns `{ median, runs }` in ms.
+ */
+export async function measureMinimalFirstItem({
+  appDir = join(ROOT, 'dist/bench-minimal/browser'),
+  runs = 9,
+  cpuSlowdown = 4,
+} = {}) {
+  const { url, stop } = await serveBuilt(appDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const times = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          const item = document.querySelector('ion-item');
+          if (!item || item.getBoundingClientRect().height === 0) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            window.__firstItemMs = performance.now();
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await page.goto(url);
+      await page.waitForFunction(() => typeof window.__firstItemMs === 'number', null, { timeout: 60_000 });
+      times.push(await page.evaluate(() => window.__firstItemMs));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await stop();
+  }
+  return { median: median(times), runs: times };
+}
+
 /** The figures as `npm run bench` prints them, with their goals. */
-export function printFirstCard({ firstCardMs, heapAfterFivePages, cpuSlowdown }) {
+export function printFirstCard({ firstCardMs, heapAfterFivePages, cpuSlowdown, minimal }) {
   console.log(`\nResort list in Chromium, CPU slowed ${cpuSlowdown}x, backend on loopback`);
   console.log(
     `  cold start to first card: median ${firstCardMs.median.toFixed(0)} ms ` +
       `(runs ${firstCardMs.runs.map((t) => t.toFixed(0)).join(', ')}; goal under 1000 ms)`,
   );
+  if (minimal)
+    console.log(
+      `  the minimal Ionic app, a static list without backend: first item median ${minimal.median.toFixed(0)} ms ` +
+        `(runs ${minimal.runs.map((t) => t.toFixed(0)).join(', ')}; the floor under the goal)`,
+    );
   console.log(
     `  JS heap after ${heapAfterFivePages.cards} cards: ${(heapAfterFivePages.usedBytes / 1e6).toFixed(1)} MB (goal under 40 MB)`,
   );

@@ -4,7 +4,7 @@
 // LIGHTHOUSE_REPORT=/tmp/lhr keeps each run's full report as /tmp/lhr-<run>.json.
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { CHROMIUM_ARGS, chromiumPath, median, startStack } from './first-card.mjs';
+import { CHROMIUM_ARGS, chromiumPath, median, serveBuilt, startStack } from './first-card.mjs';
 
 /** localStorage of a returning user (Capacitor Preferences on the web), set before the app runs. */
 async function returningUserValues(backend) {
@@ -25,7 +25,7 @@ async function returningUserValues(backend) {
  */
 export async function benchLighthouse({
   appDir = 'dist/kaltera/browser',
-  runs = 3,
+  runs = 5,
   position = { latitude: 46.5, longitude: 8.5 },
 } = {}) {
   // Served gzipped, as a web host serves the web build.
@@ -67,12 +67,8 @@ export async function benchLighthouse({
         );
       if (lhr.runtimeError)
         throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
       results.push({
-        score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
-        lcpMs: audit('largest-contentful-paint'),
-        tbtMs: audit('total-blocking-time'),
-        cls: audit('cumulative-layout-shift'),
+        ...figures(lhr),
         // The run counts only if it ended on the list, not on a login or location screen.
         finalScreen: await page.evaluate(
           () =>
@@ -86,7 +82,7 @@ export async function benchLighthouse({
     const mid = (key) => median(results.map((r) => r[key]));
     return {
       runs: results,
-      median: { score: mid('score'), lcpMs: mid('lcpMs'), tbtMs: mid('tbtMs'), cls: mid('cls') },
+      median: { score: mid('score'), fcpMs: mid('fcpMs'), lcpMs: mid('lcpMs'), tbtMs: mid('tbtMs'), cls: mid('cls') },
     };
   } finally {
     await browser?.close();
@@ -94,18 +90,61 @@ export async function benchLighthouse({
   }
 }
 
-/** The figures as `npm run bench` prints them, with their goals. */
-export function printLighthouse({ runs, median: m }) {
+function figures(lhr) {
+  const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
+    fcpMs: audit('first-contentful-paint'),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+  };
+}
+
+/**
+ * The yardstick: the same Lighthouse run over the minimal Ionic app of the bundle figures (one
+ * static list, no backend), served the same way. Returns `{ runs, median }` like `benchLighthouse`.
+ */
+export async function benchLighthouseMinimal({ appDir = 'dist/bench-minimal/browser', runs = 3 } = {}) {
+  const { url, stop } = await serveBuilt(appDir, { compress: true });
+  const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, '--no-sandbox'] });
+  try {
+    const results = [];
+    for (let run = 0; run < runs; run++) {
+      const page = await browser.newPage();
+      const { lhr } = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      results.push(figures(lhr));
+      await page.close();
+    }
+    const mid = (key) => median(results.map((r) => r[key]));
+    return { runs: results, median: { score: mid('score'), fcpMs: mid('fcpMs'), lcpMs: mid('lcpMs'), tbtMs: mid('tbtMs'), cls: mid('cls') } };
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}
+
+/** The figures as `npm run bench` prints them, with their goals; `minimal` is the yardstick's. */
+export function printLighthouse({ runs, median: m }, minimal) {
   const list = (f) => runs.map(f).join(', ');
   console.log('\nLighthouse, mobile profile, resort list of the production build');
   console.log(
     `  performance score: median ${m.score} (runs ${list((r) => r.score)}; goal at least 95)`,
   );
+  console.log(`  FCP: median ${m.fcpMs.toFixed(0)} ms (runs ${list((r) => r.fcpMs.toFixed(0))})`);
   console.log(`  LCP: median ${m.lcpMs.toFixed(0)} ms (runs ${list((r) => r.lcpMs.toFixed(0))})`);
   console.log(`  TBT: median ${m.tbtMs.toFixed(0)} ms (runs ${list((r) => r.tbtMs.toFixed(0))})`);
   console.log(
     `  CLS: median ${m.cls.toFixed(3)} (runs ${list((r) => r.cls.toFixed(3))}; goal at most 0.02)`,
   );
+  if (minimal) {
+    const n = minimal.median;
+    console.log(
+      `  the minimal Ionic app, a static list without backend: score ${n.score} (runs ${minimal.runs.map((r) => r.score).join(', ')}), ` +
+        `FCP ${n.fcpMs.toFixed(0)} ms, LCP ${n.lcpMs.toFixed(0)} ms, TBT ${n.tbtMs.toFixed(0)} ms, CLS ${n.cls.toFixed(3)}`,
+    );
+  }
   const elsewhere = runs.filter((r) => r.finalScreen !== 'page-centros-lista');
   if (elsewhere.length)
     console.log(
@@ -113,4 +152,4 @@ export function printLighthouse({ runs, median: m }) {
     );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await benchLighthouse());
+if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await benchLighthouse(), await benchLighthouseMinimal());

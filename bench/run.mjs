@@ -1,8 +1,8 @@
 // npm run bench: prints figures; never used as a pass/fail test.
 import { execSync } from 'node:child_process';
 import { measureBuild, printBundles } from './bundle.mjs';
-import { measureFirstCard, printFirstCard } from './first-card.mjs';
-import { benchLighthouse, printLighthouse } from './lighthouse.mjs';
+import { measureFirstCard, measureMinimalFirstItem, printFirstCard } from './first-card.mjs';
+import { benchLighthouse, benchLighthouseMinimal, printLighthouse } from './lighthouse.mjs';
 import { benchMapBuild, benchMapTap, benchSearchKeystroke, printMapTap } from './search-map.mjs';
 import { benchServer } from './server.mjs';
 import { printWebApp } from './web-app.mjs';
@@ -18,8 +18,14 @@ printWebApp('dist/kaltera/browser');
 const barrel = execSync(`git grep -l "^import {.*} from '@ionic/angular';" -- src bench || true`).toString().trim();
 if (barrel) console.log(`  warning: Ionic barrel imports in:\n    ${barrel.split('\n').join('\n    ')}`);
 
-printFirstCard(await measureFirstCard({ appDir: 'dist/kaltera/browser' }));
-printLighthouse(await benchLighthouse({ appDir: 'dist/kaltera/browser' }));
+printFirstCard({
+  ...(await measureFirstCard({ appDir: 'dist/kaltera/browser' })),
+  minimal: await measureMinimalFirstItem({ appDir: 'dist/bench-minimal/browser' }),
+});
+printLighthouse(
+  await benchLighthouse({ appDir: 'dist/kaltera/browser' }),
+  await benchLighthouseMinimal({ appDir: 'dist/bench-minimal/browser' }),
+);
 
 const f = (v) => v.toFixed(2);
 const search = await benchSearchKeystroke();

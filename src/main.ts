@@ -1,5 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
+import { yieldToMain } from './app/yield-to-main';
 
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+// Evaluating the bundle is one task; the bootstrap starts the next.
+yieldToMain()
+  .then(() => bootstrapApplication(MyApp, appConfig))
+  .catch((err) => console.error(err));

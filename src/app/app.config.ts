@@ -20,15 +20,18 @@ import { routes } from './app.routes';
 import { BackButton } from './back-button';
 import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { GlobalNotices } from './global-notices';
+import { LaunchScreen } from './launch-screen';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
 import { WebAppInstall } from './web-app';
+import { yieldToMain } from './yield-to-main';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Before the API client builds its endpoints: on devices the language comes from the device.
-    provideAppInitializer(() => inject(DeviceLanguage).load()),
+    // The root is made in a task of its own, after the injector's.
+    provideAppInitializer(() => inject(DeviceLanguage).load().then(yieldToMain)),
     // The hardware back reaches Ionic's handlers on every platform: on the web nothing sends it.
     provideIonicAngular({ scrollAssist: false, inputShims: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: FreshRootStrategy },
@@ -47,5 +50,6 @@ export const appConfig: ApplicationConfig = {
     { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
     { provide: START_HOOKS, useExisting: BackButton, multi: true },
     { provide: START_HOOKS, useExisting: WebAppInstall, multi: true },
+    { provide: START_HOOKS, useExisting: LaunchScreen, multi: true },
   ],
 };

@@ -13,6 +13,7 @@ import { Logger } from '../providers/logger/logger';
 import { interfaceLanguage } from './language';
 import { NavigationService } from './navigation/navigation';
 import { START_HOOKS } from './start-hooks';
+import { yieldToMain } from './yield-to-main';
 
 /**
  * The application root: creates the app-wide services, shows the boot screen first (the router's
@@ -44,6 +45,7 @@ export class MyApp {
     for (const hook of this.hooks) hook.created?.();
     void inject(Platform)
       .ready()
+      .then(yieldToMain)
       .then(() => this.setUpDevice());
   }
 

@@ -69,11 +69,16 @@ class FakeApi implements Pick<KalteraAPI, 'bootCargado' | 'bootNoCargado' | 'isL
 
 class FakeGeo implements Pick<
   GeoTools,
-  'deviceGeolocated' | 'deviceNotGeolocated' | 'isGeolocated' | 'autoGeolocateDevice'
+  'deviceGeolocated' | 'deviceNotGeolocated' | 'isGeolocated' | 'autoGeolocateDevice' | 'locateAhead'
 > {
   readonly deviceGeolocated = new Subject<Geolocated>();
   readonly deviceNotGeolocated = new Subject<void>();
   geolocated = false;
+  /** The journal shows where the boot waits; the early question to the device waits for nothing. */
+  askedAhead: string[][] = [];
+  locateAhead(): void {
+    this.askedAhead.push([...journal]);
+  }
   isGeolocated(): boolean {
     return this.geolocated;
   }
@@ -158,6 +163,11 @@ describe('BootPage', () => {
   }
 
   const stored = (key: string) => store.values.get(key);
+
+  it('asks the device for its position while the boot request is out', async () => {
+    await start();
+    expect(geo.askedAhead).toEqual([['getBoot']]);
+  });
 
   it("fetches the list's code once the boot request is out, while the boot waits", async () => {
     await start();

@@ -68,6 +68,8 @@ export class BootPage implements ViewWillEnter, ViewWillLeave {
     ];
     this.log('ionViewWillEnter', 'Pidiendo boot');
     void this.api.getBoot(tag);
+    // Where the device already allows it, its position comes while the boot record does.
+    this.geo.locateAhead();
     // Nearly every start ends on the list: its code comes while the boot waits for the backend
     // and the position, instead of after them.
     this.preloader.preload('CentrosListaPage');

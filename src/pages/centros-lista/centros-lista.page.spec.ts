@@ -24,6 +24,7 @@ import {
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { announcementBanner } from './anuncio';
 import { CentrosListaPage, DISTANCIA_DEBOUNCE_MS } from './centros-lista.page';
+import { FIRST_SCREENFUL } from './reveal';
 import { offeredOrders, orderLabel } from './orden';
 
 type GetCentrosArgs = Parameters<KalteraAPI['getCentros']>;
@@ -312,6 +313,22 @@ describe('CentrosListaPage', () => {
       expect(loadingCtrl.showing()).toEqual([]);
       expect(screen.isLoading()).toBe(false);
       expect(cardTitles()).toEqual(page(1).map((c) => c.title.toUpperCase()));
+    });
+
+    it('draws the first screenful in the first frame, the rest and the infinite scroll after it', async () => {
+      await start();
+      api.answer(page(1), 4);
+      fixture.detectChanges();
+      expect(cards()).toHaveLength(FIRST_SCREENFUL);
+      expect(find('ion-infinite-scroll')).toBeNull();
+      await settle();
+      expect(cards()).toHaveLength(10);
+      expect(find('ion-infinite-scroll')).not.toBeNull();
+      // An appended page is drawn whole at once: it lies below the fold.
+      await reachEnd();
+      api.answer(page(11), 4);
+      fixture.detectChanges();
+      expect(cards()).toHaveLength(20);
     });
 
     it('never shows an indicator whose page came in while it was being made, nor leaves it in the page', async () => {

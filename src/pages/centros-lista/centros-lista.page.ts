@@ -26,6 +26,7 @@ import type { Pagination } from '../../providers/kalteraapi/envelope';
 import { CentrosCargados, CentrosNoCargados, KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
 import { Logger } from '../../providers/logger/logger';
 import { announcementBanner } from './anuncio';
+import { Reveal } from './reveal';
 import { DEFAULT_ORDER, OrderKey, offeredOrders, orderLabel } from './orden';
 
 export const ITEMS_PER_PAGE = 10;
@@ -76,6 +77,8 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   readonly distancia = signal(DEFAULT_DISTANCIA);
   readonly orden = signal<OrderKey>(DEFAULT_ORDER);
   readonly centros = signal<Centro[]>([]);
+  /** A new list's first cards are drawn before the rest of its first page. */
+  protected readonly reveal = new Reveal(this.centros);
   /** Number of the last page asked for. */
   pagina = 1;
   pagination: Pagination | null = null;
@@ -153,6 +156,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.bootSubscription?.unsubscribe();
     this.bootSubscription = null;
     this.cancelDistanciaTimer();
+    this.reveal.stop();
     this.closeLoading();
     this.pendingTag = null;
     void this.takeInfiniteScroll()?.complete();
@@ -284,6 +288,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
 
   private reload(): void {
     this.cancelDistanciaTimer();
+    this.reveal.stop();
     this.centros.set([]);
     this.pagina = 1;
     this.pagination = null;
@@ -300,6 +305,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.closeLoading();
     const scroll = this.takeInfiniteScroll();
     const centros = Array.isArray(answer.centros) ? answer.centros : [];
+    if (centros.length && this.centros().length === 0) this.reveal.start();
     if (centros.length) this.centros.update((list) => [...list, ...centros]);
     // The map is one tap away: its code comes while the user reads the cards.
     if (centros.length) this.preloader.preloadWhenIdle('CentrosMapaPage');

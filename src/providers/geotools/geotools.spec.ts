@@ -4,8 +4,14 @@ import { GeoTools } from './geotools';
 
 class FakePosition extends DevicePosition {
   answer: Promise<DevicePositionAnswer> = Promise.resolve({ coords: { latitude: 42.7, longitude: 0.9 } });
+  granted = false;
+  asked = 0;
   current(): Promise<DevicePositionAnswer> {
+    this.asked++;
     return this.answer;
+  }
+  override permitted(): Promise<boolean> {
+    return Promise.resolve(this.granted);
   }
 }
 
@@ -111,6 +117,58 @@ describe('GeoTools', () => {
       second({ coords: { latitude: 3, longitude: 4 } });
       await settle();
       expect(events).toEqual(['geolocated 3,4']);
+    });
+  });
+
+  describe('asked ahead of need', () => {
+    it('asks the device once when allowed, announces nothing, and hands the answer to the next request', async () => {
+      device.granted = true;
+      geo.locateAhead();
+      geo.locateAhead();
+      await settle();
+      expect([device.asked, events, geo.isGeolocated()]).toEqual([1, [], false]);
+      geo.autoGeolocateDevice();
+      await settle();
+      expect([device.asked, events]).toEqual([1, ['geolocated 42.7,0.9']]);
+      // Taken once: the next request asks the device again.
+      geo.autoGeolocateDevice();
+      await settle();
+      expect(device.asked).toBe(2);
+    });
+
+    it('never asks when the question could reach the user: the request asks itself', async () => {
+      geo.locateAhead();
+      await settle();
+      expect(device.asked).toBe(0);
+      geo.autoGeolocateDevice();
+      await settle();
+      expect([device.asked, events]).toEqual([1, ['geolocated 42.7,0.9']]);
+    });
+
+    it.each([
+      ['a place chosen meanwhile', (g: GeoTools) => g.manualGeolocateDevice(40.4, -3.7, 'Madrid')],
+      ['a cancelled wait', (g: GeoTools) => g.cancelAutoGeolocation()],
+    ])('is dropped after %s: the next request asks the device itself', async (_case, drop) => {
+      device.granted = true;
+      geo.locateAhead();
+      await settle();
+      drop(geo);
+      geo.autoGeolocateDevice();
+      await settle();
+      expect(device.asked).toBe(2);
+    });
+
+    it('asks again when the early answer failed, and reports that second answer', async () => {
+      device.granted = true;
+      const failed = Promise.reject(new Error('unavailable'));
+      failed.catch(() => undefined);
+      device.answer = failed;
+      geo.locateAhead();
+      await settle();
+      device.answer = Promise.resolve({ coords: { latitude: 1, longitude: 2 } });
+      geo.autoGeolocateDevice();
+      await settle();
+      expect([device.asked, events]).toEqual([2, ['geolocated 1,2']]);
     });
   });
 });

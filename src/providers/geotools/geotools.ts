@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { DevicePosition } from '../../platform/device-position';
+import { DevicePosition, DevicePositionAnswer } from '../../platform/device-position';
 import { Logger } from '../logger/logger';
 
 export type GeolocationMode = 'auto' | 'manual';
@@ -33,13 +33,34 @@ export class GeoTools {
   /** Number of the device request whose answer counts; a later request, a cancel or a chosen place moves it on. */
   private autoRequest = 0;
 
+  /** The device's answer asked for ahead of need; null when it was not asked or failed. */
+  private early: Promise<DevicePositionAnswer | null> | null = null;
+
   readonly deviceGeolocated = new Subject<Geolocated>();
   readonly deviceNotGeolocated = new Subject<void>();
+
+  /**
+   * Asks the device now, when that cannot prompt the user, so that its answer is on its way
+   * while the app does other things. Nothing is announced: the next `autoGeolocateDevice` takes
+   * the answer as its own.
+   */
+  locateAhead(): void {
+    if (this.geolocated || this.early) return;
+    this.log('locateAhead');
+    this.early = this.position
+      .permitted()
+      .then((permitted) => (permitted ? this.timeLimited(this.position.current(POSITION_TIMEOUT_MS)) : null))
+      .catch(() => null);
+  }
 
   autoGeolocateDevice(): void {
     this.log('autoGeoLocateDevice');
     const request = ++this.autoRequest;
-    this.timeLimited(this.position.current(POSITION_TIMEOUT_MS)).then(
+    const early = this.early;
+    this.early = null;
+    const ask = () => this.timeLimited(this.position.current(POSITION_TIMEOUT_MS));
+    // An early request that failed is asked again: this one's outcome is the screen's to see.
+    (early ? early.then((answer) => answer ?? ask()) : ask()).then(
       (answer) => {
         if (this.superseded(request)) return;
         this.log('autoGeoLocateDevice', 'Response Received', answer);
@@ -71,12 +92,14 @@ export class GeoTools {
   cancelAutoGeolocation(): void {
     this.log('cancelAutoGeolocation');
     this.autoRequest++;
+    this.early = null;
   }
 
   /** A place the user chose wins over a device answer still on its way. */
   manualGeolocateDevice(lat: number, long: number, name = ''): void {
     this.log('manualGeoLocateDevice', '', lat, long);
     this.autoRequest++;
+    this.early = null;
     this.geolocationMode = 'manual';
     this.lat = lat;
     this.long = long;

@@ -43,4 +43,18 @@ describe('Logger', () => {
     a['self'] = a;
     expect(redact(a)).toEqual({ name: 'a', self: '[circular]' });
   });
+
+  it('leaves the values unread for a sink that prints lines alone, and still strips the line', () => {
+    class LinesOnly extends RecordingSink {
+      override readonly takesValues = false;
+    }
+    const sink = new LinesOnly();
+    const unreadable = {
+      get device(): never {
+        throw new Error('read');
+      },
+    };
+    new Logger(sink).log('KalteraAPI', 'getCentros', 'GET /centros/?access_token=SECRET-7', unreadable);
+    expect(sink.lines).toEqual([{ line: 'KalteraAPI/getCentros: GET /centros/?access_token=[redacted]', values: [] }]);
+  });
 });

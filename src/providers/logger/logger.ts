@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { environment } from '../../environments/environment';
 
 /** Names of values that are credentials: never printed, wherever they sit. */
 const SECRET_KEYS = new Set([
@@ -46,10 +47,16 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
 
 /** Where log lines go; tests swap it to read them. */
 export abstract class LogSink {
+  /** When false the values of a line are dropped unread: never copied, never redacted. */
+  readonly takesValues: boolean = true;
   abstract write(line: string, values: unknown[]): void;
 }
 
 export class ConsoleLogSink extends LogSink {
+  constructor(override readonly takesValues = true) {
+    super();
+  }
+
   write(line: string, values: unknown[]): void {
     console.log(line, ...values);
   }
@@ -59,12 +66,16 @@ export class ConsoleLogSink extends LogSink {
  * The one logger of the app. Every line reads "Class/method: text", followed by the values
  * involved, with credentials stripped from those values.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new Logger(new ConsoleLogSink()) })
+/**
+ * Store builds print the lines alone: copying every answer into the console costs a phone's
+ * start-up time and keeps the answers in memory.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new Logger(new ConsoleLogSink(!environment.production)) })
 export class Logger {
   constructor(private readonly sink: LogSink) {}
 
   log(owner: string, method: string, text = '', ...values: unknown[]): void {
     const line = text ? `${owner}/${method}: ${text}` : `${owner}/${method}`;
-    this.sink.write(redact(line) as string, values.map((v) => redact(v)));
+    this.sink.write(redact(line) as string, this.sink.takesValues ? values.map((v) => redact(v)) : []);
   }
 }

@@ -3,7 +3,7 @@ import type { PageName } from './page-name';
 import { SCREEN_LOADERS } from './screen-loaders';
 
 /** How long an idle preload waits at most for the browser to be idle. */
-const IDLE_TIMEOUT_MS = 1000;
+const IDLE_TIMEOUT_MS = 200;
 
 /**
  * Fetches a screen's code ahead of its first opening, so that it arrives while the app waits for
@@ -30,7 +30,7 @@ export class ScreenPreloader {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     } else {
-      setTimeout(run, IDLE_TIMEOUT_MS / 2);
+      setTimeout(run, IDLE_TIMEOUT_MS);
     }
   }
 }

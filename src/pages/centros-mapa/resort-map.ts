@@ -8,7 +8,7 @@ export const INITIAL_ZOOM = 8;
 export const MAX_ZOOM = 18;
 /**
  * From this zoom on every resort is its own marker: resorts lie kilometres apart, so closer in a
- * cluster would hold one. Each level clustered costs a pass over the resorts when the map is built.
+ * cluster would hold one. Each level clustered costs a pass over the resorts when first shown.
  */
 export const UNCLUSTERED_FROM_ZOOM = 12;
 /** Resorts in one square of this many screen pixels share a badge. */
@@ -157,7 +157,7 @@ export class ClusterLayer {
   }
 }
 
-/** Bounds around every resort of the index, or none without one. */
+/** Bounds around every resort with a position, or none without one. */
 function boundsOf(centros: readonly Centro[]): L.LatLngBounds | null {
   let bounds: L.LatLngBounds | null = null;
   for (const centro of centros) {

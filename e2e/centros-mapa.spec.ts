@@ -1,4 +1,5 @@
 import {
+  type Locator,
   type Page,
   expect,
   test,
@@ -51,6 +52,30 @@ async function markerInView(page: Page): Promise<string> {
   return '';
 }
 
+/**
+ * Where an element is once it has stopped moving: the badges can be drawn while the screen is
+ * still sliding in, and a read then is off by the rest of the slide.
+ */
+async function settledBox(element: Locator) {
+  let last = await element.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await element.boundingBox();
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** One level closer, once the zoom has ended: markers only sit at their final place then. */
+async function zoomIn(page: Page): Promise<void> {
+  await screen(page).locator('.zoom-in').click();
+  await page.waitForTimeout(400);
+  await expect(screen(page).locator('.leaflet-zoom-anim')).toHaveCount(0);
+}
+
 test.describe('resort map', () => {
   let tiles: string[];
 
@@ -95,15 +120,14 @@ test.describe('resort map', () => {
     await expect(clusters(page).first()).toBeVisible();
     let title = '';
     for (let i = 0; i < 6 && !(title = await markerInView(page)); i++) {
-      await screen(page).locator('.zoom-in').click();
-      await page.waitForTimeout(400);
+      await zoomIn(page);
     }
     expect(title, 'a single marker inside the view').not.toBe('');
     const marker = screen(page).locator(`.leaflet-marker-icon[title="${title}"]`);
     await expect(screen(page).locator('.iconTooltip', { hasText: title }).first()).toBeVisible();
     const resort = all.find((r) => r.title === title)!;
 
-    const before = await marker.boundingBox();
+    const before = await settledBox(marker);
     const requests: string[] = [];
     page.on('request', (r) => r.url().includes('/centros/') && requests.push(r.url()));
     await marker.click();
@@ -123,12 +147,11 @@ test.describe('resort map', () => {
     let title = '';
     let zoom = 8;
     for (; zoom < 14 && !(title = await markerInView(page)); zoom++) {
-      await screen(page).locator('.zoom-in').click();
-      await page.waitForTimeout(400);
+      await zoomIn(page);
     }
     expect(title, 'a single marker inside the view').not.toBe('');
     const marker = screen(page).locator(`.leaflet-marker-icon[title="${title}"]`);
-    const centred = (await marker.boundingBox())!;
+    const centred = (await settledBox(marker))!;
 
     const area = (await screen(page).locator('.map-area').boundingBox())!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
@@ -143,7 +166,7 @@ test.describe('resort map', () => {
     tiles.length = 0;
     await screen(page).locator('.locate').click();
     await page.waitForTimeout(500);
-    const back = (await marker.boundingBox())!;
+    const back = (await settledBox(marker))!;
     expect(Math.abs(back.x - centred.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(back.y - centred.y)).toBeLessThanOrEqual(1);
     // Any tile asked for after locating is of the level the user had zoomed to.

@@ -1,10 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, take } from 'rxjs';
-import { PAGE_SEGMENTS } from './navigation/page-name';
+import { Router } from '@angular/router';
+import { firstScreen } from './navigation/first-screen';
 import { StartHook } from './start-hooks';
 
-const BOOT = `/${PAGE_SEGMENTS.BootPage}`;
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 
 /**
@@ -17,12 +15,6 @@ export class LaunchScreen implements StartHook {
   private readonly document = inject(DOCUMENT);
 
   created(): void {
-    this.router.events
-      .pipe(
-        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        filter((e) => !e.urlAfterRedirects.startsWith(BOOT)),
-        take(1),
-      )
-      .subscribe(() => this.document.getElementById(LAUNCH_SCREEN_ID)?.remove());
+    firstScreen(this.router).subscribe(() => this.document.getElementById(LAUNCH_SCREEN_ID)?.remove());
   }
 }

@@ -1,14 +1,12 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, take } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { Logger } from '../providers/logger/logger';
-import { PAGE_SEGMENTS } from './navigation/page-name';
+import { firstScreen } from './navigation/first-screen';
 import { StartHook } from './start-hooks';
-
-const BOOT = `/${PAGE_SEGMENTS.BootPage}`;
 
 /**
  * The installable web build: once the first screen is shown, the service worker is fetched and
@@ -36,13 +34,7 @@ export class WebAppInstall implements StartHook {
         void this.offerUpdate();
     });
     // The worker's downloads must not compete with the first screen's.
-    this.router.events
-      .pipe(
-        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        filter((e) => !e.urlAfterRedirects.startsWith(BOOT)),
-        take(1),
-      )
-      .subscribe(() => void this.register());
+    firstScreen(this.router).subscribe(() => void this.register());
   }
 
   private async register(): Promise<void> {

@@ -53,6 +53,16 @@ export async function benchLighthouse({
       await page.setGeolocation(position);
       await page.evaluateOnNewDocument((entries) => {
         for (const [k, v] of entries) localStorage.setItem(k, v);
+        // Lighthouse 12 cannot name the LCP element of this page (its trace gatherer fails), so
+        // the page names the last candidate itself.
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1);
+          const el = last?.element;
+          const within = el?.parentElement?.closest('[class]');
+          window.__lcpElement = el
+            ? `${el.tagName.toLowerCase()}${within ? ` in ${within.tagName.toLowerCase()}.${String(within.className).split(' ')[0]}` : ''}`
+            : (last?.url ?? '');
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
       }, storage);
       const { lhr } = await lighthouse(
         appUrl,
@@ -69,6 +79,7 @@ export async function benchLighthouse({
         throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       results.push({
         ...figures(lhr),
+        lcpElement: await page.evaluate(() => window.__lcpElement ?? ''),
         // The run counts only if it ended on the list, not on a login or location screen.
         finalScreen: await page.evaluate(
           () =>
@@ -92,7 +103,10 @@ export async function benchLighthouse({
 
 function figures(lhr) {
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const metrics = lhr.audits.metrics?.details?.items?.[0] ?? {};
   return {
+    // when the LCP element's picture finished loading, if it is one: the rest of LCP is render delay
+    lcpLoadEndMs: metrics.lcpLoadEnd ?? NaN,
     score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
     fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
@@ -134,6 +148,11 @@ export function printLighthouse({ runs, median: m }, minimal) {
   );
   console.log(`  FCP: median ${m.fcpMs.toFixed(0)} ms (runs ${list((r) => r.fcpMs.toFixed(0))})`);
   console.log(`  LCP: median ${m.lcpMs.toFixed(0)} ms (runs ${list((r) => r.lcpMs.toFixed(0))})`);
+  const elements = [...new Set(runs.map((r) => r.lcpElement).filter(Boolean))];
+  if (elements.length)
+    console.log(
+      `    LCP element: ${elements.join(' / ')}; its picture loaded by ${list((r) => (Number.isFinite(r.lcpLoadEndMs) ? r.lcpLoadEndMs.toFixed(0) : '-'))} ms`,
+    );
   console.log(`  TBT: median ${m.tbtMs.toFixed(0)} ms (runs ${list((r) => r.tbtMs.toFixed(0))})`);
   console.log(
     `  CLS: median ${m.cls.toFixed(3)} (runs ${list((r) => r.cls.toFixed(3))}; goal at most 0.02)`,

@@ -225,8 +225,9 @@ export async function benchMapBuild({ count = 10_000, runs = 5 } = {}) {
  * the CPU slowed down, against a backend of `count` synthetic resorts on loopback: the screen's
  * code, the bare list's request and reading, and the map. Each run is a fresh phone: a cold
  * start, a first tap (nothing cached), then a second cold start in the same browser profile and
- * a tap whose bare list can be revalidated (a 304 when the backend sends validators).
- * Returns `{ count, first: {median, runs, statuses}, again: {...} }` in ms, with the status of
+ * a tap whose bare list can be revalidated (a 304 when the backend sends validators); and in the
+ * first session, back to the list and a second tap, whose list the app has already read.
+ * Returns `{ count, first: {median, runs, statuses}, again: {...}, session: {...} }` in ms, with the status of
  * the bare list's answers as the network saw them.
  */
 export async function benchMapTap({
@@ -242,6 +243,7 @@ export async function benchMapTap({
   let browser;
   const first = { runs: [], statuses: [] };
   const again = { runs: [], statuses: [] };
+  const session = { runs: [], statuses: [] };
   try {
     browser = await chromium.launch({ executablePath: path(), args: CHROMIUM_ARGS });
     for (let run = 0; run < runs; run++) {
@@ -262,6 +264,15 @@ export async function benchMapTap({
         });
         into.runs.push(await page.evaluate(tapMapToClusters));
         into.statuses.push(...statuses);
+        if (into === first) {
+          // Back to the list and the map again, in the same session.
+          await page.locator('page-centros-mapa .back-button').click();
+          await page.locator('page-centros-mapa').waitFor({ state: 'detached' });
+          await page.waitForLoadState('networkidle');
+          statuses.length = 0;
+          session.runs.push(await page.evaluate(tapMapToClusters));
+          session.statuses.push(...statuses);
+        }
         await page.close();
       }
       await context.close();
@@ -270,8 +281,8 @@ export async function benchMapTap({
     await browser?.close();
     await stop();
   }
-  for (const r of [first, again]) r.median = median(r.runs);
-  return { count, cpuSlowdown, first, again };
+  for (const r of [first, again, session]) r.median = median(r.runs);
+  return { count, cpuSlowdown, first, again, session };
 }
 
 /** In the page: taps the map link, resolves with the ms until the first clusters are painted. */
@@ -290,7 +301,7 @@ function tapMapToClusters() {
 }
 
 /** The map-from-a-tap figures as `npm run bench` prints them, with their goals. */
-export function printMapTap({ count, cpuSlowdown, first, again }) {
+export function printMapTap({ count, cpuSlowdown, first, again, session }) {
   const runs = (r) => r.runs.map((t) => t.toFixed(0)).join(', ');
   const seen = (r) => [...new Set(r.statuses)].join('/') || 'none';
   console.log(`
@@ -300,6 +311,9 @@ Map from a tap in Chromium, CPU slowed ${cpuSlowdown}x, ${count} resorts, backen
   );
   console.log(
     `  later start, list revalidated: median ${again.median.toFixed(0)} ms (runs ${runs(again)}; bare list answered ${seen(again)}; goal under 400 ms)`,
+  );
+  console.log(
+    `  same session, map opened again: median ${session.median.toFixed(0)} ms (runs ${runs(session)}; bare list answered ${seen(session)}; goal under 400 ms)`,
   );
   if (!again.statuses.includes(304))
     console.log('  note: the backend answered the repeated bare list without 304, so the second figure is a full fetch');

@@ -236,6 +236,8 @@ async function assemble(
   await app.register(cors, {
     origin: [...DEFAULT_ORIGINS, ...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    // the app, on another origin, recognises a bare list it has already read by its tag
+    exposedHeaders: ['ETag'],
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 

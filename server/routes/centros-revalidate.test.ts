@@ -45,6 +45,12 @@ describe('centros bare answers revalidate', () => {
     assert.equal(response(stale).payload.length, 30);
   });
 
+  test('the app, on another origin, can read the tag', async () => {
+    const answer = await get(BARE, { origin: 'http://localhost:8100' });
+    assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8100');
+    assert.match(String(answer.headers['access-control-expose-headers']), /^etag$/i);
+  });
+
   test('a write that changes the bare list changes its tag; one that leaves it as it was keeps it', async () => {
     const etag = String((await get(BARE)).headers.etag);
     const favourite = await t.app.inject({ method: 'POST', url: '/es/api-v2/favoritos/', payload: { centro: { id: 1 }, device: ana.device } });

@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { contentLanguage } from '../../app/language';
 import { DeviceInfo } from '../../platform/device-info';
@@ -17,6 +17,7 @@ import type { Centro } from './centro';
 import { CentrosArgs, centrosQuery } from './centros-query';
 import type { Check, Nieve } from './check';
 import { Envelope, Pagination, envelopeOf } from './envelope';
+import { KeptAnswers } from './kept-answers';
 import type { Noticia } from './noticia';
 import { profileFromFacebook, profileFromGoogle } from './social-profile';
 import type { Terminos } from './terminos';
@@ -99,6 +100,22 @@ function isKind(payload: unknown, kind: PayloadKind): boolean {
   return true;
 }
 
+/** An answer already read and checked, kept under its tag. */
+interface KeptAnswer {
+  payload: unknown;
+  pagination: Pagination | null;
+}
+
+/**
+ * Each caller gets its own list or record around the kept one's members, so that marking or
+ * reordering an answer never reaches another; the members themselves are shared, read only.
+ */
+function copyOf(payload: unknown): unknown {
+  if (Array.isArray(payload)) return payload.slice();
+  if (payload !== null && typeof payload === 'object') return { ...payload };
+  return payload;
+}
+
 /** Payload of `centrosCargados`: the resorts, the pagination record, and the call answered. */
 export interface CentrosCargados {
   centros: Centro[];
@@ -127,6 +144,8 @@ export interface ApiFailure {
 @Injectable({ providedIn: 'root' })
 export class KalteraAPI {
   protected readonly http = inject(HttpClient);
+  /** The bare lists: each is megabytes to read, and the search, the map and the feed ask again. */
+  private readonly kept = new KeptAnswers<KeptAnswer>(2);
   protected readonly store = inject(KeyValueStore);
   protected readonly logger = inject(Logger);
   private readonly deviceLanguage = inject(DeviceLanguage);
@@ -932,6 +951,46 @@ export class KalteraAPI {
     this.logger.log('KalteraAPI', method, text, ...values);
   }
 
+  /**
+   * One request. A GET whose address has a kept answer asks for the headers first: when they
+   * carry the kept answer's tag (the browser revalidated its copy, or the data did not change),
+   * the kept answer is the answer and the body is not read at all.
+   */
+  private exchange(
+    method: string,
+    url: string,
+    body: unknown,
+  ): Promise<{ body?: unknown; tag?: string | null; kept?: KeptAnswer }> {
+    const tag = method === 'GET' ? this.kept.tagOf(url) : undefined;
+    return new Promise((resolve, reject) => {
+      let done = false;
+      const subscription: Subscription = this.http
+        .request<unknown>(method, url, {
+          ...(body === undefined ? {} : { body }),
+          observe: 'events',
+          reportProgress: tag !== undefined,
+        })
+        .subscribe({
+          next: (event) => {
+            if (event.type === HttpEventType.ResponseHeader) {
+              const kept = event.ok && tag !== undefined && event.headers.get('ETag') === tag
+                ? this.kept.take(url, tag)
+                : undefined;
+              if (!kept) return;
+              done = true;
+              resolve({ kept });
+              // Stops the body's download and reading.
+              subscription?.unsubscribe();
+            } else if (event.type === HttpEventType.Response) {
+              resolve({ body: event.body, tag: event.headers.get('ETag') });
+            }
+          },
+          error: reject,
+        });
+      if (done) subscription.unsubscribe();
+    });
+  }
+
   /** Builds an address with its query values percent-encoded, in the given order. */
   protected url(address: string, query: Query = []): string {
     const parts = query
@@ -952,21 +1011,25 @@ export class KalteraAPI {
     body?: unknown,
     kind: PayloadKind = 'any',
   ): Promise<Outcome<T>> {
+    const url = this.url(address, query);
     try {
-      const answer = await firstValueFrom(
-        this.http.request<unknown>(
-          method,
-          this.url(address, query),
-          body === undefined ? {} : { body },
-        ),
-      );
-      const envelope = envelopeOf<T>(answer);
+      const answer = await this.exchange(method, url, body);
+      // kept only once checked, and an address always asks for the same kind
+      if (answer.kept) {
+        const { payload, pagination } = answer.kept;
+        return { ok: true, payload: copyOf(payload) as T, pagination: copyOf(pagination) as Pagination | null };
+      }
+      const envelope = envelopeOf<T>(answer.body);
+      if (method === 'GET') this.kept.drop(url);
       if (!envelope) return { ok: false, status: 200, error: 'not an envelope' };
       // A valid envelope around the wrong kind of payload would only fail later, in a screen.
       if (!isKind(envelope.payload, kind)) {
         return { ok: false, status: 200, envelope, error: 'unexpected payload' };
       }
-      return { ok: true, payload: envelope.payload, pagination: envelope.pagination ?? null };
+      const read = { payload: envelope.payload as unknown, pagination: envelope.pagination ?? null };
+      if (method !== 'GET' || !answer.tag) return { ok: true, payload: envelope.payload, pagination: read.pagination };
+      this.kept.keep(url, answer.tag, read);
+      return { ok: true, payload: copyOf(read.payload) as T, pagination: copyOf(read.pagination) as Pagination | null };
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
       const envelope = error instanceof HttpErrorResponse ? envelopeOf(error.error) : undefined;

@@ -77,17 +77,13 @@ export async function benchLighthouse({
         );
       if (lhr.runtimeError)
         throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-      results.push({
-        ...figures(lhr),
-        lcpElement: await page.evaluate(() => window.__lcpElement ?? ''),
-        // The run counts only if it ended on the list, not on a login or location screen.
-        finalScreen: await page.evaluate(
-          () =>
-            document
-              .querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-              ?.tagName.toLowerCase() ?? '',
-        ),
-      });
+      const { finalScreen, lcpElement } = await page.evaluate(() => ({
+        finalScreen:
+          document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.tagName.toLowerCase() ?? '',
+        lcpElement: window.__lcpElement ?? '',
+      }));
+      // The run counts only if it ended on the list, not on a login or location screen.
+      results.push({ ...figures(lhr), finalScreen, lcpElement });
       await page.close();
     }
     const mid = (key) => median(results.map((r) => r[key]));

@@ -26,6 +26,7 @@ import { RecordCache } from './http/record-cache.ts';
 import { createMediaStore, createPostgresMediaStore, type MediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
+import { applyMemoryPolicy } from './memory-policy.ts';
 import type { Services } from './services.ts';
 import { apiRoutes } from './routes/api.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -116,6 +117,7 @@ const SEED_LOCK = 0x4b534544; // "KSED"
 
 /** Builds the whole backend as one Fastify instance; the server and the tests both call it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  applyMemoryPolicy();
   const app = Fastify({
     logger: loggerOptions(options),
     // one line per request, written when the answer has gone (below)

@@ -61,7 +61,17 @@ class HourCache {
 }
 
 const hourStart = (now: Date): Date => new Date(Math.floor(now.getTime() / 3_600_000) * 3_600_000);
-const hourKey = (now: Date): string => now.toISOString().slice(0, 13);
+// asked for every resort of every page: the text is made once per hour
+let lastHour = NaN;
+let lastHourKey = '';
+const hourKey = (now: Date): string => {
+  const hour = Math.floor(now.getTime() / 3_600_000);
+  if (hour !== lastHour) {
+    lastHourKey = now.toISOString().slice(0, 13);
+    lastHour = hour;
+  }
+  return lastHourKey;
+};
 
 // Full records are large (about 30 kB: 14 days x 3 levels x 3 bands); light ones (about 3 kB)
 // cover a whole 10,000-resort list in both languages.

@@ -1026,10 +1026,10 @@ export class KalteraAPI {
       if (!isKind(envelope.payload, kind)) {
         return { ok: false, status: 200, envelope, error: 'unexpected payload' };
       }
-      const read = { payload: envelope.payload as unknown, pagination: envelope.pagination ?? null };
-      if (method !== 'GET' || !answer.tag) return { ok: true, payload: envelope.payload, pagination: read.pagination };
-      this.kept.keep(url, answer.tag, read);
-      return { ok: true, payload: copyOf(read.payload) as T, pagination: copyOf(read.pagination) as Pagination | null };
+      const pagination = envelope.pagination ?? null;
+      if (method !== 'GET' || !answer.tag) return { ok: true, payload: envelope.payload, pagination };
+      this.kept.keep(url, answer.tag, { payload: envelope.payload, pagination });
+      return { ok: true, payload: copyOf(envelope.payload) as T, pagination: copyOf(pagination) as Pagination | null };
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
       const envelope = error instanceof HttpErrorResponse ? envelopeOf(error.error) : undefined;

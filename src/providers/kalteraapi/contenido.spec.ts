@@ -179,7 +179,7 @@ describe('KalteraAPI getCentros answers', () => {
     await settle();
     http.expectOne(() => true).flush(body, answer);
     await settle();
-    expect(seen).toEqual([['centrosNoCargados', { request: { tag: 7, query: '' } }]]);
+    expect(seen).toEqual([['centrosNoCargados', { request: { tag: 7, query: '' }, status: answer.status }]]);
   });
 });
 
@@ -531,7 +531,7 @@ describe('KalteraAPI operations for the signed-in user', () => {
       await settle();
       expect(seen).toEqual([
         [ok, [{ centro_id: 12 }]],
-        [failed, { request: { tag: null, query: '' } }],
+        [failed, { request: { tag: null, query: '' }, status: 500 }],
       ]);
     },
   );

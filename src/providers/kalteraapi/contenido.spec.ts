@@ -171,6 +171,7 @@ describe('KalteraAPI getCentros answers', () => {
 
   it.each([
     ['an error answer', failureEnvelope(500, 'error'), { status: 500, statusText: 'Error' }],
+    ['a missing resort', failureEnvelope(404, 'not-found'), { status: 404, statusText: 'Not Found' }],
     ['a 2xx body that is not an envelope', '<html></html>', { status: 200, statusText: 'OK' }],
   ] as const)('emits centrosNoCargados with the request on %s', async (_, body, answer) => {
     const { api, http } = createApi();

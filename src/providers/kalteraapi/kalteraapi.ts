@@ -66,11 +66,17 @@ export type Answered<T> = T & { readonly request: ApiRequest };
 
 /**
  * Payload of a read's failure channel: the call that failed and, when the backend answered with a
- * refusal, its HTTP status. 0 or absent: no answer came (no network, the time limit passed).
+ * refusal, its status (the envelope's `status.code`, else the HTTP status). 0 or absent: no answer
+ * came (no network, the time limit passed).
  */
 export interface NotAnswered {
   request: ApiRequest;
   status?: number;
+}
+
+/** The status a failure channel reports for a failed outcome. */
+function failureStatus(outcome: { status: number; envelope?: Envelope['data']['response'] }): number {
+  return outcome.envelope?.status.code ?? outcome.status;
 }
 
 /** True when the failure is the backend saying the thing asked for does not exist. */
@@ -304,7 +310,7 @@ export class KalteraAPI {
     } else {
       this.boot = null;
       this.log('getBoot', 'Boot no obtenido de API, emitting bootNoCargado', outcome.error);
-      this.bootNoCargado.next({ request, status: outcome.status });
+      this.bootNoCargado.next({ request, status: failureStatus(outcome) });
     }
   }
 
@@ -879,7 +885,7 @@ export class KalteraAPI {
         'Centros no obtenidos de API, emitting centrosNoCargados',
         outcome.error,
       );
-      this.centrosNoCargados.next({ request, status: outcome.status });
+      this.centrosNoCargados.next({ request, status: failureStatus(outcome) });
       return;
     }
     const payload: CentrosCargados = single
@@ -914,7 +920,7 @@ export class KalteraAPI {
       ok.next(answered(outcome.payload, request));
     } else {
       this.log(method, 'Error de API, emitting ' + failedName, request, outcome.error);
-      failed.next({ request, status: outcome.status });
+      failed.next({ request, status: failureStatus(outcome) });
     }
   }
 

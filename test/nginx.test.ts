@@ -4,9 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error plain JavaScript module of the scripts folder
 import { startNginx } from '../scripts/cluster.mjs';
-// @ts-expect-error plain JavaScript module of the scripts folder
 import { freePort } from '../scripts/postgres.mjs';
 
 /** A stand-in backend process whose answer the test sets, counting what reaches it. */
@@ -14,7 +12,7 @@ async function fakeBackend() {
   const f = {
     port: 0,
     seen: [] as string[],
-    answer: (_req: IncomingMessage, res: ServerResponse) => res.end(),
+    answer: (_req: IncomingMessage, res: ServerResponse): void => void res.end(),
   };
   const server = createServer((req, res) => {
     req.resume();
@@ -30,10 +28,10 @@ async function fakeBackend() {
 
 const envelope = (code: number, message: string) => JSON.stringify({ data: { response: { payload: null, status: { code }, message } } });
 const busy = (_req: IncomingMessage, res: ServerResponse) =>
-  res.writeHead(503, { 'content-type': 'application/json', 'retry-after': '5' }).end(envelope(503, 'busy'));
-const ok = (_req: IncomingMessage, res: ServerResponse) => res.writeHead(200, { 'content-type': 'application/json' }).end(envelope(200, 'ok'));
+  void res.writeHead(503, { 'content-type': 'application/json', 'retry-after': '5' }).end(envelope(503, 'busy'));
+const ok = (_req: IncomingMessage, res: ServerResponse) => void res.writeHead(200, { 'content-type': 'application/json' }).end(envelope(200, 'ok'));
 /** The process dies with the request in hand: its connection breaks before any answer. */
-const crash = (req: IncomingMessage) => req.socket.destroy();
+const crash = (req: IncomingMessage) => void req.socket.destroy();
 
 const SECRET = 'tok3n-that-must-not-be-logged';
 

@@ -6,9 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-// @ts-expect-error plain JavaScript module of the scripts folder
 import { freePort, startPostgres } from '../scripts/postgres.mjs';
-// @ts-expect-error plain JavaScript module of the scripts folder
 import { waitFor } from '../scripts/cluster.mjs';
 import { RESORTS } from '../server/seed/resorts.ts';
 

@@ -51,7 +51,11 @@ export async function tcpGate(target: { host: string; port: number }) {
           b?.unpipe();
         }
       }
-      if (next !== 'frozen') for (const c of held.splice(0)) (next === 'open' ? relay(c) : c.destroy());
+      if (next === 'frozen') return;
+      for (const c of held.splice(0)) {
+        if (next === 'open') relay(c);
+        else c.destroy();
+      }
     },
     async close() {
       for (const [a, b] of pairs) {

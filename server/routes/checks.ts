@@ -6,6 +6,7 @@ import { checkRecord } from '../http/check-record.ts';
 import { cleanComment } from '../http/comment-html.ts';
 import { countryMaps } from '../http/resort-record.ts';
 import { decodeJpegDataUrl, reencodeJpeg } from '../media/photos.ts';
+import type { CheckRow } from '../repository/types.ts';
 import { checkBody, checksQuery, type CheckBody } from '../schemas/checks.ts';
 import type { Services } from '../services.ts';
 
@@ -32,6 +33,10 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     const { check, device } = request.body;
     const { user } = await authenticate(services, device.access_token, device.device_id);
     if (check.usuario?.id !== undefined && Number(check.usuario.id) !== user.id) throw forbidden();
+    const clientId = check.client_id ? check.client_id.toLowerCase() : null;
+    // a send repeated after a lost answer gets the first one's answer and stores nothing
+    const sent = clientId ? await repo.checkIdByClientId(user.id, clientId) : undefined;
+    if (sent !== undefined) return reply.code(201).send(await created(sent));
     if (!(await repo.getResort(check.centro.id))) throw notFound();
     if (check.nieve && !(await repo.getSnowKind(check.nieve.id))) throw new ApiError(400, 'unknown-snow-kind');
     // decode before anything is written, so a refused photo leaves no report behind
@@ -42,13 +47,21 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
       id = await repo.insertCheck({
         user_id: user.id, resort_id: check.centro.id, created_at: services.now().toISOString(),
         snow_kind_id: check.nieve?.id ?? null, calificacion_nieve: check.calificacion_nieve, calificacion_centro: check.calificacion_centro,
-        comentario: cleanComment(check.comentario ?? null), photo: name,
+        comentario: cleanComment(check.comentario ?? null), photo: name, client_id: clientId,
       });
     } catch (error) {
       if (name) await media.remove(name);
       throw error;
     }
-    const { rows: countries } = await countryMaps(services, lang);
-    return reply.code(201).send(envelope(checkRecord(media, (await repo.getCheck(id))!, lang, countries, true), 201, 'created'));
+    const row = (await repo.getCheck(id))!;
+    // a racing send of the same report stored it first: this one's photo belongs to no row
+    if (name && row.photo !== name) await media.remove(name);
+    return reply.code(201).send(await created(row));
   });
+
+  async function created(check: number | CheckRow) {
+    const row = typeof check === 'number' ? (await repo.getCheck(check))! : check;
+    const { rows: countries } = await countryMaps(services, lang);
+    return envelope(checkRecord(media, row, lang, countries, true), 201, 'created');
+  }
 };

@@ -282,6 +282,8 @@ const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'promocion',
     ],
   ],
+  ['outbox', ['abrir', 'borrar']],
+  ['offline', ['datos_de', 'sin_respuesta', 'reintentar', 'guardado', 'pendiente', 'no_enviado']],
 ];
 
 /** Texts of the application shell: key, English, Spanish. */
@@ -607,9 +609,10 @@ const EXPECTED_PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
   ['centros_lista.ir_a', '{{ centro }}'],
   ['centro_principal_popover.ir_a', '{{ centro }}'],
   ['checks_crear.check_en', '{{ centro }}'],
+  ['offline.datos_de', '{{hora}}'],
 ];
 
-const ALLOWED_PLACEHOLDERS = ['{{nombre}}', '{{ nombre }}', '{{centro}}', '{{ centro }}'];
+const ALLOWED_PLACEHOLDERS = ['{{nombre}}', '{{ nombre }}', '{{centro}}', '{{ centro }}', '{{hora}}'];
 
 /** Placeholders filled with sample values, as the translation service does at run time. */
 const FILLED_TEXTS: ReadonlyArray<
@@ -617,6 +620,12 @@ const FILLED_TEXTS: ReadonlyArray<
 > = [
   ['common.bienvenido', { nombre: 'Ana' }, 'Welcome Ana!', '¡Te damos la bienvenida Ana!'],
   ['common.adios', { nombre: 'Ana' }, 'See you soon Ana!', '¡Hasta pronto Ana!'],
+  [
+    'offline.datos_de',
+    { hora: '07:30' },
+    'Offline · data from 07:30',
+    'Sin conexión · datos de las 07:30',
+  ],
   [
     'checks_crear.check_creado',
     { nombre: 'Ana' },
@@ -767,11 +776,11 @@ describe('translation catalogues', () => {
     });
 
     it.each(EXPECTED_PLACEHOLDERS)('%s leaves no placeholder once filled', (key) => {
-      const params = { nombre: 'Ana', centro: 'Cerro Catedral' };
+      const params = { nombre: 'Ana', centro: 'Cerro Catedral', hora: '07:30' };
       for (const lang of langs) {
         const filled = parser.interpolate(String(text(lang, key)), params) ?? '';
         expect(filled).not.toMatch(/[{}]/);
-        expect(filled).toMatch(/Ana|Cerro Catedral/);
+        expect(filled).toMatch(/Ana|Cerro Catedral|07:30/);
       }
     });
   });

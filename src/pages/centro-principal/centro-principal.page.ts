@@ -13,6 +13,8 @@ import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { authorName } from '../../components/check/author-name';
 import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
+import { PendingChecksComponent } from '../../components/pending-checks/pending-checks';
 import { weatherIcon } from '../../components/centro/weather-icon';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -53,6 +55,8 @@ let requestCount = 0;
     TranslatePipe,
     ForecastStripComponent,
     CheckComponent,
+    OfflineBannerComponent,
+    PendingChecksComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -66,6 +70,8 @@ export class CentroPrincipalPage {
   private readonly params = injectNavParams();
 
   readonly centro = signal<Centro | undefined>(undefined);
+  /** When the record shown was received, if it comes from the device. */
+  readonly keptAt = signal<number | null>(null);
   /** Pending automatic opening of the forecast: read once, cleared after use. */
   pronostico: number | null = wholeNumber(this.params['pronostico']);
   readonly ready = signal(false);
@@ -206,6 +212,7 @@ export class CentroPrincipalPage {
     }
     const centro = outcome.centro;
     this.logger.log('CentroPrincipalPage', 'centroCargado', 'Centro obtenido', centro.title);
+    this.keptAt.set(answer.request.keptAt ?? null);
     this.centro.set(centro);
     const summary = checksSummary(centro.checks);
     if (summary) {

@@ -10,6 +10,9 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { CheckComponent } from '../../components/check/check';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
+import { PendingChecksComponent } from '../../components/pending-checks/pending-checks';
+import { Outbox } from '../../providers/outbox/outbox';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
@@ -55,6 +58,8 @@ let pedidos = 0;
     AppHeaderComponent,
     CheckComponent,
     HideHeaderDirective,
+    OfflineBannerComponent,
+    PendingChecksComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -66,8 +71,11 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly logger = inject(Logger);
+  private readonly outbox = inject(Outbox);
 
   readonly checks = signal<Check[]>([]);
+  /** When the reports shown were received, if they come from the device. */
+  readonly keptAt = signal<number | null>(null);
   readonly orden = 'fecha';
   readonly mostrarSpinnerCargandoChecks = signal(false);
   loadingCargandoCentros: HTMLIonLoadingElement | null = null;
@@ -97,7 +105,14 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.pedidoChecks = null;
         this.log('checksCargados', 'Checks cargados', answer.length);
         this.mostrarSpinnerCargandoChecks.set(false);
+        this.keptAt.set(answer.request.keptAt ?? null);
         this.checks.set(answer);
+      }),
+    );
+    // a queued report the backend now holds is shown from the backend's list
+    this.suscripciones.add(
+      this.outbox.enviado.subscribe((entry) => {
+        if (entry.kind === 'check') this.cargar();
       }),
     );
     this.suscripciones.add(

@@ -59,6 +59,7 @@ type ApiPart = Pick<
   | 'nievesNoCargadas'
   | 'checkCreado'
   | 'checkNoCreado'
+  | 'checkGuardado'
   | 'getNieves'
   | 'addCheck'
   | 'loggedUser'
@@ -70,6 +71,7 @@ class FakeApi implements ApiPart {
   readonly nievesNoCargadas = new Subject<NotAnswered>();
   readonly checkCreado = new Subject<Check>();
   readonly checkNoCreado = new Subject<Check>();
+  readonly checkGuardado = new Subject<Check>();
   loggedUser: Usuario | null = usuario;
   isLogged = true;
   nievesPedidas = 0;

@@ -63,22 +63,37 @@ export class Outbox implements StartHook {
 
   /** Queues a report (its id is its `client_id`), replacing the one of that id. False when full. */
   async putCheck(entry: Omit<CheckEntry, 'kind' | 'estado' | 'createdAt'>): Promise<boolean> {
-    return this.change((entries) => {
+    return this.queued(this.change((entries) => {
       const others = entries.filter((e) => e.id !== entry.id);
       if (others.filter((e) => e.kind === 'check').length >= OUTBOX_CHECKS_MAX) return null;
       const previous = entries.find((e) => e.id === entry.id);
       const queued: CheckEntry = { ...entry, kind: 'check', estado: 'pendiente', createdAt: previous?.createdAt ?? Date.now() };
       return [...others, queued].sort((a, b) => a.createdAt - b.createdAt);
-    });
+    }));
   }
 
   /** Queues a favourite or like change. False when full. */
   async putMark(entry: Omit<MarkEntry, 'estado' | 'createdAt'>): Promise<boolean> {
-    return this.change((entries) =>
-      entries.filter((e) => e.kind !== 'check').length >= OUTBOX_MARKS_MAX
-        ? null
-        : withMark(entries, { ...entry, estado: 'pendiente', createdAt: Date.now() }),
+    return this.queued(
+      this.change((entries) =>
+        entries.filter((e) => e.kind !== 'check').length >= OUTBOX_MARKS_MAX
+          ? null
+          : withMark(entries, { ...entry, estado: 'pendiente', createdAt: Date.now() }),
+      ),
     );
+  }
+
+  /**
+   * A write just failed for want of an answer: the next try comes after the back-off, even when
+   * no network notice ever comes (the backend, not the device, may have been out of reach).
+   */
+  private async queued(put: Promise<boolean>): Promise<boolean> {
+    const done = await put;
+    if (done && !this.running && this.timer === null) {
+      this.failures += 1;
+      this.schedule(backoffMs(this.failures));
+    }
+    return done;
   }
 
   async remove(id: string): Promise<void> {

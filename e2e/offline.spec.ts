@@ -1,6 +1,6 @@
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { openFeed, openWizardFor, reportsOf, signIn, startOnList } from './support';
+import { API, openWizardFor, reportsOf, signIn, startOnList } from './support';
 
 /** Ionic keeps the screens below the top one in the page, hidden. */
 const shown = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
@@ -236,4 +236,46 @@ test('a refused report can be deleted from the device', async ({ page, context, 
   await expect(shown(page, 'checks-listar').locator('check').first()).toBeVisible();
   await expect(shown(page, 'checks-listar').locator('pending-checks .pending-check')).toHaveCount(0);
   expect(await reportsOf(request, user)).toHaveLength(before.length);
+});
+
+test('a favourite saved without a network shows as saved, and reaches the backend when it is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const user = await signIn(page, request, 'lucia.fernandez@example.com', 'Lucía', 'Fernández');
+  await startOnList(page, context, request);
+  const card = shown(page, 'centros-lista').locator('centro').first();
+  await card.locator('.titulo').click();
+  const resort = shown(page, 'centro-principal');
+  await expect(resort.locator('.clima-temperatura')).toBeVisible();
+  const entries = () => page.locator('ion-popover page-centro-principal-popover ion-item');
+  const openPopover = async () => {
+    await resort.locator('app-header .contextual-menu-button').click();
+    await expect(entries().first()).toBeVisible();
+  };
+  const favourites = async () => {
+    const answer = await request.get(API + 'favoritos/', { params: { access_token: user.device.access_token } });
+    return ((await answer.json()).data.response.payload as { id?: number; centro?: { id: number } }[]).length;
+  };
+  const before = await favourites();
+  await openPopover();
+  const saving = entries().first();
+  const wanted = (await saving.innerText()).trim();
+
+  await cutBackend(page);
+  await saving.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await openPopover();
+  // the user's choice is shown while it waits to be sent
+  await expect(entries().first()).not.toHaveText(wanted);
+  await page.keyboard.press('Escape');
+  expect(await favourites()).toBe(before);
+
+  const sent = page.waitForResponse((r) => r.url().includes('/api-v2/favoritos/') && r.request().method() !== 'GET', {
+    timeout: 20_000,
+  });
+  await backOnline(page, context);
+  expect((await sent).ok()).toBe(true);
+  expect(await favourites()).toBe(wanted === 'Guardar en favoritos' ? before + 1 : before - 1);
 });

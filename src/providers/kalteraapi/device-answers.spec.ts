@@ -55,9 +55,13 @@ describe('DeviceAnswers', () => {
     expect((await answers.find('b', now))?.payload).toBe(2);
   });
 
-  it('clear forgets everything', async () => {
+  it('clear forgets the kinds named, or everything', async () => {
     const { answers } = setUp();
     await answers.keep('boot', 'b', {}, null, now);
+    await answers.keep('centro', 'c', {}, null, now);
+    await answers.clear(['centro']);
+    expect(await answers.find('c', now)).toBeNull();
+    expect(await answers.find('b', now)).not.toBeNull();
     await answers.clear();
     expect(await answers.find('b', now)).toBeNull();
   });

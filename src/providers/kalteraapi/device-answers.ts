@@ -115,11 +115,13 @@ export class DeviceAnswers {
     }
   }
 
-  /** Forgets everything kept: the answers may show a former user's marks. */
-  clear(): Promise<void> {
+  /** Forgets the kept answers of these kinds (all when none given). */
+  clear(groups?: readonly KeptGroup[]): Promise<void> {
     return this.serial(async () => {
-      for (const entry of await this.loadIndex()) await this.db.delete('answers', entry.key);
-      await this.saveIndex([]);
+      const index = await this.loadIndex();
+      const gone = index.filter((e) => !groups || groups.includes(e.group));
+      for (const entry of gone) await this.db.delete('answers', entry.key);
+      await this.saveIndex(index.filter((e) => !gone.includes(e)));
     });
   }
 

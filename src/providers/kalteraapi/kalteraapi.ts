@@ -659,8 +659,8 @@ export class KalteraAPI {
     }
     // a silent logout follows a token the backend refused already: nothing to revoke
     if (!silentLogout) this.revokeDeviceToken(usuario);
-    // kept answers carry this user's favourite marks
-    void this.deviceAnswers.clear();
+    // resort records carry this user's favourite marks; the rest is everybody's
+    void this.deviceAnswers.clear(['lista', 'centro']);
     this.facebookLogout();
     this.googleLogout();
     this.isLogged = false;

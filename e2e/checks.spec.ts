@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { openWizardFor, reportsOf, signIn } from './support';
 

@@ -1,5 +1,4 @@
 import { type APIRequestContext, type BrowserContext, type Page, expect } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
 
 /** The reference backend the journeys run against, in the browser's language. */
 export const API = 'http://127.0.0.1:8006/es/api-v2/';
@@ -33,27 +32,20 @@ export async function startOnList(
   await expect(page.locator('page-centros-lista')).toBeVisible();
 }
 
-export interface UserRecord {
-  id: number;
-  nombre: string;
-  apellido: string;
-  device: { device_id: string; platform: string; access_token: string };
-}
-
 /**
  * Signs a seeded user in the way the app would remember one: the development identity provider
- * gives the proof, the backend issues a token for this browser's device id, and both the device id
- * and the user record go into the browser's storage before the app starts.
+ * gives the proof, the backend issues a token for this browser's device id, and both go into the
+ * browser's storage before the app starts.
  */
-export async function signIn(
-  page: Page,
+export async function rememberSignedIn(
+  context: BrowserContext,
   request: APIRequestContext,
   email: string,
   first: string,
   last: string,
-) {
-  const deviceId = randomUUID();
-  const proof = await request.post(`http://127.0.0.1:8006/dev/social/facebook`, {
+): Promise<UserRecord> {
+  const deviceId = crypto.randomUUID();
+  const proof = await request.post('http://127.0.0.1:8006/dev/social/facebook', {
     data: { email, first_name: first, last_name: last },
   });
   expect(proof.ok()).toBe(true);
@@ -63,14 +55,26 @@ export async function signIn(
   });
   expect(lookup.ok()).toBe(true);
   const user = (await lookup.json()).data.response.payload as UserRecord;
-  await page.addInitScript(
+  await context.addInitScript(
     ([id, record]) => {
-      window.localStorage.setItem('_capuid', id);
-      window.localStorage.setItem('CapacitorStorage.loggedUser', record);
+      localStorage.setItem('_capuid', id);
+      localStorage.setItem('CapacitorStorage.loggedUser', record);
     },
     [deviceId, JSON.stringify(user)] as const,
   );
   return user;
+}
+
+export interface UserRecord {
+  id: number;
+  nombre: string;
+  apellido: string;
+  device: { device_id: string; platform: string; access_token: string };
+}
+
+/** `rememberSignedIn` for the context of one page. */
+export function signIn(page: Page, request: APIRequestContext, email: string, first: string, last: string) {
+  return rememberSignedIn(page.context(), request, email, first, last);
 }
 
 export interface ReportRecord {

@@ -286,6 +286,20 @@ const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['offline', ['datos_de', 'sin_respuesta', 'reintentar', 'guardado', 'pendiente', 'no_enviado']],
 ];
 
+/** Texts of the added group `offline`: key, English, Spanish. */
+const OFFLINE_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
+  ['offline.datos_de', 'Offline · data from {{hora}}', 'Sin conexión · datos de las {{hora}}'],
+  ['offline.sin_respuesta', 'Could not reach Kaltera', 'No se ha podido conectar con Kaltera'],
+  ['offline.reintentar', 'Retry', 'Reintentar'],
+  [
+    'offline.guardado',
+    'Saved: it will be sent when you are back online',
+    'Guardado: se enviará cuando vuelva la conexión',
+  ],
+  ['offline.pendiente', 'Waiting to be sent', 'Pendiente de envío'],
+  ['offline.no_enviado', 'Not sent', 'No enviado'],
+];
+
 /** Texts of the application shell: key, English, Spanish. */
 const SHELL_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
   ['common.adios', 'See you soon {{nombre}}!', '¡Hasta pronto {{nombre}}!'],
@@ -620,12 +634,7 @@ const FILLED_TEXTS: ReadonlyArray<
 > = [
   ['common.bienvenido', { nombre: 'Ana' }, 'Welcome Ana!', '¡Te damos la bienvenida Ana!'],
   ['common.adios', { nombre: 'Ana' }, 'See you soon Ana!', '¡Hasta pronto Ana!'],
-  [
-    'offline.datos_de',
-    { hora: '07:30' },
-    'Offline · data from 07:30',
-    'Sin conexión · datos de las 07:30',
-  ],
+  ['offline.datos_de', { hora: '07:30' }, 'Offline · data from 07:30', 'Sin conexión · datos de las 07:30'],
   [
     'checks_crear.check_creado',
     { nombre: 'Ana' },
@@ -759,6 +768,11 @@ describe('translation catalogues', () => {
       expect(text('en', key)).toBe(english);
       expect(text('es', key)).toBe(spanish);
     });
+  });
+
+  it.each(OFFLINE_TEXTS)('%s reads %j / %j', (key, english, spanish) => {
+    expect(text('en', key)).toBe(english);
+    expect(text('es', key)).toBe(spanish);
   });
 
   it('quotes every shell text of the groups common, errors, app_header, message and login', () => {

@@ -15,6 +15,8 @@ import { UserPictureFallback, userPicture } from '../../components/user-picture'
 import { CheckComponent } from '../../components/check/check';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
 import { PendingChecksComponent } from '../../components/pending-checks/pending-checks';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { weatherIcon } from '../../components/centro/weather-icon';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -24,6 +26,7 @@ import {
   CentrosCargados,
   CentrosNoCargados,
   KalteraAPI,
+  isNotFound,
 } from '../../providers/kalteraapi/kalteraapi';
 import { Logger } from '../../providers/logger/logger';
 import { wholeNumber } from '../centro-pronostico/forecast-selection';
@@ -57,6 +60,7 @@ let requestCount = 0;
     CheckComponent,
     OfflineBannerComponent,
     PendingChecksComponent,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -78,6 +82,9 @@ export class CentroPrincipalPage {
   readonly ultimoCheck = signal<Check | undefined>(undefined);
   readonly ultimosChecks = signal<Check[] | undefined>(undefined);
   readonly ultimosChecksTotal = signal<number | undefined>(undefined);
+
+  /** The record went unanswered: the resort shown so far stays, with the notice above it. */
+  protected readonly sinRespuesta = failureState(() => this.pedirCentro());
 
   private subscriptions: Subscription[] = [];
   /** The tag of this screen's latest resort request; null once it was answered. */
@@ -130,8 +137,17 @@ export class CentroPrincipalPage {
       void this.navigation.setRoot('CentrosListaPage');
       return;
     }
+    this.pedirCentro();
+    this.sinRespuesta.enter();
+  }
+
+  /** Asks for the resort's full record; the answer replaces the one shown. */
+  private pedirCentro(): void {
+    const id = this.centroId;
+    if (id === null) return;
+    this.sinRespuesta.clear();
     this.requestTag = `CentroPrincipalPage#${++requestCount}`;
-    this.logger.log('CentroPrincipalPage', 'ionViewWillEnter', 'Pidiendo centro', id);
+    this.logger.log('CentroPrincipalPage', 'pedirCentro', 'Pidiendo centro', id);
     this.api.getCentros(
       id,
       'full',
@@ -152,6 +168,7 @@ export class CentroPrincipalPage {
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
   }
@@ -248,6 +265,9 @@ export class CentroPrincipalPage {
   private centroNoCargado(failure: CentrosNoCargados): void {
     if (this.requestTag === null || failure.request.tag !== this.requestTag) return;
     this.requestTag = null;
-    void this.errorEnCarga();
+    // Only the backend saying there is no such resort sends the user away; no answer at all
+    // leaves what is shown, with the way to ask again.
+    if (isNotFound(failure)) void this.errorEnCarga();
+    else this.sinRespuesta.fail();
   }
 }

@@ -13,6 +13,8 @@ import { CheckComponent } from '../../components/check/check';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
 import { PendingChecksComponent } from '../../components/pending-checks/pending-checks';
 import { Outbox } from '../../providers/outbox/outbox';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
@@ -60,6 +62,7 @@ let pedidos = 0;
     HideHeaderDirective,
     OfflineBannerComponent,
     PendingChecksComponent,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -81,6 +84,8 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly mostrarSpinnerCargandoChecks = signal(false);
   loadingCargandoCentros: HTMLIonLoadingElement | null = null;
   alertSeleccionarCentro: HTMLIonAlertElement | null = null;
+  /** The reports went unanswered: the ones shown stay, with the way to ask again. */
+  protected readonly sinRespuesta = failureState(() => this.cargar());
 
   private suscripciones = new Subscription();
   private textos: Textos | null = null;
@@ -122,7 +127,7 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.pedidoChecks = null;
         this.log('checksNoCargados', 'Checks no cargados');
         this.mostrarSpinnerCargandoChecks.set(false);
-        this.checks.set([]);
+        this.sinRespuesta.fail();
       }),
     );
     // The resort answers are only of use once the alert's texts are there.
@@ -145,11 +150,13 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
       // Its answer came while another screen was on top, unheard: ask again.
       this.cargar();
     }
+    this.sinRespuesta.enter();
     void this.analytics.trackPageView('ChecksListar');
   }
 
   ionViewWillLeave(): void {
     this.log('ionViewWillLeave', 'dropping subscriptions');
+    this.sinRespuesta.leave();
     this.suscripciones.unsubscribe();
     // The indicator goes with the screen; a late answer then finds nobody waiting for it.
     void this.loadingCargandoCentros?.dismiss();
@@ -157,8 +164,9 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.pedidoCentros = null;
   }
 
+  /** The reports shown stay until the new ones are in. */
   cargar(): void {
-    this.checks.set([]);
+    this.sinRespuesta.clear();
     this.mostrarSpinnerCargandoChecks.set(true);
     this.pedidoChecks = newRequestTag('ChecksListar');
     this.api.getChecks(null, this.orden, false, this.pedidoChecks);

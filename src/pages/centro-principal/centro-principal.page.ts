@@ -230,6 +230,7 @@ export class CentroPrincipalPage {
     const centro = outcome.centro;
     this.logger.log('CentroPrincipalPage', 'centroCargado', 'Centro obtenido', centro.title);
     this.keptAt.set(answer.request.keptAt ?? null);
+    if (answer.request.keptAt !== undefined) this.sinRespuesta.keptShown();
     this.centro.set(centro);
     const summary = checksSummary(centro.checks);
     if (summary) {

@@ -328,6 +328,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     // The map is one tap away: its code comes while the user reads the cards.
     if (centros.length) this.preloader.preloadWhenIdle('CentrosMapaPage');
     if (this.pagina === 1) this.keptAt.set(answer.request.keptAt ?? null);
+    if (answer.request.keptAt !== undefined) this.sinRespuesta.keptShown();
     this.pagination = answer.pagination;
     this.onLastPage.set(!answer.pagination || this.pagina >= answer.pagination.pages);
     void scroll?.complete();

@@ -112,6 +112,7 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.log('checksCargados', 'Checks cargados', answer.length);
         this.mostrarSpinnerCargandoChecks.set(false);
         this.keptAt.set(answer.request.keptAt ?? null);
+        if (answer.request.keptAt !== undefined) this.sinRespuesta.keptShown();
         this.checks.set(answer);
       }),
     );

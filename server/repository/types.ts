@@ -97,6 +97,8 @@ export interface Repository {
    * not stored again, also when two sends of it race: the id is then the first one's.
    */
   insertCheck(c: NewCheck): Promise<number>;
+  /** Stores a report and gives it back as stored, joined, in the same unit: nothing read afterwards can fail its answer. */
+  addCheck(c: NewCheck): Promise<CheckRow>;
   getCheck(id: number): Promise<CheckRow | undefined>;
   /** The id of the user's report sent with this `client_id`, if there is one. */
   checkIdByClientId(userId: number, clientId: string): Promise<number | undefined>;

@@ -22,7 +22,15 @@ export interface Migration {
  * (`ADDED_COLUMNS`, each added when missing) are brought up to date at every start; what cannot
  * be said that way (a column dropped, a table rebuilt) is a numbered change here.
  */
-export const SQLITE_MIGRATIONS: readonly Migration[] = [];
+export const SQLITE_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'report client ids',
+    // NULLs are distinct in a unique index: reports sent without an id never collide
+    sql: `ALTER TABLE checks ADD COLUMN client_id TEXT;
+      CREATE UNIQUE INDEX checks_client ON checks(user_id, client_id);`,
+  },
+];
 
 function addMissingColumns(db: DatabaseSync): void {
   for (const [table, column, definition, fill] of ADDED_COLUMNS) {

@@ -530,23 +530,36 @@ export class PostgresRepository implements Repository {
   }
 
   async insertCheck(c: NewCheck): Promise<number> {
-    return this.insert(
-      `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo],
+    const clientId = c.client_id ?? null;
+    // a racing insert of the same id waits on the index entry, then finds it taken
+    const row = await this.one<{ id: number }>(
+      `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id`,
+      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId],
     );
+    if (row) return Number(row.id);
+    return (await this.checkIdByClientId(c.user_id, clientId!))!;
+  }
+
+  async checkIdByClientId(userId: number, clientId: string): Promise<number | undefined> {
+    const row = await this.one<{ id: number }>('SELECT id FROM checks WHERE user_id = $1 AND client_id = $2', [userId, clientId]);
+    return row ? Number(row.id) : undefined;
   }
 
   async addCheck(c: NewCheck): Promise<CheckRow> {
-    // one statement: the row comes back from the insert itself, joined
+    const clientId = c.client_id ?? null;
+    // one statement: the row comes back from the insert itself, joined; a racing insert of the
+    // same client_id waits on the index entry, then finds it taken
     const row = await this.one<CheckRow>(
       `WITH c AS (
-         INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *
+         INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING *
        ) SELECT ${CHECK_FIELDS} FROM c ${CHECK_JOINS}`,
-      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo],
+      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId],
     );
-    return row!;
+    if (row) return row;
+    // the report of this client_id stored first is the one given back
+    return (await this.one<CheckRow>(`${CHECK_SELECT} WHERE c.user_id = $1 AND c.client_id = $2`, [c.user_id, clientId]))!;
   }
 
   async getCheck(id: number): Promise<CheckRow | undefined> {

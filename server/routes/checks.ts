@@ -34,6 +34,10 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     const { check, device } = request.body;
     const { user } = await authenticate(services, device.access_token, device.device_id);
     if (check.usuario?.id !== undefined && Number(check.usuario.id) !== user.id) throw forbidden();
+    const clientId = check.client_id ? check.client_id.toLowerCase() : null;
+    // a send repeated after a lost answer gets the first one's answer and stores nothing
+    const sent = clientId ? await repo.checkIdByClientId(user.id, clientId) : undefined;
+    if (sent !== undefined) return reply.code(201).send(await created(sent));
     if (!(await repo.getResort(check.centro.id))) throw notFound();
     if (check.nieve && !(await repo.getSnowKind(check.nieve.id))) throw new ApiError(400, 'unknown-snow-kind');
     // decode before anything is written, so a refused photo leaves no report behind
@@ -47,7 +51,7 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
       stored = await repo.addCheck({
         user_id: user.id, resort_id: check.centro.id, created_at: services.now().toISOString(),
         snow_kind_id: check.nieve?.id ?? null, calificacion_nieve: check.calificacion_nieve, calificacion_centro: check.calificacion_centro,
-        comentario: cleanComment(check.comentario ?? null), photo: name,
+        comentario: cleanComment(check.comentario ?? null), photo: name, client_id: clientId,
       });
     } catch (error) {
       // a lost connection leaves it unknown whether the report was stored: its photo stays (the
@@ -55,6 +59,15 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
       if (name && !isStorageUnavailable(error)) await media.remove(name);
       throw error;
     }
+    // a racing send of the same report stored it first: this one's photo belongs to no row (if
+    // its removal fails, the start-up sweep takes it; the answer stands)
+    if (name && stored.photo !== name) await media.remove(name).catch(() => undefined);
     return reply.code(201).send(envelope(checkRecord(media, stored, lang, countries, true), 201, 'created'));
   });
+
+  /** The answer of a report sent again: the one stored the first time. */
+  async function created(id: number) {
+    const { rows: countries } = await countryMaps(services, lang);
+    return envelope(checkRecord(media, (await repo.getCheck(id))!, lang, countries, true), 201, 'created');
+  }
 };

@@ -63,6 +63,9 @@ test('a server that cannot start says why in one line, without a stack', (t) => 
     ['mode unset', { ...ok }, /KALTERA_MODE/],
     ['mode Production', { ...ok, KALTERA_MODE: 'Production' }, /KALTERA_MODE.*"Production"/],
     ['mode prod', { ...ok, KALTERA_MODE: 'prod' }, /KALTERA_MODE.*"prod"/],
+    ['mode empty', { ...ok, KALTERA_MODE: '' }, /KALTERA_MODE is not set: start with KALTERA_MODE=production/],
+    ['development on every address', { ...ok, KALTERA_MODE: 'development', HOST: '0.0.0.0' }, /HOST 0\.0\.0\.0 is not a loopback address/],
+    ['development on a network address', { ...ok, KALTERA_MODE: 'development', HOST: '10.1.2.3' }, /not a loopback address/],
     ['database under a file', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: join(aFile, 'k.db') }, /database .* lies under a file/],
     ['database that is no database', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: aFile }, /database .* is not a database/],
     ['database that is a folder', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: dir }, /database .* (is a folder|is not writable)/],
@@ -76,6 +79,22 @@ test('a server that cannot start says why in one line, without a stack', (t) => 
     assert.match(r.lines[0]!, /^kaltera: cannot start: /, name);
     assert.match(r.lines[0]!, message, name);
     assert.doesNotMatch(r.lines[0]!, /\bat \S+:\d+/, name);
+  }
+});
+
+test('npm run server and npm run cluster take the mode as given: unset or empty refuses to start', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('KALTERA_') && !k.startsWith('npm_')));
+  for (const script of ['server', 'cluster']) {
+    for (const mode of [undefined, '']) {
+      const env = { ...clean, PORT: '0', KALTERA_DB: ':memory:', ...(mode === undefined ? {} : { KALTERA_MODE: mode }) };
+      const r = spawnSync('npm', ['run', '--silent', script], { cwd: root, env, encoding: 'utf8', timeout: 60_000 });
+      const name = `${script}, mode ${JSON.stringify(mode)}`;
+      const lines = r.stderr.split('\n').filter((l) => l && !l.startsWith('setup:') && !l.startsWith('copy-weather-icons'));
+      assert.notEqual(r.status, 0, name);
+      assert.equal(lines.length, 1, `${name}: ${lines.join(' / ')}`);
+      assert.match(lines[0]!, /KALTERA_MODE is not set: start with KALTERA_MODE=production/, name);
+    }
   }
 });
 

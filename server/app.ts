@@ -8,7 +8,7 @@ import { redactUrl } from './http/redact.ts';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rate-limits.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { WorkQueue } from './http/work-queue.ts';
-import { installBodyBudget } from './http/body-budget.ts';
+import { installBodyBudget, type BodyLimits } from './http/body-budget.ts';
 import { envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
@@ -68,8 +68,10 @@ export interface AppOptions {
   pictureHosts?: string[];
   tokenTtlDays?: number;
   rateLimits?: Partial<RateLimits>;
-  /** Bytes of large bodies (photos) handled at once. */
+  /** Bytes of bodies held at once (photos, mostly), counted as they arrive. */
   largeBodyBudget?: number;
+  /** Time limits and the minimum rate of a body (tests shorten them). */
+  bodyTimeouts?: Partial<Omit<BodyLimits, 'budgetBytes'>>;
   /** Addresses of the proxies in front (nginx): the client's address is then read from X-Forwarded-For. */
   trustProxy?: string[];
 }
@@ -87,8 +89,14 @@ const BARE_SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'content-se
 
 /** Photos of up to 8 MB travel base64-encoded (4/3 larger) inside JSON. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
-/** Large bodies in flight together: about five of the largest photos, each held several times over while it is handled. */
+/** Bytes of bodies held together: about five of the largest photos, each held several times over while it is handled. */
 export const LARGE_BODY_BUDGET = 64 * 1024 * 1024;
+/**
+ * A body arrives whole within a minute and at 8 kB/s at least, measured over windows of 10 s:
+ * the largest photo the app sends (about 1 MB) takes two minutes at that rate, a slow client
+ * holds a connection, never the process.
+ */
+export const BODY_TIMEOUTS: Omit<BodyLimits, 'budgetBytes'> = { bodyTimeoutMs: 60_000, rateWindowMs: 10_000, minBytesPerWindow: 80 * 1024 };
 
 const SECRET_PATHS = [
   'req.body.device.access_token',
@@ -123,6 +131,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // one line per request, written when the answer has gone (below)
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // backstops of the body's own limits: a request whose headers or body never end, and a
+    // connection that says nothing, are closed
+    requestTimeout: 120_000,
+    connectionTimeout: 120_000,
     // no proxy is trusted unless named: a forged X-Forwarded-For is ignored
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -227,7 +239,7 @@ async function assemble(
   app.decorate('services', services);
 
   installErrorHandling(app);
-  installBodyBudget(app, options.largeBodyBudget ?? LARGE_BODY_BUDGET, BODY_LIMIT);
+  services.bodies = installBodyBudget(app, { budgetBytes: options.largeBodyBudget ?? LARGE_BODY_BUDGET, ...BODY_TIMEOUTS, ...options.bodyTimeouts });
   // an API answers JSON and photos: no scripts, no framing; photos are shown by the app's own origin
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },

@@ -35,7 +35,7 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     if (!(await repo.getResort(check.centro.id))) throw notFound();
     if (check.nieve && !(await repo.getSnowKind(check.nieve.id))) throw new ApiError(400, 'unknown-snow-kind');
     // decode before anything is written, so a refused photo leaves no report behind
-    const photo = check.imagen?.dataUrl ? await reencodeJpeg(decodeJpegDataUrl(check.imagen.dataUrl)) : undefined;
+    const photo = check.imagen?.dataUrl ? await reencodeJpeg(decodeJpegDataUrl(check.imagen.dataUrl), { owner: `user:${user.id}` }) : undefined;
     const name = photo ? await media.save(photo, 'jpg') : null;
     let id: number;
     try {

@@ -50,7 +50,8 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
       const original = profile.storedPicture
         ? await media.read(profile.storedPicture)
         : profile.pictureUrl ? await services.pictures.fetch(profile.pictureUrl) : undefined;
-      return original ? await media.save(await reencodeJpeg(original), 'jpg') : null;
+      // only the two formats the networks serve reach the decoder (never SVG or the like)
+      return original ? await media.save(await reencodeJpeg(original, { owner: `picture:${profile.email}`, formats: ['jpeg', 'png'] }), 'jpg') : null;
     } catch (error) {
       app.log.warn({ err: error }, 'social picture not copied');
       return null;
@@ -117,7 +118,7 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
       const fields = profileFields(b, user);
       // the new file first, then the row switches to it, then the old file goes: a failure at
       // any step leaves every row naming a file that exists
-      const picture = b.imagen?.dataUrl ? await media.save(await reencodeJpeg(decodeJpegDataUrl(b.imagen.dataUrl)), 'jpg') : undefined;
+      const picture = b.imagen?.dataUrl ? await media.save(await reencodeJpeg(decodeJpegDataUrl(b.imagen.dataUrl), { owner: `user:${user.id}` }), 'jpg') : undefined;
       let replaced: string | null;
       try {
         ({ replacedPicture: replaced } = await repo.updateUser(user.id, { ...fields, ...(picture ? { picture: { name: picture, local: true } } : {}) }));

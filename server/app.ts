@@ -23,6 +23,7 @@ import { createResortIndexKeeper } from './resort-index.ts';
 import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { RecordCache } from './http/record-cache.ts';
+import { BareRecords } from './http/bare-records.ts';
 import { createMediaStore, createPostgresMediaStore, type MediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
@@ -235,6 +236,7 @@ async function assemble(
     answers: new AnswerCache(2_000, 24 * 1024 * 1024),
     // a record's parts are about 1 kB, its weather 3 kB, ten reports about 5 kB: at most some 20 MB
     records: new RecordCache(2_000),
+    bare: new BareRecords(repo),
   };
   app.decorate('services', services);
 

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { PoolClient } from 'pg';
 import { ADDED_COLUMNS, SCHEMA } from './schema.ts';
-import { PG_MIGRATIONS } from './postgres-schema.ts';
+import { PG_MIGRATIONS, UNIQUE_SUBJECTS } from './postgres-schema.ts';
 
 /**
  * Numbered schema changes, applied in order at start and recorded in `schema_migrations`, so
@@ -19,7 +19,9 @@ export interface Migration {
  * (`ADDED_COLUMNS`, each added when missing) are brought up to date at every start; what cannot
  * be said that way (a column dropped, a table rebuilt) is a numbered change here.
  */
-export const SQLITE_MIGRATIONS: readonly Migration[] = [];
+export const SQLITE_MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'one account per provider id', sql: UNIQUE_SUBJECTS },
+];
 
 function addMissingColumns(db: DatabaseSync): void {
   for (const [table, column, definition, fill] of ADDED_COLUMNS) {

@@ -9,6 +9,8 @@ import type {
   SnowKindRow, UserRow, UserUpdate,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
+import { emailKey } from '../domain/email.ts';
+import { SUBJECT } from './subject.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -360,7 +362,7 @@ export class PostgresRepository implements Repository {
       `INSERT INTO users (email, nombre, apellido, ubicacion, deporte, especialidad, facebook_id, google_id,
         picture, picture_is_local, tester, snowgod, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
       [
-        u.email.toLowerCase(), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
+        emailKey(u.email), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
         u.picture, u.picture_is_local ? 1 : 0, u.tester ? 1 : 0, u.snowgod ? 1 : 0, u.created_at,
       ],
       on,
@@ -386,7 +388,24 @@ export class PostgresRepository implements Repository {
   }
 
   async findUserByEmail(email: string): Promise<UserRow | undefined> {
-    return this.one('SELECT * FROM users WHERE email = $1', [email.toLowerCase()]);
+    return this.one('SELECT * FROM users WHERE email = $1', [emailKey(email)]);
+  }
+
+  async findUserBySubject(kind: 'facebook' | 'google', subject: string): Promise<UserRow | undefined> {
+    return this.one(`SELECT * FROM users WHERE ${SUBJECT[kind]} = $1`, [subject]);
+  }
+
+  async linkSubject(userId: number, kind: 'facebook' | 'google', subject: string): Promise<boolean> {
+    const column = SUBJECT[kind];
+    // another user holding the id already is no error: nothing is linked
+    const rows = await this.q(
+      `UPDATE users SET ${column} = $1 WHERE id = $2 AND ${column} IS NULL AND NOT EXISTS (SELECT 1 FROM users WHERE ${column} = $1) RETURNING id`,
+      [subject, userId],
+    ).catch((error: { code?: string }) => {
+      if (error.code === '23505') return [];
+      throw error;
+    });
+    return rows.length === 1;
   }
 
   async registerUser(u: NewUser, device: NewDevice): Promise<number> {
@@ -445,6 +464,10 @@ export class PostgresRepository implements Repository {
     await this.q('UPDATE devices SET token_expires_at = 0 WHERE id = $1', [deviceRowId]);
   }
 
+  async revokeUserTokens(userId: number, now: number): Promise<number> {
+    return (await this.q('UPDATE devices SET token_expires_at = 0 WHERE user_id = $1 AND token_expires_at > $2 RETURNING id', [userId, now])).length;
+  }
+
   async setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void> {
     await this.q('UPDATE devices SET onesignal_player_id = $1, onesignal_push_token = $2 WHERE id = $3', [playerId, pushToken, deviceRowId]);
   }
@@ -452,7 +475,7 @@ export class PostgresRepository implements Repository {
   async storeProof(hash: string, email: string, expiresAt: number): Promise<void> {
     await this.tx(async (c) => {
       await this.q('DELETE FROM social_proofs WHERE expires_at < $1', [Date.now()], c);
-      await this.q('INSERT INTO social_proofs (hash, email, expires_at) VALUES ($1, $2, $3)', [hash, email.toLowerCase(), expiresAt], c);
+      await this.q('INSERT INTO social_proofs (hash, email, expires_at) VALUES ($1, $2, $3)', [hash, emailKey(email), expiresAt], c);
     });
   }
 
@@ -464,12 +487,12 @@ export class PostgresRepository implements Repository {
     await this.q(
       `INSERT INTO dev_identities (email, facebook_id, first_name, last_name, picture) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (email) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name`,
-      [d.email.toLowerCase(), d.facebook_id, d.first_name, d.last_name, d.picture],
+      [emailKey(d.email), d.facebook_id, d.first_name, d.last_name, d.picture],
     );
   }
 
   async getDevIdentity(email: string): Promise<DevIdentityRow | undefined> {
-    return this.one('SELECT * FROM dev_identities WHERE email = $1', [email.toLowerCase()]);
+    return this.one('SELECT * FROM dev_identities WHERE email = $1', [emailKey(email)]);
   }
 
   async addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { newToken, tokenHash } from '../auth/tokens.ts';
+import { emailKey } from '../domain/email.ts';
 import { avatarPicture } from '../media/pictures.ts';
 import { devSocialBody } from '../schemas/dev-social.ts';
 import type { Services } from '../services.ts';
@@ -18,7 +19,7 @@ export const devSocialRoutes: FastifyPluginAsync<{ services: Services }> = async
     '/dev/social/facebook',
     { schema: { body: devSocialBody }, onRequest: services.limiters.signIn },
     async (request) => {
-      const email = request.body.email.trim().toLowerCase();
+      const email = emailKey(request.body.email);
       const { first_name, last_name } = request.body;
       let identity = await repo.getDevIdentity(email);
       if (!identity) {

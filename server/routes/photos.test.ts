@@ -144,7 +144,7 @@ test('social pictures reach the decoder only as JPEG or PNG', async (t) => {
   const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#f00' } }).png().toBuffer();
   const pictures = new Map<string, Buffer>();
   const { app, close } = await makeApp({
-    verifier: { verify: async (_kind, proof) => ({ email: `${proof}@example.com`, storedPicture: pictures.get(proof) }) },
+    verifier: { verify: async (_kind, proof) => ({ subject: proof, email: `${proof}@example.com`, storedPicture: pictures.get(proof) }) },
   });
   t.after(close);
   for (const [name, data] of [['svg', svg], ['png', png]] as const) pictures.set(name, await app.services.media.save(data, 'png'));

@@ -7,6 +7,9 @@ import { ownUser } from '../http/user-record.ts';
 import { decodeJpegDataUrl, reencodeJpeg } from '../media/photos.ts';
 import { lookupQuery, registerBody, revokeQuery, updateBody, type ProfileFields } from '../schemas/usuarios.ts';
 import type { Services } from '../services.ts';
+import type { UserRow } from '../repository/types.ts';
+import { SUBJECT } from '../repository/subject.ts';
+import { emailKey } from '../domain/email.ts';
 
 interface Proof {
   facebook_access_token?: string;
@@ -14,13 +17,27 @@ interface Proof {
 }
 
 /** Checks the sign-in proof and that it proves the e-mail address in question. */
-async function verifiedProfile(s: Services, proof: Proof, email: string): Promise<VerifiedProfile> {
+async function verifiedProfile(s: Services, proof: Proof, email: string): Promise<VerifiedProfile & { kind: SocialKind }> {
   const [kind, value]: [SocialKind, string] = proof.facebook_access_token
     ? ['facebook', proof.facebook_access_token]
     : ['google', proof.google_id_token as string];
   const verified = await s.verifier.verify(kind, value);
-  if (!verified || verified.email.toLowerCase() !== email.trim().toLowerCase()) throw new ApiError(401, 'invalid-social-token');
-  return { ...verified, email: verified.email.toLowerCase() };
+  if (!verified?.subject || emailKey(verified.email) !== emailKey(email)) throw new ApiError(401, 'invalid-social-token');
+  return { ...verified, kind, email: emailKey(verified.email) };
+}
+
+/**
+ * The account a verified sign-in is for: the one holding the provider's id for it or, for an
+ * account that has none for that provider yet, the one of the verified address, which is then
+ * linked to the id. An address whose account holds another id of that provider is not this one's.
+ */
+async function accountOf(s: Services, p: VerifiedProfile & { kind: SocialKind }): Promise<UserRow | undefined> {
+  const bySubject = await s.repo.findUserBySubject(p.kind, p.subject);
+  if (bySubject) return bySubject;
+  const byEmail = await s.repo.findUserByEmail(p.email);
+  if (!byEmail) return undefined;
+  if (byEmail[SUBJECT[p.kind]] === null && (await s.repo.linkSubject(byEmail.id, p.kind, p.subject))) return byEmail;
+  throw new ApiError(401, 'invalid-social-token');
 }
 
 /** Names are kept trimmed; a name of only blanks is no name. */
@@ -63,8 +80,7 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
     { schema: { querystring: lookupQuery }, onRequest: limiters.signIn },
     async (request) => {
       const q = request.query;
-      const { email } = await verifiedProfile(services, q, q.email);
-      const user = await repo.findUserByEmail(email);
+      const user = await accountOf(services, await verifiedProfile(services, q, q.email));
       if (!user) throw notFound();
       const token = newToken();
       await repo.putDeviceToken({
@@ -83,7 +99,9 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
       const fields = profileFields(b);
       const profile = await verifiedProfile(services, b, b.email);
       const { email } = profile;
-      if (await repo.findUserByEmail(email)) throw new ApiError(409, 'email-already-registered');
+      if ((await repo.findUserBySubject(profile.kind, profile.subject)) || (await repo.findUserByEmail(email))) {
+        throw new ApiError(409, 'email-already-registered');
+      }
       const picture = await copyPicture(profile);
       const token = newToken();
       const at = services.now().toISOString();
@@ -91,16 +109,17 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
         .registerUser(
           {
             email, ...fields,
-            facebook_id: b.facebook_access_token ? (b.facebook_id ?? null) : null,
-            google_id: b.google_id_token ? (b.google_id ?? null) : null,
+            // the provider's id as the provider says it, never as the body does
+            facebook_id: profile.kind === 'facebook' ? profile.subject : null,
+            google_id: profile.kind === 'google' ? profile.subject : null,
             picture, picture_is_local: picture !== null, tester: false, snowgod: false, created_at: at,
           },
           { device_id: b.device.device_id, platform: b.device.platform, token_hash: tokenHash(token), created_at: at, token_expires_at: tokenExpiry(services) },
         )
         .catch(async (error: { code?: string; message?: string }) => {
           if (picture) await media.remove(picture);
-          // two registrations racing for one address: the unique index decides
-          if (String(error.message).includes('UNIQUE')) throw new ApiError(409, 'email-already-registered');
+          // two registrations racing for one address or provider id: the unique indexes decide
+          if (String(error.message).includes('UNIQUE') || error.code === '23505') throw new ApiError(409, 'email-already-registered');
           throw error;
         });
       const user = (await repo.getUser(id))!;

@@ -1,7 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, response } from '../test/helpers.ts';
+import { DatabaseSync } from 'node:sqlite';
 import type { VerifiedProfile } from '../auth/social-verifier.ts';
+import { SCHEMA } from '../repository/schema.ts';
+import { migrateSqlite } from '../repository/migrations.ts';
 
 /** Proofs and what the provider says of each. */
 const PROOFS: Record<string, VerifiedProfile> = {
@@ -70,4 +73,16 @@ test('an account made before its provider id was known is linked at its first ve
   assert.equal((await repo.getUser(id))!.facebook_id, 'fb-kim');
   // from then on another provider account with that address is not let in
   assert.equal((await lookup('another-kim')).statusCode, 401);
+});
+
+test('a provider id several accounts share proves none of them: it is cleared when ids become unique', () => {
+  const db = new DatabaseSync(':memory:');
+  db.exec(SCHEMA);
+  const add = db.prepare("INSERT INTO users (email, nombre, apellido, facebook_id, google_id, created_at) VALUES (?, 'x', '', ?, ?, '2025-01-01')");
+  for (const [email, fb, google] of [['a@x', 'shared', null], ['b@x', 'shared', 'g1'], ['c@x', 'shared', null], ['d@x', 'own', 'g2']]) add.run(email, fb, google);
+  migrateSqlite(db);
+  const rows = db.prepare('SELECT email, facebook_id, google_id FROM users ORDER BY email').all().map((r) => ({ ...r }));
+  assert.deepEqual(rows.map((r) => [r.email, r.facebook_id, r.google_id]), [['a@x', null, null], ['b@x', null, 'g1'], ['c@x', null, null], ['d@x', 'own', 'g2']]);
+  assert.throws(() => add.run('e@x', 'own', null), /UNIQUE/);
+  db.close();
 });

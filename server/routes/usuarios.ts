@@ -151,14 +151,19 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
     },
   );
 
-  // sign-out of one device: its token stops working; its push ids stay as they are
-  app.delete<{ Querystring: { access_token: string; device_id: string } }>(
+  // sign-out of one device, or with all=1 of every device of the user: the tokens stop
+  // working; push ids stay as they are
+  app.delete<{ Querystring: { access_token: string; device_id: string; all?: '1' | '0' } }>(
     '/usuarios/',
     { schema: { querystring: revokeQuery }, preHandler: limiters.writes },
     async (request) => {
-      const { device } = await authenticate(services, request.query.access_token, request.query.device_id);
-      await repo.revokeDeviceToken(device.id);
-      return envelope({ device_id: device.device_id, signed_out: true });
+      const { user, device } = await authenticate(services, request.query.access_token, request.query.device_id);
+      if (request.query.all !== '1') {
+        await repo.revokeDeviceToken(device.id);
+        return envelope({ device_id: device.device_id, signed_out: true });
+      }
+      const devices = await repo.revokeUserTokens(user.id, services.now().getTime());
+      return envelope({ device_id: device.device_id, signed_out: true, devices_signed_out: devices });
     },
   );
 };

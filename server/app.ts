@@ -9,7 +9,7 @@ import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/
 import { validatorCompiler } from './http/validation.ts';
 import { WorkQueue } from './http/work-queue.ts';
 import { installBodyBudget, type BodyLimits } from './http/body-budget.ts';
-import { envelope } from './http/envelope.ts';
+import { ApiError, envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
@@ -85,8 +85,22 @@ declare module 'fastify' {
 
 export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'capacitor://localhost', 'ionic://localhost', 'http://localhost'];
 
-/** For answers given before any route (and its hooks) is found. */
-const BARE_SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" };
+/** The headers helmet gives every answer, for answers given before any route (and its hooks) is found. */
+const BARE_SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+const RAW_SECURITY_HEADERS = Object.entries(BARE_SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
 
 /** Photos of up to 8 MB travel base64-encoded (4/3 larger) inside JSON. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -147,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: (_error, socket) => {
       if (!socket.writable) return socket.destroy();
       const body = JSON.stringify(envelope(null, 400, 'bad-request'));
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${RAW_SECURITY_HEADERS}Connection: close\r\n\r\n${body}`);
     },
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -241,12 +255,19 @@ async function assemble(
   app.decorate('services', services);
 
   installErrorHandling(app);
-  services.bodies = installBodyBudget(app, { budgetBytes: options.largeBodyBudget ?? LARGE_BODY_BUDGET, ...BODY_TIMEOUTS, ...options.bodyTimeouts });
   // an API answers JSON and photos: no scripts, no framing; photos are shown by the app's own origin
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+  });
+  // after helmet: a body refused from its headers is answered with the security headers too
+  services.bodies = installBodyBudget(app, { budgetBytes: options.largeBodyBudget ?? LARGE_BODY_BUDGET, ...BODY_TIMEOUTS, ...options.bodyTimeouts });
+  // an OPTIONS without Origin is no preflight: the CORS plugin would answer it in plain text
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      throw new ApiError(400, 'bad-request');
+    }
   });
 
   await app.register(cors, {

@@ -109,12 +109,15 @@ test('a read-only database or photo folder is found at start', (t) => {
   const ro = join(dir, 'ro');
   mkdirSync(ro);
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('KALTERA_')));
-  const cases: [string, Record<string, string>, RegExp][] = [
-    ['read-only database', { KALTERA_DB: join(ro, 'made.db'), KALTERA_DATA: join(dir, 'data') }, /database .* is not writable/],
-    ['read-only photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* is not writable/],
+  const readOnly = `mount -t tmpfs tmpfs "$RO" && cp "$MADE" "$RO/" && mkdir "$RO/media" && mount -o remount,ro "$RO" && exec "$NODE" "$SERVER"`;
+  // a disk that is full but for a few blocks: an empty file still fits, a photo does not
+  const full = `mount -t tmpfs -o size=64k tmpfs "$RO" && mkdir "$RO/media" && exec "$NODE" "$SERVER"`;
+  const cases: [string, Record<string, string>, RegExp, string][] = [
+    ['read-only database', { KALTERA_DB: join(ro, 'made.db'), KALTERA_DATA: join(dir, 'data') }, /database .* is not writable/, readOnly],
+    ['read-only photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* is not writable/, readOnly],
+    ['full photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* has no room for photos/, full],
   ];
-  for (const [name, env, message] of cases) {
-    const script = `mount -t tmpfs tmpfs "$RO" && cp "$MADE" "$RO/" && mkdir "$RO/media" && mount -o remount,ro "$RO" && exec "$NODE" "$SERVER"`;
+  for (const [name, env, message, script] of cases) {
     const r = spawnSync('unshare', ['-m', 'sh', '-c', script], {
       env: { ...clean, PORT: '0', KALTERA_MODE: 'development', RO: ro, MADE: join(dir, 'made.db'), NODE: process.execPath, SERVER, ...env },
       encoding: 'utf8', timeout: 30_000,

@@ -37,7 +37,8 @@ export class SqliteRepository implements Repository {
     this.db.exec('PRAGMA foreign_keys = ON');
     // another process may hold the write lock for a moment (its migration, say): wait for it rather than fail
     this.db.exec('PRAGMA busy_timeout = 5000');
-    if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    // FULL: a commit that was acknowledged survives an OS crash or power loss, not only a process crash
+    if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
     // the sort keys are derived data: a table from before they were keyed by moment is rebuilt
     const sumsColumns = this.db.prepare("SELECT name FROM pragma_table_info('snow_sums')").all() as { name: string }[];
     if (sumsColumns.some((c) => c.name === 'day')) this.db.exec('DROP TABLE snow_sums');

@@ -21,7 +21,7 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     { schema: { querystring: checksQuery } },
     async (request) => {
       const q = request.query;
-      if (q.usuario !== undefined && !(await repo.getUser(q.usuario))) throw notFound();
+      // an unknown user has no reports: the answer does not tell who has an account
       const rows = await repo.latestChecks(q.ultimo === '1' ? 1 : CHECKS_LIMIT, q.usuario);
       const { rows: countries } = await countryMaps(services, lang);
       return envelope(rows.map((c) => checkRecord(media, c, lang, countries, true)));

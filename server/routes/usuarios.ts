@@ -10,6 +10,7 @@ import type { Services } from '../services.ts';
 import type { UserRow } from '../repository/types.ts';
 import { SUBJECT } from '../repository/subject.ts';
 import { emailKey } from '../domain/email.ts';
+import { hasHiddenCharacters } from '../domain/hidden-characters.ts';
 
 interface Proof {
   facebook_access_token?: string;
@@ -44,6 +45,8 @@ async function accountOf(s: Services, p: VerifiedProfile & { kind: SocialKind })
 function profileFields(b: ProfileFields, current?: Omit<Required<ProfileFields>, 'nombre'>) {
   const nombre = b.nombre.trim();
   if (!nombre) throw new ApiError(400, 'invalid-request');
+  // names are shown to others: nothing in them may hide or turn the text around it
+  if ([b.nombre, b.apellido, b.ubicacion].some((t) => t !== undefined && hasHiddenCharacters(t))) throw new ApiError(400, 'invalid-request');
   return {
     nombre,
     apellido: b.apellido?.trim() ?? current?.apellido ?? '',

@@ -74,3 +74,14 @@ test('a body that never comes is answered 408 at its deadline; one that is too l
   assert.match(huge.text, /retry-after: 5/i);
   assert.equal(app.services.bodies!.inFlight, 0);
 });
+
+test('a client that goes away mid-body gives its bytes back', async (t) => {
+  const { raw, app } = await listening(t);
+  const gone = await raw(MB, (s) => {
+    s.write('{"a":"' + 'q'.repeat(5000));
+    setTimeout(() => s.destroy(), 100);
+  });
+  assert.equal(gone.status, 0);
+  await new Promise((r) => setTimeout(r, 100));
+  assert.equal(app.services.bodies!.inFlight, 0);
+});

@@ -486,7 +486,7 @@ export class PostgresRepository implements Repository {
   async putDevIdentity(d: DevIdentityRow): Promise<void> {
     await this.q(
       `INSERT INTO dev_identities (email, facebook_id, first_name, last_name, picture) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (email) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name`,
+       ON CONFLICT (email) DO UPDATE SET facebook_id = excluded.facebook_id, first_name = excluded.first_name, last_name = excluded.last_name`,
       [emailKey(d.email), d.facebook_id, d.first_name, d.last_name, d.picture],
     );
   }

@@ -378,7 +378,7 @@ export class SqliteRepository implements Repository {
   async putDevIdentity(d: DevIdentityRow): Promise<void> {
     this.st(
       `INSERT INTO dev_identities (email, facebook_id, first_name, last_name, picture) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(email) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name`,
+       ON CONFLICT(email) DO UPDATE SET facebook_id = excluded.facebook_id, first_name = excluded.first_name, last_name = excluded.last_name`,
     ).run(emailKey(d.email), d.facebook_id, d.first_name, d.last_name, d.picture);
   }
 

@@ -188,3 +188,19 @@ test('no log line carries a token or a sign-in proof', async (t) => {
   assert.equal(requests.length, 6);
   assert.ok(requests.every((r) => typeof r.res?.statusCode === 'number'));
 });
+
+test('a user who already has a Facebook id signs in through the development provider as that account', async (t) => {
+  const { app, repo, close } = await makeApp();
+  t.after(close);
+  const id = await repo.insertUser({
+    email: 'ainhoa@example.com', nombre: 'Ainhoa', apellido: '', ubicacion: '', deporte: '', especialidad: '',
+    facebook_id: '10209988776655443', google_id: null, picture: null, picture_is_local: false, tester: false, snowgod: false, created_at: '2025-01-01T00:00:00Z',
+  });
+  for (let i = 0; i < 2; i++) {
+    const social = await devSignIn(app, 'ainhoa@example.com');
+    assert.equal(social.id, '10209988776655443');
+    const found = await app.inject({ method: 'GET', url: lookupUrl(social.email, social.access_token) });
+    assert.equal(found.statusCode, 200);
+    assert.equal(response(found).payload.id, id);
+  }
+});

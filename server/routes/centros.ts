@@ -156,7 +156,7 @@ async function buildAnswer(
   }
   // every resort's bare bytes are made once per version, in slices; a page is only put together
   const bytes = await services.bare.at(lang, version, index.allIds, (row) => bareResort(services, row, lang, countries.records));
-  const pieces = [OPEN_LIST];
+  const pieces: Buffer[] = [OPEN_LIST];
   for (const id of found.ids) {
     const record = bytes.get(id);
     // a resort gone since the index was built is left out

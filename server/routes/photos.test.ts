@@ -142,7 +142,7 @@ test('scans are counted from the segments, whatever the file', async () => {
 test('social pictures reach the decoder only as JPEG or PNG', async (t) => {
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="red"/></svg>');
   const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#f00' } }).png().toBuffer();
-  const pictures = new Map<string, Buffer>();
+  const pictures = new Map<string, string>();
   const { app, close } = await makeApp({
     verifier: { verify: async (_kind, proof) => ({ subject: proof, email: `${proof}@example.com`, storedPicture: pictures.get(proof) }) },
   });

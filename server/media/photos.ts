@@ -43,7 +43,6 @@ let longestDecode = 0;
 /** The longest time one picture has held the decoder, in ms (the bench reads it). */
 export const longestDecodeMs = (): number => longestDecode;
 const PREFIX = /^data:image\/jpe?g;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * Decodes a JPEG data URL sent by the app. Anything else is refused before it reaches the
@@ -56,8 +55,10 @@ export function decodeJpegDataUrl(dataUrl: string): Buffer {
   if (Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0) > MAX_PHOTO_BYTES) {
     throw new ApiError(413, 'image-too-large');
   }
-  if (!BASE64.test(b64) || b64.length % 4 === 1) throw new ApiError(400, 'invalid-image');
+  // the decoder skips what is no base64: text is valid when its bytes encode back to it (padded).
+  // Natively that is a third of the time a regular expression takes over 10 MB of text
   const data = Buffer.from(b64, 'base64');
+  if (b64.length % 4 === 1 || data.toString('base64') !== b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')) throw new ApiError(400, 'invalid-image');
   if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) throw new ApiError(415, 'image-not-jpeg');
   return data;
 }

@@ -137,6 +137,8 @@ test('profile pictures: only JPEG, at most 8 MB, re-encoded without metadata', a
     ['PNG bytes called JPEG', `data:image/jpeg;base64,${png.toString('base64')}`, 415],
     ['not a data URL', 'http://example.com/a.jpg', 415],
     ['broken base64', 'data:image/jpeg;base64,/9j/***', 400],
+    ['a stray character inside the base64', `data:image/jpeg;base64,${png.toString('base64').replace(/^(.{8})/, '$1*')}`, 400],
+    ['base64url letters', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef, 0xbe]).toString('base64url')}`, 400],
     ['a truncated JPEG', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2]).toString('base64')}`, 400],
     ['larger than 8 MB', tooBig, 413],
   ];
@@ -146,6 +148,12 @@ test('profile pictures: only JPEG, at most 8 MB, re-encoded without metadata', a
     assert.equal(response(res).status.code, status, name);
   }
   assert.equal((await repo.getUser(ana.id))!.picture, null, 'refused pictures change nothing');
+  // base64 without its padding, or broken across lines, is still read
+  const small = await sharp({ create: { width: 20, height: 10, channels: 3, background: '#abc' } }).jpeg().toBuffer();
+  const text = small.toString('base64');
+  for (const written of [text.replace(/=+$/, ''), text.replace(/(.{76})/g, '$1\n')]) {
+    assert.equal((await patch(`data:image/jpeg;base64,${written}`)).statusCode, 200);
+  }
 
   const original = await jpegWithExif(2400, 1200);
   assert.ok((await sharp(original).metadata()).exif, 'the fixture carries EXIF');

@@ -143,22 +143,22 @@ function trickle(port, count, declared) {
   return () => sockets.forEach((s) => s.destroy());
 }
 
+/** Each attack on a server of its own, so that one attack's memory is not counted in the next one's. */
 async function photoAttacks() {
-  const { child, ready } = startTarget({ BENCH_RESORTS: '50', BENCH_UNLIMITED: '1' });
-  try {
-    const { port, token } = await ready;
+  {
+    const token = 'made-for-the-sizes';
     const large = await photoNear(7.9e6, [[4096, 3072, 80], [4096, 3072, 83], [4096, 3072, 86]]);
     const small = await photoNear(0.68e6, [[1000, 750, 90], [1100, 800, 90], [1100, 825, 92]]);
     const slowDecode = await photoNear(8e6, [[4096, 3072, 80], [4096, 3072, 84]]);
     const heavy = scanHeavyJpeg();
     const attacks = [
-      [`6 concurrent bodies of ${MB(reportBody(large, token).length)}`, () => Promise.all(Array.from({ length: 6 }, () => post(port, reportBody(large, token))))],
-      [`200 concurrent bodies of ${(reportBody(small, token).length / 1e6).toFixed(1)} MB behind a slow decode`, () => {
+      [`6 concurrent bodies of ${MB(reportBody(large, token).length)}`, (port, token) => Promise.all(Array.from({ length: 6 }, () => post(port, reportBody(large, token))))],
+      [`200 concurrent bodies of ${(reportBody(small, token).length / 1e6).toFixed(1)} MB behind a slow decode`, (port, token) => {
         const first = post(port, reportBody(slowDecode, token));
         return Promise.all([first, ...Array.from({ length: 200 }, () => post(port, reportBody(small, token)))]);
       }],
-      [`60 scan-heavy progressive JPEGs (${(heavy.length / 1000).toFixed(0)} kB, 883 scans)`, () => Promise.all(Array.from({ length: 60 }, () => post(port, reportBody(heavy, token))))],
-      ['5 bodies declaring 12 MB and sending a byte every 2 s, while an ordinary 1 MB photo is posted', async () => {
+      [`60 scan-heavy progressive JPEGs (${(heavy.length / 1000).toFixed(0)} kB, 883 scans)`, (port, token) => Promise.all(Array.from({ length: 60 }, () => post(port, reportBody(heavy, token))))],
+      ['5 bodies declaring 12 MB and sending a byte every 2 s, while an ordinary 1 MB photo is posted', async (port, token) => {
         const stop = trickle(port, 5, 12 * 1024 * 1024);
         await new Promise((r) => setTimeout(r, 500));
         try {
@@ -168,17 +168,24 @@ async function photoAttacks() {
         }
       }],
     ];
+    let longest = 0;
     for (const [name, run] of attacks) {
-      const start = performance.now();
-      const { peak, before, result } = await peakDuring(child, run);
-      console.log(`  ${name}: peak RSS ${MB(peak)} (from ${MB(before)}), ${((performance.now() - start) / 1000).toFixed(1)} s, ${tally(result)} (goal peak < 400 MB)`);
+      const { child, ready } = startTarget({ BENCH_RESORTS: '50', BENCH_UNLIMITED: '1' });
+      try {
+        const { port, token: signedIn } = await ready;
+        const start = performance.now();
+        const { peak, before, result } = await peakDuring(child, () => run(port, signedIn));
+        // the trickling sockets' last bytes are given back once the server has seen them close
+        await new Promise((r) => setTimeout(r, 500));
+        const decoder = await ask(child, 'decoder');
+        longest = Math.max(longest, decoder.longestMs);
+        console.log(`  ${name}: peak RSS ${MB(peak)} (from ${MB(before)}), ${((performance.now() - start) / 1000).toFixed(1)} s, ${tally(result)}, ` +
+          `${decoder.bodiesHeld} body bytes held afterwards (goal peak < 400 MB)`);
+      } finally {
+        await stopTarget(child);
+      }
     }
-    // the trickling sockets' last bytes are given back once the server has seen them close
-    await new Promise((r) => setTimeout(r, 500));
-    const decoder = await ask(child, 'decoder');
-    console.log(`  the decoder's longest hold by one picture: ${decoder.longestMs.toFixed(0)} ms (goal < 2 s); body bytes still held afterwards: ${decoder.bodiesHeld}`);
-  } finally {
-    await stopTarget(child);
+    console.log(`  the decoder's longest hold by one picture, over all of these: ${longest.toFixed(0)} ms (goal < 2 s)`);
   }
 }
 

@@ -44,6 +44,23 @@ let longestDecode = 0;
 export const longestDecodeMs = (): number => longestDecode;
 const PREFIX = /^data:image\/jpe?g;base64,/i;
 
+/** Bytes re-encoded per comparison: 256 kB of text, so a check never holds a second copy of a photo. */
+const CHECK_CHUNK = 3 * 64 * 1024;
+
+/**
+ * The decoder skips what is no base64: the text was valid when the bytes encode back to it
+ * (padded). Natively, a slice at a time, that is a third of the time a regular expression takes.
+ */
+function encodesBackTo(data: Buffer, b64: string): boolean {
+  const padded = b64.padEnd(Math.ceil(b64.length / 4) * 4, '=');
+  if (padded.length !== Math.ceil(data.length / 3) * 4) return false;
+  for (let at = 0; at < data.length; at += CHECK_CHUNK) {
+    const text = (at / 3) * 4;
+    if (data.subarray(at, at + CHECK_CHUNK).toString('base64') !== padded.slice(text, text + (CHECK_CHUNK / 3) * 4)) return false;
+  }
+  return true;
+}
+
 /**
  * Decodes a JPEG data URL sent by the app. Anything else is refused before it reaches the
  * image decoder: another type (415), a decoded size over the limit (413), broken base64 (400).
@@ -55,10 +72,8 @@ export function decodeJpegDataUrl(dataUrl: string): Buffer {
   if (Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0) > MAX_PHOTO_BYTES) {
     throw new ApiError(413, 'image-too-large');
   }
-  // the decoder skips what is no base64: text is valid when its bytes encode back to it (padded).
-  // Natively that is a third of the time a regular expression takes over 10 MB of text
   const data = Buffer.from(b64, 'base64');
-  if (b64.length % 4 === 1 || data.toString('base64') !== b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')) throw new ApiError(400, 'invalid-image');
+  if (b64.length % 4 === 1 || !encodesBackTo(data, b64)) throw new ApiError(400, 'invalid-image');
   if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) throw new ApiError(415, 'image-not-jpeg');
   return data;
 }

@@ -8,6 +8,7 @@ import { benchServer } from './server.mjs';
 import { printWebApp } from './web-app.mjs';
 import { benchHostile } from './hostile.mjs';
 import { benchCluster } from './cluster.mjs';
+import { benchPatient } from './patient.mjs';
 
 const minimal = measureBuild('bench-minimal', 'dist/bench-minimal');
 const app = measureBuild('kaltera', 'dist/kaltera');
@@ -36,5 +37,6 @@ printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 
 await benchServer();
 await benchHostile();
+await benchPatient();
 await benchCluster();
 await (await import('./open-meteo.mjs')).benchOpenMeteo();

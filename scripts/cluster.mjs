@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { aptInstall, freePort, startPostgres } from './postgres.mjs';
+import { modeProblem } from '../server/mode.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const TEMPLATE = join(root, 'deploy', 'nginx.conf.template');
@@ -213,6 +214,12 @@ function stopChild(p) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const env = process.env;
+  // checked before anything starts: the processes would each refuse it
+  const problem = modeProblem(env.KALTERA_MODE);
+  if (problem) {
+    console.error(`cluster: cannot start: ${problem}`);
+    process.exit(1);
+  }
   const port = Number(env.PORT ?? 8006);
   const processes = Number(env.KALTERA_PROCESSES ?? 3);
   if (!Number.isInteger(port) || !Number.isInteger(processes) || processes < 1 || processes > 64) {

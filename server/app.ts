@@ -8,8 +8,8 @@ import { redactUrl } from './http/redact.ts';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rate-limits.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { WorkQueue } from './http/work-queue.ts';
-import { installBodyBudget } from './http/body-budget.ts';
-import { envelope } from './http/envelope.ts';
+import { installBodyBudget, type BodyLimits } from './http/body-budget.ts';
+import { ApiError, envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
@@ -23,6 +23,7 @@ import { createResortIndexKeeper } from './resort-index.ts';
 import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { RecordCache } from './http/record-cache.ts';
+import { BareRecords } from './http/bare-records.ts';
 import { createMediaStore, createPostgresMediaStore, type MediaStore } from './media/media-store.ts';
 import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
@@ -70,8 +71,10 @@ export interface AppOptions {
   pictureHosts?: string[];
   tokenTtlDays?: number;
   rateLimits?: Partial<RateLimits>;
-  /** Bytes of large bodies (photos) handled at once. */
+  /** Bytes of bodies held at once (photos, mostly), counted as they arrive. */
   largeBodyBudget?: number;
+  /** Time limits and the minimum rate of a body (tests shorten them). */
+  bodyTimeouts?: Partial<Omit<BodyLimits, 'budgetBytes'>>;
   /** Addresses of the proxies in front (nginx): the client's address is then read from X-Forwarded-For. */
   trustProxy?: string[];
 }
@@ -84,13 +87,33 @@ declare module 'fastify' {
 
 export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'capacitor://localhost', 'ionic://localhost', 'http://localhost'];
 
-/** For answers given before any route (and its hooks) is found. */
-const BARE_SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" };
+/** The headers helmet gives every answer, for answers given before any route (and its hooks) is found. */
+const BARE_SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+const RAW_SECURITY_HEADERS = Object.entries(BARE_SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
 
 /** Photos of up to 8 MB travel base64-encoded (4/3 larger) inside JSON. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
-/** Large bodies in flight together: about five of the largest photos, each held several times over while it is handled. */
+/** Bytes of bodies held together: about five of the largest photos, each held several times over while it is handled. */
 export const LARGE_BODY_BUDGET = 64 * 1024 * 1024;
+/**
+ * A body arrives whole within a minute and at 8 kB/s at least, measured over windows of 10 s:
+ * the largest photo the app sends (about 1 MB) takes two minutes at that rate, a slow client
+ * holds a connection, never the process.
+ */
+export const BODY_TIMEOUTS: Omit<BodyLimits, 'budgetBytes'> = { bodyTimeoutMs: 60_000, rateWindowMs: 10_000, minBytesPerWindow: 80 * 1024 };
 
 const SECRET_PATHS = [
   'req.body.device.access_token',
@@ -123,6 +146,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // one line per request, written when the answer has gone (below)
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // backstops of the body's own limits: a request whose headers or body never end, and a
+    // connection that says nothing, are closed
+    requestTimeout: 120_000,
+    connectionTimeout: 120_000,
     // no proxy is trusted unless named: a forged X-Forwarded-For is ignored
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -134,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: (_error, socket) => {
       if (!socket.writable) return socket.destroy();
       const body = JSON.stringify(envelope(null, 400, 'bad-request'));
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${RAW_SECURITY_HEADERS}Connection: close\r\n\r\n${body}`);
     },
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -229,16 +256,24 @@ async function assemble(
     answers: new AnswerCache(2_000, 24 * 1024 * 1024),
     // a record's parts are about 1 kB, its weather 3 kB, ten reports about 5 kB: at most some 20 MB
     records: new RecordCache(2_000),
+    bare: new BareRecords(repo),
   };
   app.decorate('services', services);
 
   installErrorHandling(app);
-  installBodyBudget(app, options.largeBodyBudget ?? LARGE_BODY_BUDGET, BODY_LIMIT);
   // an API answers JSON and photos: no scripts, no framing; photos are shown by the app's own origin
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+  });
+  // after helmet: a body refused from its headers is answered with the security headers too
+  services.bodies = installBodyBudget(app, { budgetBytes: options.largeBodyBudget ?? LARGE_BODY_BUDGET, ...BODY_TIMEOUTS, ...options.bodyTimeouts });
+  // an OPTIONS without Origin is no preflight: the CORS plugin would answer it in plain text
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      throw new ApiError(400, 'bad-request');
+    }
   });
 
   await app.register(cors, {

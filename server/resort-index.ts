@@ -170,6 +170,11 @@ export class ResortIndex {
     this.cos = new Float64Array(n);
   }
 
+  /** Every resort's id, in no particular order. */
+  get allIds(): Int32Array {
+    return this.ids;
+  }
+
   query(q: IndexQuery): IndexPage {
     const p = q.position ? trig(q.position.lat, q.position.long) : undefined;
     const count = q.position && q.radiusKm !== undefined ? this.within(q, q.position, q.radiusKm) : this.filterAll(q, p);

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { checkStorage } from './storage-check.ts';
+import { warmUp } from './warm-up.ts';
 import { weatherSettings, type WeatherSettings } from './weather/open-meteo/settings.ts';
 
 /** Starts the reference backend from environment settings (see server/README.md). */
@@ -37,6 +38,8 @@ if (job) {
   }
   job.start(!first);
 }
+
+await warmUp(app);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

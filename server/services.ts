@@ -11,6 +11,8 @@ import type { PictureFetcher } from './media/social-picture.ts';
 import type { Mode } from './settings.ts';
 import type { ResortIndexKeeper } from './resort-index.ts';
 import type { RecordCache } from './http/record-cache.ts';
+import type { BodyBudget } from './http/body-budget.ts';
+import type { BareRecords } from './http/bare-records.ts';
 
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
@@ -38,4 +40,8 @@ export interface Services {
   answers: AnswerCache;
   /** Parts of full records and their reports, reused between list pages of one data version. */
   records: RecordCache;
+  /** Every resort's bare record as bytes, per language, for the current data version. */
+  bare: BareRecords;
+  /** Bytes of request bodies held now; set once the budget is installed. */
+  bodies?: BodyBudget;
 }

@@ -63,6 +63,9 @@ test('a server that cannot start says why in one line, without a stack', (t) => 
     ['mode unset', { ...ok }, /KALTERA_MODE/],
     ['mode Production', { ...ok, KALTERA_MODE: 'Production' }, /KALTERA_MODE.*"Production"/],
     ['mode prod', { ...ok, KALTERA_MODE: 'prod' }, /KALTERA_MODE.*"prod"/],
+    ['mode empty', { ...ok, KALTERA_MODE: '' }, /KALTERA_MODE is not set: start with KALTERA_MODE=production/],
+    ['development on every address', { ...ok, KALTERA_MODE: 'development', HOST: '0.0.0.0' }, /HOST 0\.0\.0\.0 is not a loopback address/],
+    ['development on a network address', { ...ok, KALTERA_MODE: 'development', HOST: '10.1.2.3' }, /not a loopback address/],
     ['database under a file', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: join(aFile, 'k.db') }, /database .* lies under a file/],
     ['database that is no database', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: aFile }, /database .* is not a database/],
     ['database that is a folder', { ...ok, KALTERA_MODE: 'development', KALTERA_DB: dir }, /database .* (is a folder|is not writable)/],
@@ -79,6 +82,22 @@ test('a server that cannot start says why in one line, without a stack', (t) => 
   }
 });
 
+test('npm run server and npm run cluster take the mode as given: unset or empty refuses to start', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('KALTERA_') && !k.startsWith('npm_')));
+  for (const script of ['server', 'cluster']) {
+    for (const mode of [undefined, '']) {
+      const env = { ...clean, PORT: '0', KALTERA_DB: ':memory:', ...(mode === undefined ? {} : { KALTERA_MODE: mode }) };
+      const r = spawnSync('npm', ['run', '--silent', script], { cwd: root, env, encoding: 'utf8', timeout: 60_000 });
+      const name = `${script}, mode ${JSON.stringify(mode)}`;
+      const lines = r.stderr.split('\n').filter((l) => l && !l.startsWith('setup:') && !l.startsWith('copy-weather-icons'));
+      assert.notEqual(r.status, 0, name);
+      assert.equal(lines.length, 1, `${name}: ${lines.join(' / ')}`);
+      assert.match(lines[0]!, /KALTERA_MODE is not set: start with KALTERA_MODE=production/, name);
+    }
+  }
+});
+
 test('a read-only database or photo folder is found at start', (t) => {
   // a read-only mount needs a mount namespace; root sees through file modes
   if (spawnSync('unshare', ['-m', 'true']).status !== 0) return t.skip('no mount namespaces here');
@@ -90,12 +109,15 @@ test('a read-only database or photo folder is found at start', (t) => {
   const ro = join(dir, 'ro');
   mkdirSync(ro);
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('KALTERA_')));
-  const cases: [string, Record<string, string>, RegExp][] = [
-    ['read-only database', { KALTERA_DB: join(ro, 'made.db'), KALTERA_DATA: join(dir, 'data') }, /database .* is not writable/],
-    ['read-only photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* is not writable/],
+  const readOnly = `mount -t tmpfs tmpfs "$RO" && cp "$MADE" "$RO/" && mkdir "$RO/media" && mount -o remount,ro "$RO" && exec "$NODE" "$SERVER"`;
+  // a disk that is full but for a few blocks: an empty file still fits, a photo does not
+  const full = `mount -t tmpfs -o size=64k tmpfs "$RO" && mkdir "$RO/media" && exec "$NODE" "$SERVER"`;
+  const cases: [string, Record<string, string>, RegExp, string][] = [
+    ['read-only database', { KALTERA_DB: join(ro, 'made.db'), KALTERA_DATA: join(dir, 'data') }, /database .* is not writable/, readOnly],
+    ['read-only photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* is not writable/, readOnly],
+    ['full photo folder', { KALTERA_DB: join(dir, 'made.db'), KALTERA_DATA: ro }, /photo folder .* has no room for photos/, full],
   ];
-  for (const [name, env, message] of cases) {
-    const script = `mount -t tmpfs tmpfs "$RO" && cp "$MADE" "$RO/" && mkdir "$RO/media" && mount -o remount,ro "$RO" && exec "$NODE" "$SERVER"`;
+  for (const [name, env, message, script] of cases) {
     const r = spawnSync('unshare', ['-m', 'sh', '-c', script], {
       env: { ...clean, PORT: '0', KALTERA_MODE: 'development', RO: ro, MADE: join(dir, 'made.db'), NODE: process.execPath, SERVER, ...env },
       encoding: 'utf8', timeout: 30_000,

@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.ts';
 
-export type Mode = 'development' | 'testing' | 'production';
-const MODES: readonly Mode[] = ['development', 'testing', 'production'];
+import { isLoopbackHost, modeProblem, type Mode } from './mode.ts';
+
+export type { Mode } from './mode.ts';
 
 /** A setting that cannot be used; its message is the one line the server prints before it exits. */
 export class SettingsError extends Error {}
@@ -51,11 +52,14 @@ const list = (raw: string | undefined) => (raw ?? '').split(',').map((s) => s.tr
  */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const mode = env.KALTERA_MODE;
-  if (!MODES.includes(mode as Mode)) {
-    throw new SettingsError(`KALTERA_MODE must be one of ${MODES.join(', ')} (${mode === undefined ? 'it is not set' : `not "${mode}"`})`);
-  }
+  const problem = modeProblem(mode);
+  if (problem) throw new SettingsError(problem);
   const port = integer(env, 'PORT', 8006, 0, 65535);
   const host = env.HOST || '127.0.0.1';
+  // the development sign-in lets anyone in as anyone: it never faces a network
+  if (mode === 'development' && !isLoopbackHost(host)) {
+    throw new SettingsError(`HOST ${host} is not a loopback address: development mode listens on this machine only (HOST=127.0.0.1), other modes anywhere`);
+  }
   const graphUrl = env.KALTERA_GRAPH_URL || DEFAULT_GRAPH_URL;
   if (!/^https?:\/\/[^/]+/.test(graphUrl)) throw new SettingsError('KALTERA_GRAPH_URL must be an http(s) address');
   const pictureHosts = env.KALTERA_PICTURE_HOSTS === undefined ? DEFAULT_PICTURE_HOSTS : list(env.KALTERA_PICTURE_HOSTS);

@@ -1,4 +1,4 @@
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { SettingsError } from './settings.ts';
@@ -8,15 +8,20 @@ function reason(error: unknown): string {
   if (e.code === 'ENOTDIR' || e.code === 'EEXIST') return 'lies under a file, not a folder';
   if (e.code === 'EACCES' || e.code === 'EPERM' || e.code === 'EROFS') return 'is not writable';
   if (e.code === 'EISDIR') return 'is a folder';
+  if (e.code === 'ENOSPC' || e.code === 'EDQUOT') return 'has no room for photos';
   const message = String(e.message ?? error);
   if (/not a database|malformed/i.test(message)) return 'is not a database';
   if (/readonly|read-only|unable to open/i.test(message)) return 'is not writable';
   return message.split('\n')[0]!;
 }
 
+/** Bytes the photo folder must take at start: a photo or two, written through to the disk. */
+export const PHOTO_PROBE_BYTES = 1024 * 1024;
+
 /**
  * Checks, before anything else runs, that the database opens, is a database and takes a write,
- * and that the photo folder takes a file: otherwise the first user to post would find out.
+ * and that the photo folder takes a file of a photo's size: otherwise the first user to post
+ * would find out (an empty file fits even on a full disk).
  */
 export function checkStorage(dbPath: string, dataDir: string): void {
   try {
@@ -34,8 +39,16 @@ export function checkStorage(dbPath: string, dataDir: string): void {
   try {
     mkdirSync(media, { recursive: true });
     const probe = join(media, `.write-probe-${process.pid}`);
-    writeFileSync(probe, '');
-    unlinkSync(probe);
+    const fd = openSync(probe, 'w');
+    try {
+      const bytes = Buffer.alloc(PHOTO_PROBE_BYTES, 0xa5);
+      // a nearly full disk takes part of a write and refuses the rest on the next one
+      for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+      unlinkSync(probe);
+    }
   } catch (error) {
     throw new SettingsError(`photo folder ${media} ${reason(error)}`);
   }

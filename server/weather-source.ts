@@ -4,6 +4,10 @@ import type { Lang } from './domain/lang.ts';
 import type { Repository } from './repository/types.ts';
 import { climaFromSeries, momentOf, snow72, type StoredClima } from './weather/open-meteo/aggregate.ts';
 import { decodeSeries, decodeTopSnow } from './weather/open-meteo/series.ts';
+import { yieldToIo } from './http/work-queue.ts';
+
+/** Longest stretch of computing sums before other requests get a turn. */
+const SLICE_MS = 2;
 
 export type ClimaForm = 'full' | 'light';
 export interface SnowSum { resortId: number; last72: number; next72: number }
@@ -100,11 +104,21 @@ export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
     },
     async sums(sites, now) {
       const at = hourStart(now);
-      return sites.map((site) => {
-        if (!provider) return { resortId: site.id, ...snowSums(site, at) };
-        const a = provider.weather(site, at, 'es').actual;
-        return { resortId: site.id, last72: a.nieve_ultimas_72_cm, next72: a.nieve_proximas_72_cm };
-      });
+      const sums: SnowSum[] = [];
+      let slice = performance.now();
+      for (const site of sites) {
+        // every resort's forecast is tens of milliseconds per thousand: other requests go on in between
+        if (performance.now() - slice > SLICE_MS) {
+          await yieldToIo();
+          slice = performance.now();
+        }
+        if (!provider) sums.push({ resortId: site.id, ...snowSums(site, at) });
+        else {
+          const a = provider.weather(site, at, 'es').actual;
+          sums.push({ resortId: site.id, last72: a.nieve_ultimas_72_cm, next72: a.nieve_proximas_72_cm });
+        }
+      }
+      return sums;
     },
     moment: (now) => hourKey(now),
     async sync() {},

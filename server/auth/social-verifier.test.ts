@@ -150,7 +150,8 @@ test('without the app id and secret no Facebook proof is accepted', async (t) =>
 
 test('a Google identity token proves an address only when issued to our client id and verified', async () => {
   const answers: Record<string, object> = {
-    ours: { aud: 'our-client', email: 'eva@example.com', email_verified: 'true', picture: 'https://lh3.googleusercontent.com/a/eva' },
+    ours: { aud: 'our-client', sub: '1170', email: 'eva@example.com', email_verified: 'true', picture: 'https://lh3.googleusercontent.com/a/eva' },
+    'no-subject': { aud: 'our-client', email: 'eva@example.com', email_verified: 'true' },
     theirs: { aud: 'other-client', email: 'eva@example.com', email_verified: 'true' },
     unverified: { aud: 'our-client', email: 'eva@example.com', email_verified: 'false' },
   };
@@ -161,8 +162,8 @@ test('a Google identity token proves an address only when issued to our client i
     return new Response(JSON.stringify(answers[token] ?? { error: 'invalid_token' }), { status: answers[token] ? 200 : 400 });
   }) as typeof fetch;
   const verifier = createProductionVerifier({ googleClientId: 'our-client', graphUrl: 'http://127.0.0.1:9', fetchFn });
-  assert.deepEqual(await verifier.verify('google', 'ours'), { email: 'eva@example.com', pictureUrl: 'https://lh3.googleusercontent.com/a/eva' });
-  for (const token of ['theirs', 'unverified', 'garbage']) assert.equal(await verifier.verify('google', token), undefined, token);
+  assert.deepEqual(await verifier.verify('google', 'ours'), { subject: '1170', email: 'eva@example.com', pictureUrl: 'https://lh3.googleusercontent.com/a/eva' });
+  for (const token of ['theirs', 'unverified', 'no-subject', 'garbage']) assert.equal(await verifier.verify('google', token), undefined, token);
   // the token travels in the body, never in an address
   assert.ok(asked.every((u) => u === 'https://oauth2.googleapis.com/tokeninfo'));
   const unconfigured = createProductionVerifier({ graphUrl: 'http://127.0.0.1:9', fetchFn });

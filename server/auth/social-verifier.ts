@@ -4,10 +4,12 @@ import { tokenHash } from './tokens.ts';
 export type SocialKind = 'facebook' | 'google';
 
 /**
- * What a checked sign-in proof says: the e-mail address and where the profile's picture is,
- * either an address on the network's picture hosts or a picture already in our own store.
+ * What a checked sign-in proof says: the provider's own id for the account (the key an account
+ * is found by), the e-mail address, and where the profile's picture is, either an address on
+ * the network's picture hosts or a picture already in our own store.
  */
 export interface VerifiedProfile {
+  subject: string;
   email: string;
   pictureUrl?: string;
   storedPicture?: string;
@@ -25,7 +27,7 @@ export function createDevelopmentVerifier(repo: Repository, now: () => Date): So
       const found = await repo.findProof(tokenHash(proof), now().getTime());
       if (!found) return undefined;
       const identity = await repo.getDevIdentity(found.email);
-      return { email: found.email, ...(identity ? { storedPicture: identity.picture } : {}) };
+      return { subject: identity?.facebook_id ?? `dev:${found.email}`, email: found.email, ...(identity ? { storedPicture: identity.picture } : {}) };
     },
   };
 }
@@ -70,9 +72,10 @@ export function createProductionVerifier(opts: ProductionVerifierOptions): Socia
       signal: AbortSignal.timeout(TIMEOUT_MS),
     }));
     if (!me || typeof me.email !== 'string' || !me.email) return undefined;
-    if (data.user_id !== undefined && String(data.user_id) !== String(me.id)) return undefined;
+    const subject = typeof me.id === 'string' || typeof me.id === 'number' ? String(me.id) : '';
+    if (!subject || (data.user_id !== undefined && String(data.user_id) !== subject)) return undefined;
     const picture = (me.picture as { data?: { url?: unknown; is_silhouette?: unknown } } | undefined)?.data;
-    return { email: me.email, ...(typeof picture?.url === 'string' && picture.is_silhouette !== true ? { pictureUrl: picture.url } : {}) };
+    return { subject, email: me.email, ...(typeof picture?.url === 'string' && picture.is_silhouette !== true ? { pictureUrl: picture.url } : {}) };
   }
   async function google(proof: string): Promise<VerifiedProfile | undefined> {
     if (!opts.googleClientId) return undefined;
@@ -84,7 +87,8 @@ export function createProductionVerifier(opts: ProductionVerifierOptions): Socia
     }));
     const verified = body?.email_verified === true || body?.email_verified === 'true';
     if (!body || body.aud !== opts.googleClientId || !verified || typeof body.email !== 'string') return undefined;
-    return { email: body.email, ...(typeof body.picture === 'string' ? { pictureUrl: body.picture } : {}) };
+    if (typeof body.sub !== 'string' || !body.sub) return undefined;
+    return { subject: body.sub, email: body.email, ...(typeof body.picture === 'string' ? { pictureUrl: body.picture } : {}) };
   }
   return {
     async verify(kind, proof) {

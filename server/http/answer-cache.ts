@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { gunzipSync, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { keptBytes, keptCopy } from './kept-bytes.ts';
+import { yieldToIo } from './work-queue.ts';
 
 const gzipAsync = promisify(gzip);
 
@@ -33,6 +34,8 @@ const LARGE_ANSWER = 256 * 1024;
 // level 4 is within a few per cent of the default's size at less than half its time; the few
 // large answers are compressed once and fetched often, so they get the default level (9 is 1 % smaller at twice the time)
 const gzipLevel = (bytes: number): number => (bytes >= LARGE_ANSWER ? 6 : 4);
+/** Bytes hashed between two turns of the event loop: about a millisecond. */
+const HASH_SLICE = 512 * 1024;
 /** As many as pages are compressed at once, about the thread pool's size and a few. */
 const MAX_SPARES = 16;
 
@@ -121,9 +124,25 @@ export class AnswerCache {
     }
   }
 
-  /** A digest of the bytes rather than the data version: writes that leave an answer as it was keep its tag. */
-  etagOf(entry: CachedAnswer): string {
-    entry.etag ??= `W/"${createHash('sha256').update(this.jsonOf(entry)).digest('base64url').slice(0, 22)}"`;
+  /**
+   * A digest of the bytes rather than the data version: writes that leave an answer as it was
+   * keep its tag. A large answer's pieces are hashed a slice at a time, not copied together.
+   */
+  async etagOf(entry: CachedAnswer): Promise<string> {
+    if (entry.etag) return entry.etag;
+    const hash = createHash('sha256');
+    if (entry.pieces) {
+      let sliced = 0;
+      for (const piece of entry.pieces) {
+        hash.update(piece);
+        sliced += piece.length;
+        if (sliced >= HASH_SLICE) {
+          sliced = 0;
+          await yieldToIo();
+        }
+      }
+    } else hash.update(this.jsonOf(entry));
+    entry.etag ??= `W/"${hash.digest('base64url').slice(0, 22)}"`;
     return entry.etag;
   }
 
@@ -200,7 +219,7 @@ export async function sendCached(
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   }
   if (options.revalidate) {
-    const etag = cache.etagOf(entry);
+    const etag = await cache.etagOf(entry);
     // stored by the client, but asked about again every time: it changes with the data, not the clock
     reply.header('cache-control', 'no-cache');
     reply.header('etag', etag);

@@ -1,35 +1,88 @@
+import { pipeline, Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './envelope.ts';
 
-/** Bodies above this size (photos) count against the budget; everything else passes freely. */
-export const LARGE_BODY_BYTES = 1024 * 1024;
+export interface BodyLimits {
+  /** Bytes of bodies held at once, all requests together. */
+  budgetBytes: number;
+  /** A body must have arrived whole this long after its headers. */
+  bodyTimeoutMs: number;
+  /** Each window of this length must bring `minBytesPerWindow`, or the body is given up. */
+  rateWindowMs: number;
+  minBytesPerWindow: number;
+}
+
+/** Bytes of bodies held now and their limit; the bench and tests read it. */
+export interface BodyBudget {
+  readonly inFlight: number;
+  readonly budgetBytes: number;
+}
 
 /**
- * Bounds the memory that large bodies in flight may hold together: a photo travels as text,
- * is parsed, decoded and re-encoded, several copies of its size at once, so a burst of large
- * uploads is let in only up to `budgetBytes` and the rest is refused with 503 until some finish.
- * A body of unknown length counts as the largest allowed.
+ * Bounds what bodies may cost. Bytes count against one budget as they arrive, every body alike,
+ * and stay counted until the answer has gone (a photo waiting for the decoder is still held in
+ * memory); a body that would go over is refused with 503. A client that sends slowly holds only
+ * what it has sent, and not for long: a body must arrive within `bodyTimeoutMs` and at no less
+ * than `minBytesPerWindow` per window, or it is answered 408 and its connection closed.
  */
-export function installBodyBudget(app: FastifyInstance, budgetBytes: number, bodyLimit: number): void {
-  let inFlight = 0;
+export function installBodyBudget(app: FastifyInstance, limits: BodyLimits): BodyBudget {
+  const budget = { inFlight: 0, budgetBytes: limits.budgetBytes };
   app.addHook('onRequest', async (request, reply) => {
-    const declared = request.headers['content-length'];
-    const chunked = declared === undefined && request.headers['transfer-encoding'] !== undefined;
-    const length = chunked ? bodyLimit : Number(declared ?? 0);
-    if (!(length > LARGE_BODY_BYTES)) return;
-    if (inFlight + length > budgetBytes) {
-      reply.header('retry-after', 5);
+    const declared = Number(request.headers['content-length'] ?? 0);
+    // a declared length that cannot fit now is refused before a byte is read
+    if (declared > limits.budgetBytes - budget.inFlight) {
+      reply.header('retry-after', 5).header('connection', 'close');
       throw new ApiError(503, 'busy');
     }
-    inFlight += length;
+  });
+  app.addHook('preParsing', async (request, reply, payload) => {
+    let held = 0;
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
-      inFlight -= length;
+      budget.inFlight -= held;
+      clearInterval(watch);
+      clearTimeout(deadline);
     };
-    // answered, failed or abandoned by the client: the memory is free either way
+    let windowBytes = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, done: TransformCallback) {
+        if (released) return done(null, chunk);
+        if (budget.inFlight + chunk.length > limits.budgetBytes) {
+          reply.header('retry-after', 5).header('connection', 'close');
+          return done(new ApiError(503, 'busy'));
+        }
+        budget.inFlight += chunk.length;
+        held += chunk.length;
+        windowBytes += chunk.length;
+        done(null, chunk);
+      },
+      flush(done) {
+        clearInterval(watch);
+        clearTimeout(deadline);
+        done();
+      },
+    });
+    const giveUp = () => {
+      if (counter.writableFinished || counter.destroyed) return;
+      clearInterval(watch);
+      clearTimeout(deadline);
+      reply.header('connection', 'close');
+      counter.destroy(new ApiError(408, 'request-timeout'));
+    };
+    const watch = setInterval(() => {
+      if (windowBytes < limits.minBytesPerWindow) giveUp();
+      windowBytes = 0;
+    }, limits.rateWindowMs);
+    const deadline = setTimeout(giveUp, limits.bodyTimeoutMs);
+    watch.unref();
+    deadline.unref();
+    // answered, failed or abandoned by the client: the bytes are free either way
     reply.raw.once('close', release);
     reply.raw.once('finish', release);
+    // a client that goes away mid-body fails the counted stream too, so the parser stops waiting
+    return pipeline(payload, counter, () => undefined);
   });
+  return budget;
 }

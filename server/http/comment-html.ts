@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { stripControls } from '../domain/hidden-characters.ts';
 
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: ['b', 'strong', 'i', 'em', 'u', 's', 'br', 'p', 'ul', 'ol', 'li', 'blockquote', 'a'],
@@ -23,7 +24,8 @@ export function cleanComment(html: string): string;
 export function cleanComment(html: string | null): string | null;
 export function cleanComment(html: string | null): string | null {
   if (html === null) return null;
+  const text = stripControls(html);
   // plain text is most comments: nothing to parse
-  if (!/[<&>]/.test(html)) return html;
-  return sanitizeHtml(html, OPTIONS);
+  if (!/[<&>]/.test(text)) return text;
+  return sanitizeHtml(text, OPTIONS);
 }

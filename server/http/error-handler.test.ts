@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
 import { makeApp, response } from '../test/helpers.ts';
 
 test('every failure answers an envelope with a fitting status', async (t) => {
@@ -95,4 +96,37 @@ test('a success answer carries the envelope with status 200', async (t) => {
   const r = response(await app.inject({ method: 'GET', url: '/es/api-v2/boot/?previous_build=2&build=2' }));
   assert.equal(r.status.code, 200);
   assert.equal(r.message, 'ok');
+});
+
+test('answers given before any route carry the envelope and the security headers', async (t) => {
+  const { app, close } = await makeApp();
+  t.after(close);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const raw = (text: string) => new Promise<string>((resolve) => {
+    const s = connect(port, '127.0.0.1', () => s.end(text));
+    let got = '';
+    s.on('data', (d) => (got += d));
+    s.on('close', () => resolve(got));
+    s.on('error', () => resolve(got));
+  });
+  const answers: [string, string, number][] = [
+    ['a request line that is no HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['an OPTIONS without Origin', 'OPTIONS /es/api-v2/boot/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['an OPTIONS with Origin but no method asked for', 'OPTIONS /es/api-v2/boot/ HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8100\r\nConnection: close\r\n\r\n', 400],
+    ['a path parameter too long', `GET /media/${'a'.repeat(300)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 414],
+  ];
+  for (const [name, request, status] of answers) {
+    const text = await raw(request);
+    assert.match(text, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+    assert.match(text, /content-type: application\/json/i, name);
+    assert.match(text, /"status":\{"code":\d+\}/, name);
+    for (const header of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'referrer-policy', 'x-content-type-options']) {
+      assert.match(text, new RegExp(`\\r\\n${header}: `, 'i'), `${name}: ${header}`);
+    }
+  }
+  // a real preflight still goes through
+  const preflight = await raw('OPTIONS /es/api-v2/boot/ HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8100\r\nAccess-Control-Request-Method: GET\r\nConnection: close\r\n\r\n');
+  assert.match(preflight, /^HTTP\/1\.1 204 /);
+  assert.match(preflight, /access-control-allow-origin: http:\/\/localhost:8100/i);
 });

@@ -22,6 +22,8 @@ const KNOWN: Record<string, [number, string]> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      // a busy server says when to come back
+      if (error.statusCode === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', 5);
       return reply.code(error.statusCode).send(envelope(null, error.statusCode, error.word));
     }
     if (error.validation) {

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { PoolClient, QueryConfig } from 'pg';
 import { ADDED_COLUMNS, SCHEMA } from './schema.ts';
-import { PG_MIGRATIONS } from './postgres-schema.ts';
+import { PG_MIGRATIONS, UNIQUE_SUBJECTS } from './postgres-schema.ts';
 
 /** The longest timer Node keeps: a statement without a client-side limit. */
 export const UNBOUNDED_MS = 2_147_483_647;
@@ -30,6 +30,7 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
     sql: `ALTER TABLE checks ADD COLUMN client_id TEXT;
       CREATE UNIQUE INDEX checks_client ON checks(user_id, client_id);`,
   },
+  { version: 2, name: 'one account per provider id', sql: UNIQUE_SUBJECTS },
 ];
 
 function addMissingColumns(db: DatabaseSync): void {

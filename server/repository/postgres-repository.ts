@@ -10,6 +10,9 @@ import type {
   SnowKindRow, UserRow, UserUpdate,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
+import { emailKey } from '../domain/email.ts';
+import { SUBJECT } from './subject.ts';
+import { isUniqueViolation } from './storage-errors.ts';
 import { inTransaction, withClient } from './pg-session.ts';
 import type { SqlRunner } from '../media/media-store.ts';
 
@@ -387,7 +390,7 @@ export class PostgresRepository implements Repository {
       `INSERT INTO users (email, nombre, apellido, ubicacion, deporte, especialidad, facebook_id, google_id,
         picture, picture_is_local, tester, snowgod, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
       [
-        u.email.toLowerCase(), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
+        emailKey(u.email), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
         u.picture, u.picture_is_local ? 1 : 0, u.tester ? 1 : 0, u.snowgod ? 1 : 0, u.created_at,
       ],
       on,
@@ -413,7 +416,24 @@ export class PostgresRepository implements Repository {
   }
 
   async findUserByEmail(email: string): Promise<UserRow | undefined> {
-    return this.one('SELECT * FROM users WHERE email = $1', [email.toLowerCase()]);
+    return this.one('SELECT * FROM users WHERE email = $1', [emailKey(email)]);
+  }
+
+  async findUserBySubject(kind: 'facebook' | 'google', subject: string): Promise<UserRow | undefined> {
+    return this.one(`SELECT * FROM users WHERE ${SUBJECT[kind]} = $1`, [subject]);
+  }
+
+  async linkSubject(userId: number, kind: 'facebook' | 'google', subject: string): Promise<boolean> {
+    const column = SUBJECT[kind];
+    // another user holding the id already is no error: nothing is linked
+    const rows = await this.q(
+      `UPDATE users SET ${column} = $1 WHERE id = $2 AND ${column} IS NULL AND NOT EXISTS (SELECT 1 FROM users WHERE ${column} = $1) RETURNING id`,
+      [subject, userId],
+    ).catch((error: unknown) => {
+      if (isUniqueViolation(error)) return [];
+      throw error;
+    });
+    return rows.length === 1;
   }
 
   async registerUser(u: NewUser, device: NewDevice): Promise<number> {
@@ -472,6 +492,10 @@ export class PostgresRepository implements Repository {
     await this.q('UPDATE devices SET token_expires_at = 0 WHERE id = $1', [deviceRowId]);
   }
 
+  async revokeUserTokens(userId: number, now: number): Promise<number> {
+    return (await this.q('UPDATE devices SET token_expires_at = 0 WHERE user_id = $1 AND token_expires_at > $2 RETURNING id', [userId, now])).length;
+  }
+
   async setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void> {
     await this.q('UPDATE devices SET onesignal_player_id = $1, onesignal_push_token = $2 WHERE id = $3', [playerId, pushToken, deviceRowId]);
   }
@@ -479,7 +503,7 @@ export class PostgresRepository implements Repository {
   async storeProof(hash: string, email: string, expiresAt: number): Promise<void> {
     await this.tx(async (c) => {
       await this.q('DELETE FROM social_proofs WHERE expires_at < $1', [Date.now()], c);
-      await this.q('INSERT INTO social_proofs (hash, email, expires_at) VALUES ($1, $2, $3)', [hash, email.toLowerCase(), expiresAt], c);
+      await this.q('INSERT INTO social_proofs (hash, email, expires_at) VALUES ($1, $2, $3)', [hash, emailKey(email), expiresAt], c);
     });
   }
 
@@ -490,13 +514,13 @@ export class PostgresRepository implements Repository {
   async putDevIdentity(d: DevIdentityRow): Promise<void> {
     await this.q(
       `INSERT INTO dev_identities (email, facebook_id, first_name, last_name, picture) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (email) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name`,
-      [d.email.toLowerCase(), d.facebook_id, d.first_name, d.last_name, d.picture],
+       ON CONFLICT (email) DO UPDATE SET facebook_id = excluded.facebook_id, first_name = excluded.first_name, last_name = excluded.last_name`,
+      [emailKey(d.email), d.facebook_id, d.first_name, d.last_name, d.picture],
     );
   }
 
   async getDevIdentity(email: string): Promise<DevIdentityRow | undefined> {
-    return this.one('SELECT * FROM dev_identities WHERE email = $1', [email.toLowerCase()]);
+    return this.one('SELECT * FROM dev_identities WHERE email = $1', [emailKey(email)]);
   }
 
   async addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void> {

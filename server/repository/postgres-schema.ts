@@ -165,6 +165,15 @@ ALTER TABLE checks ADD COLUMN client_id ${T};
 CREATE UNIQUE INDEX checks_client ON checks(user_id, client_id);
 `;
 
+/**
+ * Provider ids were once taken from the registration body unchecked: one held by several
+ * accounts proves none of them, so it is cleared there (the next sign-in links the verified
+ * one again). From now on each id names one account. The same text serves SQLite.
+ */
+export const UNIQUE_SUBJECTS = ['facebook_id', 'google_id'].map((c) => `
+UPDATE users SET ${c} = NULL WHERE ${c} IN (SELECT ${c} FROM users WHERE ${c} IS NOT NULL GROUP BY ${c} HAVING COUNT(*) > 1);
+CREATE UNIQUE INDEX users_${c} ON users(${c}) WHERE ${c} IS NOT NULL;`).join('\n');
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'base tables', sql: BASE },
   { version: 2, name: 'data version', sql: DATA_VERSION },
@@ -172,4 +181,5 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'device token expiry', sql: TOKEN_EXPIRY },
   { version: 5, name: 'weather series', sql: WEATHER_SERIES },
   { version: 6, name: 'report client ids', sql: CHECK_CLIENT_ID },
+  { version: 7, name: 'one account per provider id', sql: UNIQUE_SUBJECTS },
 ];

@@ -9,6 +9,8 @@ import type {
   SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
+import { emailKey } from '../domain/email.ts';
+import { SUBJECT } from './subject.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -36,7 +38,8 @@ export class SqliteRepository implements Repository {
     this.db.exec('PRAGMA foreign_keys = ON');
     // another process may hold the write lock for a moment (its migration, say): wait for it rather than fail
     this.db.exec('PRAGMA busy_timeout = 5000');
-    if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    // FULL: a commit that was acknowledged survives an OS crash or power loss, not only a process crash
+    if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
     // the sort keys are derived data: a table from before they were keyed by moment is rebuilt
     const sumsColumns = this.db.prepare("SELECT name FROM pragma_table_info('snow_sums')").all() as { name: string }[];
     if (sumsColumns.some((c) => c.name === 'day')) this.db.exec('DROP TABLE snow_sums');
@@ -288,7 +291,7 @@ export class SqliteRepository implements Repository {
     return this.insert(
       `INSERT INTO users (email, nombre, apellido, ubicacion, deporte, especialidad, facebook_id, google_id,
         picture, picture_is_local, tester, snowgod, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      u.email.toLowerCase(), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
+      emailKey(u.email), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
       u.picture, u.picture_is_local ? 1 : 0, u.tester ? 1 : 0, u.snowgod ? 1 : 0, u.created_at,
     );
   }
@@ -310,7 +313,17 @@ export class SqliteRepository implements Repository {
   }
 
   async findUserByEmail(email: string): Promise<UserRow | undefined> {
-    return this.st('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+    return this.st('SELECT * FROM users WHERE email = ?').get(emailKey(email)) as UserRow | undefined;
+  }
+
+  async findUserBySubject(kind: 'facebook' | 'google', subject: string): Promise<UserRow | undefined> {
+    return this.st(`SELECT * FROM users WHERE ${SUBJECT[kind]} = ?`).get(subject) as UserRow | undefined;
+  }
+
+  async linkSubject(userId: number, kind: 'facebook' | 'google', subject: string): Promise<boolean> {
+    const column = SUBJECT[kind];
+    const r = this.st(`UPDATE OR IGNORE users SET ${column} = ? WHERE id = ? AND ${column} IS NULL`).run(subject, userId);
+    return Number(r.changes) === 1;
   }
 
   async registerUser(u: NewUser, device: NewDevice): Promise<number> {
@@ -366,13 +379,17 @@ export class SqliteRepository implements Repository {
     this.st('UPDATE devices SET token_expires_at = 0 WHERE id = ?').run(deviceRowId);
   }
 
+  async revokeUserTokens(userId: number, now: number): Promise<number> {
+    return Number(this.st('UPDATE devices SET token_expires_at = 0 WHERE user_id = ? AND token_expires_at > ?').run(userId, now).changes);
+  }
+
   async setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void> {
     this.st('UPDATE devices SET onesignal_player_id = ?, onesignal_push_token = ? WHERE id = ?').run(playerId, pushToken, deviceRowId);
   }
 
   async storeProof(hash: string, email: string, expiresAt: number): Promise<void> {
     this.st('DELETE FROM social_proofs WHERE expires_at < ?').run(Date.now());
-    this.st('INSERT INTO social_proofs (hash, email, expires_at) VALUES (?, ?, ?)').run(hash, email.toLowerCase(), expiresAt);
+    this.st('INSERT INTO social_proofs (hash, email, expires_at) VALUES (?, ?, ?)').run(hash, emailKey(email), expiresAt);
   }
 
   async findProof(hash: string, now: number): Promise<{ email: string } | undefined> {
@@ -382,12 +399,12 @@ export class SqliteRepository implements Repository {
   async putDevIdentity(d: DevIdentityRow): Promise<void> {
     this.st(
       `INSERT INTO dev_identities (email, facebook_id, first_name, last_name, picture) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(email) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name`,
-    ).run(d.email.toLowerCase(), d.facebook_id, d.first_name, d.last_name, d.picture);
+       ON CONFLICT(email) DO UPDATE SET facebook_id = excluded.facebook_id, first_name = excluded.first_name, last_name = excluded.last_name`,
+    ).run(emailKey(d.email), d.facebook_id, d.first_name, d.last_name, d.picture);
   }
 
   async getDevIdentity(email: string): Promise<DevIdentityRow | undefined> {
-    return this.st('SELECT * FROM dev_identities WHERE email = ?').get(email.toLowerCase()) as DevIdentityRow | undefined;
+    return this.st('SELECT * FROM dev_identities WHERE email = ?').get(emailKey(email)) as DevIdentityRow | undefined;
   }
 
   async addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void> {

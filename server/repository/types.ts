@@ -59,6 +59,10 @@ export interface Repository {
   insertUser(u: NewUser): Promise<number>;
   getUser(id: number): Promise<UserRow | undefined>;
   findUserByEmail(email: string): Promise<UserRow | undefined>;
+  /** The user a sign-in provider's own id for its account belongs to (unique per provider). */
+  findUserBySubject(kind: 'facebook' | 'google', subject: string): Promise<UserRow | undefined>;
+  /** Records the provider's id on a user that has none for that provider yet; false when it had one or another user holds it. */
+  linkSubject(userId: number, kind: 'facebook' | 'google', subject: string): Promise<boolean>;
   /** Creates the user and its first device token together. */
   registerUser(u: NewUser, device: NewDevice): Promise<number>;
   /**
@@ -76,6 +80,8 @@ export interface Repository {
   extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void>;
   /** The token stops working at once; the device's push ids stay. */
   revokeDeviceToken(deviceRowId: number): Promise<void>;
+  /** Every token of the user stops working at once (a sign-out of every device); how many were live. */
+  revokeUserTokens(userId: number, now: number): Promise<number>;
   setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void>;
 
   storeProof(hash: string, email: string, expiresAt: number): Promise<void>;

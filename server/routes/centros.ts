@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { optionalCaller, tokenHash } from '../auth/tokens.ts';
+import { optionalCaller, type Caller } from '../auth/tokens.ts';
 import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
 import { centralCos, trig } from '../domain/distance.ts';
-import { sendCached } from '../http/answer-cache.ts';
+import { sendCached, type CachedAnswer } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, envelopePieces, notFound } from '../http/envelope.ts';
 import {
   assembleFull, bareResort, siteOf, checksJson, countryMaps, fullParts, fullResortJson, RESORT_CHECKS, SINGLE_RESORT_CHECKS,
@@ -22,6 +22,8 @@ const SLICE_MS = 1;
  */
 export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
   const { repo, answers, builds } = services;
+  /** Answers being built, so that requests for one key wait for one build. */
+  const pending = new Map<string, Promise<CachedAnswer>>();
   app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request, reply) => {
     const q = request.query;
     const now = services.now();
@@ -34,40 +36,52 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
       if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
     }
     const version = await repo.dataVersion();
-    const key = answerKey(lang, q, now, version);
+    // only a caller the token proves marks favourites; any other token is no caller at all
+    const caller = full ? await optionalCaller(services, q.access_token) : undefined;
+    const key = answerKey(lang, q, now, version, caller);
     // bare answers hold no caller and no weather: the client may keep them and ask whether they changed
     const send = { revalidate: !full };
     const cached = answers.get(key);
     if (cached) return sendCached(request, reply, answers, cached, send);
-    // answers not built yet take turns: one client asking for many large pages waits for its
-    // own, and the answers already built keep going out in between
-    const json = await builds.run(() => buildAnswer(services, lang, q, now, version, full, position));
-    if (json === undefined) throw new ApiError(503, 'busy');
-    return sendCached(request, reply, answers, answers.set(key, json), send);
+    let building = pending.get(key);
+    if (!building) {
+      // answers not built yet take turns: one client asking for many large pages waits for its
+      // own, and the answers already built keep going out in between
+      building = builds.run(() => buildAnswer(services, lang, q, now, version, full, position, caller)).then((json) => {
+        if (json === undefined) throw new ApiError(503, 'busy');
+        return answers.set(key, json);
+      }).finally(() => pending.delete(key));
+      pending.set(key, building);
+    }
+    return sendCached(request, reply, answers, await building, send);
   });
 };
 
+/** Query values a bare answer does not depend on: weather and reports, and a position it neither filters nor orders by. */
+const BARE_IGNORES = new Set<string>(['include_clima', 'include_checks', 'clima_mode']);
+
 /**
- * Everything an answer depends on: the language, the stored data's version, the query itself
- * and, for full records only, the hour (weather, season) and the caller (marks).
+ * Everything an answer depends on, and nothing else: the language, the stored data's version,
+ * the query values that change it and, for full records only, the hour (weather, season) and
+ * the verified caller (marks).
  */
-function answerKey(lang: Lang, q: CentrosQuery, now: Date, version: number): string {
-  const token = q.access_token;
+function answerKey(lang: Lang, q: CentrosQuery, now: Date, version: number, caller: Caller | undefined): string {
   const full = q.mode === 'full';
-  const caller = full && token ? tokenHash(token) : '';
+  const placed = q.sort === 'distancia' || q.distancia !== undefined;
+  const matters = (f: (typeof CENTROS_KEY_FIELDS)[number]) =>
+    full || (!BARE_IGNORES.has(f) && ((f !== 'lat' && f !== 'long') || placed));
   // validated values only (finite numbers, known words, text), each in its place; absent ones null
-  const query = JSON.stringify(CENTROS_KEY_FIELDS.map((f) => q[f] ?? null));
-  return `${lang}|${full ? now.toISOString().slice(0, 13) : ''}|${version}|${caller}|${query}`;
+  const query = JSON.stringify(CENTROS_KEY_FIELDS.map((f) => (matters(f) ? (q[f] ?? null) : null)));
+  return `${lang}|${full ? now.toISOString().slice(0, 13) : ''}|${version}|${caller ? caller.user.id : ''}|${query}`;
 }
 
 async function buildAnswer(
   services: Services, lang: Lang, q: CentrosQuery, now: Date, version: number, full: boolean,
-  position: { lat: number; long: number } | undefined,
+  position: { lat: number; long: number } | undefined, caller: Caller | undefined,
 ): Promise<string | Buffer[]> {
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
-  const caller = full ? await optionalCaller(services, q.access_token) : undefined;
   const countries = await services.records.at(version).countryMaps(lang, () => countryMaps(services, lang));
 
   if (q.id !== undefined) {
@@ -141,12 +155,18 @@ async function buildAnswer(
     pieces.push(CLOSE_LIST);
     return envelopePieces(pieces, 200, 'ok', pagination);
   }
-  const rows = new Map((await repo.resortsByIds(found.ids)).map((r) => [r.id, r]));
-  const bare = found.ids.flatMap((id) => {
-    const row = rows.get(id);
-    return row ? [bareResort(services, row, lang, countries.records)] : [];
-  });
-  return envelopeJson(JSON.stringify(bare), 200, 'ok', pagination);
+  // every resort's bare bytes are made once per version, in slices; a page is only put together
+  const bytes = await services.bare.at(lang, version, index.allIds, (row) => bareResort(services, row, lang, countries.records));
+  const pieces: Buffer[] = [OPEN_LIST];
+  for (const id of found.ids) {
+    const record = bytes.get(id);
+    // a resort gone since the index was built is left out
+    if (!record) continue;
+    if (pieces.length > 1) pieces.push(COMMA);
+    pieces.push(record);
+  }
+  pieces.push(CLOSE_LIST);
+  return envelopePieces(pieces, 200, 'ok', pagination);
 }
 
 const OPEN_LIST = Buffer.from('[');

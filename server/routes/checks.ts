@@ -23,7 +23,7 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     { schema: { querystring: checksQuery } },
     async (request) => {
       const q = request.query;
-      if (q.usuario !== undefined && !(await repo.getUser(q.usuario))) throw notFound();
+      // an unknown user has no reports: the answer does not tell who has an account
       const rows = await repo.latestChecks(q.ultimo === '1' ? 1 : CHECKS_LIMIT, q.usuario);
       const { rows: countries } = await countryMaps(services, lang);
       return envelope(rows.map((c) => checkRecord(media, c, lang, countries, true)));
@@ -41,7 +41,7 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     if (!(await repo.getResort(check.centro.id))) throw notFound();
     if (check.nieve && !(await repo.getSnowKind(check.nieve.id))) throw new ApiError(400, 'unknown-snow-kind');
     // decode before anything is written, so a refused photo leaves no report behind
-    const photo = check.imagen?.dataUrl ? await reencodeJpeg(decodeJpegDataUrl(check.imagen.dataUrl)) : undefined;
+    const photo = check.imagen?.dataUrl ? await reencodeJpeg(decodeJpegDataUrl(check.imagen.dataUrl), { owner: `user:${user.id}` }) : undefined;
     // what the answer needs besides the report is read before it is stored: once it is, nothing
     // may fail its answer
     const { rows: countries } = await countryMaps(services, lang);

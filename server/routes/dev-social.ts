@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { newToken, tokenHash } from '../auth/tokens.ts';
+import { emailKey } from '../domain/email.ts';
 import { avatarPicture } from '../media/pictures.ts';
 import { devSocialBody } from '../schemas/dev-social.ts';
 import type { Services } from '../services.ts';
@@ -18,15 +19,17 @@ export const devSocialRoutes: FastifyPluginAsync<{ services: Services }> = async
     '/dev/social/facebook',
     { schema: { body: devSocialBody }, onRequest: services.limiters.signIn },
     async (request) => {
-      const email = request.body.email.trim().toLowerCase();
+      const email = emailKey(request.body.email);
       const { first_name, last_name } = request.body;
       let identity = await repo.getDevIdentity(email);
+      // a user who has a Facebook id already (the sample users) is that Facebook account here too
+      const known = (await repo.findUserByEmail(email))?.facebook_id;
       if (!identity) {
         const digits = BigInt(`0x${createHash('sha256').update(email).digest('hex').slice(0, 14)}`).toString().padStart(17, '1');
         const picture = await media.save(await avatarPicture(first_name, last_name), 'jpg');
-        identity = { email, facebook_id: `10${digits.slice(0, 15)}`, first_name, last_name, picture };
+        identity = { email, facebook_id: known ?? `10${digits.slice(0, 15)}`, first_name, last_name, picture };
       } else {
-        identity = { ...identity, first_name, last_name };
+        identity = { ...identity, ...(known ? { facebook_id: known } : {}), first_name, last_name };
       }
       await repo.putDevIdentity(identity);
       const proof = newToken();

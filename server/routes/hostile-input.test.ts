@@ -110,6 +110,27 @@ describe('hostile values are refused with 400 in the envelope', () => {
     assert.deepEqual([response(res).payload.nombre, response(res).payload.apellido], ['Ana María', 'Sanz']);
   });
 
+  test('names that hide or reorder text are refused; comments lose their control characters', async () => {
+    const hidden: [string, string][] = [
+      ['NUL', 'Ana\u0000'], ['zero-width space', 'A\u200bna'], ['right-to-left override', 'Ana\u202egpj.exe'], ['left-to-right isolate', '\u2066Ana'],
+      ['byte order mark', '\ufeffAna'], ['bell', 'Ana\u0007'], ['line break', 'Ana\nSanz'],
+    ];
+    for (const [name, text] of hidden) {
+      for (const field of ['nombre', 'apellido', 'ubicacion']) {
+        await refused({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', [field]: text, device: ana.device } }, `${field} with ${name}`);
+      }
+    }
+    // joiners that scripts and emoji need stay
+    const joined = await t.app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana\u200d', apellido: 'می\u200cخواهم', device: ana.device } });
+    assert.equal(joined.statusCode, 200);
+    const posted = await t.app.inject({
+      method: 'POST', url: '/es/api-v2/checks/',
+      payload: { check: { centro: { id: resort }, calificacion_nieve: 5, calificacion_centro: 5, comentario: 'Polvo\u0000 <b>bueno</b>\u0001\nmañana' }, device: ana.device },
+    });
+    assert.equal(posted.statusCode, 201);
+    assert.equal(response(posted).payload.comentario, 'Polvo <b>bueno</b>\nmañana');
+  });
+
   test('full-mode pages are capped; the bare list stays whole', async () => {
     const over = await t.app.inject({ method: 'GET', url: '/es/api-v2/centros/?mode=full&items_per_page=51' });
     assert.equal(over.statusCode, 400);

@@ -8,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { makeApp, NOW, response } from '../test/helpers.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
+import { scanHeavyJpeg } from '../test/scan-heavy-jpeg.ts';
+import { jpegScans, longestDecodeMs } from '../media/photos.ts';
 
 const dataUrl = (jpeg: Buffer) => `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 const photo = (width: number, height: number, colour = '#8ab') =>
@@ -100,4 +102,59 @@ test('large bodies in flight share a memory budget; beyond it 503, and finished 
   // small bodies never wait for the budget, and the budget is whole again afterwards
   assert.equal((await app.inject({ method: 'POST', url: '/es/api-v2/likes/', payload: { centro: { id: resort }, device: ana.device } })).statusCode, 201);
   assert.deepEqual((await Promise.all([post(), post()])).map((r) => r.statusCode), [201, 201]);
+});
+
+test('a legal progressive JPEG of hundreds of scans is refused unread; ordinary photos still pass', async (t) => {
+  const { app, repo, close } = await makeApp();
+  t.after(close);
+  const { es } = await addCountries(repo);
+  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const ana = await addUser(repo, 'ana@example.com');
+  const heavy = scanHeavyJpeg();
+  assert.ok(heavy.length < 100_000 && (await sharp(heavy).metadata()).isProgressive, 'a small, valid progressive file');
+  const post = (image: Buffer) => app.inject({
+    method: 'POST', url: '/es/api-v2/checks/',
+    payload: { check: { centro: { id: resort }, calificacion_nieve: 5, calificacion_centro: 5, imagen: { dataUrl: dataUrl(image) } }, device: ana.device },
+  });
+  const before = longestDecodeMs();
+  const refused = await post(heavy);
+  assert.equal(refused.statusCode, 400);
+  assert.equal(response(refused).message, 'image-too-complex');
+  const patch = await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(heavy) }, device: ana.device } });
+  assert.equal(response(patch).message, 'image-too-complex');
+  assert.equal(longestDecodeMs(), before, 'the decoder never saw it');
+  assert.equal((await post(await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#abc' } }).jpeg({ progressive: true }).toBuffer())).statusCode, 201);
+});
+
+test('scans are counted from the segments, whatever the file', async () => {
+  const flat = { create: { width: 64, height: 48, channels: 3 as const, background: '#abc' } };
+  const cases: [string, Buffer, number][] = [
+    ['baseline', await sharp(flat).jpeg().toBuffer(), 1],
+    ['progressive', await sharp(flat).jpeg({ progressive: true }).toBuffer(), 10],
+    ['scan-heavy', scanHeavyJpeg(64, 48, 63, 14), 1 + 63 * 14],
+    ['cut short in its fifth scan', scanHeavyJpeg(64, 48, 4, 2).subarray(0, 200), 5],
+    ['not a JPEG past its first bytes', Buffer.from([0xff, 0xd8, 0x00, 0x01, 0x02]), 0],
+  ];
+  for (const [name, data, scans] of cases) assert.equal(jpegScans(data), scans, name);
+  assert.equal(jpegScans(scanHeavyJpeg(64, 48), 10), 11, 'counting stops past the cap');
+});
+
+test('social pictures reach the decoder only as JPEG or PNG', async (t) => {
+  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="red"/></svg>');
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#f00' } }).png().toBuffer();
+  const pictures = new Map<string, string>();
+  const { app, close } = await makeApp({
+    verifier: { verify: async (_kind, proof) => ({ subject: proof, email: `${proof}@example.com`, storedPicture: pictures.get(proof) }) },
+  });
+  t.after(close);
+  for (const [name, data] of [['svg', svg], ['png', png]] as const) pictures.set(name, await app.services.media.save(data, 'png'));
+  const register = (proof: string) => app.inject({
+    method: 'POST', url: '/es/api-v2/usuarios/',
+    payload: { nombre: 'A', email: `${proof}@example.com`, facebook_access_token: proof, device: { device_id: proof, platform: 'web' } },
+  });
+  const fromSvg = await register('svg');
+  assert.equal(fromSvg.statusCode, 201);
+  assert.equal(response(fromSvg).payload.imagen, undefined, 'an SVG picture is left out, the account is made');
+  const fromPng = await register('png');
+  assert.match(response(fromPng).payload.imagen.url, /\/media\/[a-f0-9]{32}\.jpg$/);
 });

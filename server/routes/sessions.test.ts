@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeApp, NOW, peek, response } from '../test/helpers.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
+import { newToken, tokenHash } from '../auth/tokens.ts';
 
 const DAY = 86_400_000;
 
@@ -118,4 +119,22 @@ test('rate limits answer 429 in the envelope, per address for sign-in and per us
   assert.deepEqual(byAddress, [201, 201, 201, 201, 201, 201, 429]);
   // reading is never limited
   for (let i = 0; i < 10; i++) assert.equal((await app.inject({ method: 'GET', remoteAddress: '10.0.0.1', url: '/es/api-v2/centros/?mode=bare' })).statusCode, 200);
+});
+
+test('a user signs out every device at once, a leaked token among them; other users stay signed in', async (t) => {
+  const { app, repo, close } = await makeApp();
+  t.after(close);
+  const ana = await addUser(repo, 'ana@example.com');
+  const bea = await addUser(repo, 'bea@example.com');
+  // the same user on a second device, whose token has leaked
+  const leaked = newToken();
+  await repo.putDeviceToken({ userId: ana.id, device_id: 'old-phone', platform: 'android', token_hash: tokenHash(leaked), created_at: NOW.toISOString(), token_expires_at: NOW.getTime() + DAY });
+  const favourites = (token: string) => app.inject({ method: 'GET', url: `/es/api-v2/favoritos/?access_token=${token}` });
+  assert.equal((await favourites(leaked)).statusCode, 200);
+  const out = await app.inject({ method: 'DELETE', url: `/es/api-v2/usuarios/?access_token=${ana.token}&device_id=${ana.deviceId}&all=1` });
+  assert.equal(out.statusCode, 200);
+  assert.deepEqual(response(out).payload, { device_id: ana.deviceId, signed_out: true, devices_signed_out: 2 });
+  for (const token of [ana.token, leaked]) assert.equal(response(await favourites(token)).message, 'invalid-access-token');
+  assert.equal((await favourites(bea.token)).statusCode, 200);
+  assert.equal((await app.inject({ method: 'DELETE', url: `/es/api-v2/usuarios/?access_token=${bea.token}&device_id=${bea.deviceId}&all=yes` })).statusCode, 400);
 });

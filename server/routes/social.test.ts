@@ -71,7 +71,9 @@ describe('reports, favourites, likes, push ids, news, terms, snow kinds and medi
     assert.equal(latest.length, 1);
     assert.equal(latest[0].usuario.id, bea.id);
     assert.equal(latest[0].nieve, null);
-    const cases: [string, number][] = [['usuario=999999', 404], ['usuario=abc', 400], ['orden=popular', 400], ['ultimo=yes', 400]];
+    const unknown = await inject({ method: 'GET', url: '/es/api-v2/checks/?usuario=999999' });
+    assert.deepEqual([unknown.statusCode, response(unknown).payload], [200, []], 'an unknown user looks like one without reports');
+    const cases: [string, number][] = [['usuario=abc', 400], ['orden=popular', 400], ['ultimo=yes', 400]];
     for (const [q, status] of cases) assert.equal((await inject({ method: 'GET', url: `/es/api-v2/checks/?${q}` })).statusCode, status, q);
   });
 

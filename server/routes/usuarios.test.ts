@@ -137,6 +137,8 @@ test('profile pictures: only JPEG, at most 8 MB, re-encoded without metadata', a
     ['PNG bytes called JPEG', `data:image/jpeg;base64,${png.toString('base64')}`, 415],
     ['not a data URL', 'http://example.com/a.jpg', 415],
     ['broken base64', 'data:image/jpeg;base64,/9j/***', 400],
+    ['a stray character inside the base64', `data:image/jpeg;base64,${png.toString('base64').replace(/^(.{8})/, '$1*')}`, 400],
+    ['base64url letters', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef, 0xbe]).toString('base64url')}`, 400],
     ['a truncated JPEG', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2]).toString('base64')}`, 400],
     ['larger than 8 MB', tooBig, 413],
   ];
@@ -146,6 +148,12 @@ test('profile pictures: only JPEG, at most 8 MB, re-encoded without metadata', a
     assert.equal(response(res).status.code, status, name);
   }
   assert.equal((await repo.getUser(ana.id))!.picture, null, 'refused pictures change nothing');
+  // base64 without its padding, or broken across lines, is still read
+  const small = await sharp({ create: { width: 20, height: 10, channels: 3, background: '#abc' } }).jpeg().toBuffer();
+  const text = small.toString('base64');
+  for (const written of [text.replace(/=+$/, ''), text.replace(/(.{76})/g, '$1\n')]) {
+    assert.equal((await patch(`data:image/jpeg;base64,${written}`)).statusCode, 200);
+  }
 
   const original = await jpegWithExif(2400, 1200);
   assert.ok((await sharp(original).metadata()).exif, 'the fixture carries EXIF');
@@ -187,4 +195,20 @@ test('no log line carries a token or a sign-in proof', async (t) => {
   // six requests, one line each, with the status of the answer
   assert.equal(requests.length, 6);
   assert.ok(requests.every((r) => typeof r.res?.statusCode === 'number'));
+});
+
+test('a user who already has a Facebook id signs in through the development provider as that account', async (t) => {
+  const { app, repo, close } = await makeApp();
+  t.after(close);
+  const id = await repo.insertUser({
+    email: 'ainhoa@example.com', nombre: 'Ainhoa', apellido: '', ubicacion: '', deporte: '', especialidad: '',
+    facebook_id: '10209988776655443', google_id: null, picture: null, picture_is_local: false, tester: false, snowgod: false, created_at: '2025-01-01T00:00:00Z',
+  });
+  for (let i = 0; i < 2; i++) {
+    const social = await devSignIn(app, 'ainhoa@example.com');
+    assert.equal(social.id, '10209988776655443');
+    const found = await app.inject({ method: 'GET', url: lookupUrl(social.email, social.access_token) });
+    assert.equal(found.statusCode, 200);
+    assert.equal(response(found).payload.id, id);
+  }
 });

@@ -1,4 +1,4 @@
-import { deviceWithToken, id, shortText, token } from './common.ts';
+import { deviceWithToken, flag, id, shortText, token } from './common.ts';
 
 const proofs = [{ required: ['facebook_access_token'] }, { required: ['google_id_token'] }];
 const email = { type: 'string', minLength: 3, maxLength: 200, pattern: '^[^@\\s]+@[^@\\s]+$' } as const;
@@ -70,7 +70,8 @@ export const revokeQuery = {
   type: 'object',
   required: ['access_token', 'device_id'],
   additionalProperties: false,
-  properties: { access_token: token, device_id: { type: 'string', minLength: 1, maxLength: 200 } },
+  // all=1: every device of the user, a token that leaked included
+  properties: { access_token: token, device_id: { type: 'string', minLength: 1, maxLength: 200 }, all: flag },
 } as const;
 
 export interface ProfileFields {

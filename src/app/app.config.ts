@@ -22,6 +22,7 @@ import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { GlobalNotices } from './global-notices';
 import { LaunchScreen } from './launch-screen';
 import { PushRegistration } from './push-registration';
+import { RefusedToken } from './refused-token';
 import { START_HOOKS } from './start-hooks';
 import { WebAppInstall } from './web-app';
 import { yieldToMain } from './yield-to-main';
@@ -48,6 +49,7 @@ export const appConfig: ApplicationConfig = {
     // Platform ready: the push set-up first, then the connectivity notice.
     { provide: START_HOOKS, useExisting: PushRegistration, multi: true },
     { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
+    { provide: START_HOOKS, useExisting: RefusedToken, multi: true },
     { provide: START_HOOKS, useExisting: BackButton, multi: true },
     { provide: START_HOOKS, useExisting: WebAppInstall, multi: true },
     { provide: START_HOOKS, useExisting: LaunchScreen, multi: true },

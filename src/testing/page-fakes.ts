@@ -9,7 +9,7 @@ import { Subject } from 'rxjs';
 import { NavigationService } from '../app/navigation/navigation';
 import type { PageName, ParamRecord } from '../app/navigation/page-name';
 import { AppAnalyticsProvider } from '../providers/app-analytics/app-analytics';
-import { Answered, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
+import { Answered, ApiFailure, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
 import type { Check } from '../providers/kalteraapi/check';
 import type { Terminos } from '../providers/kalteraapi/terminos';
 import type { SocialProfile, Usuario } from '../providers/kalteraapi/usuario';
@@ -196,6 +196,7 @@ export class FakeApi {
   readonly usuarioNoActualizado = new Subject<Usuario>();
   readonly usuarioDeslogueado = new Subject<Usuario>();
   readonly rejectedAccessToken = new Subject<void>();
+  readonly apiError = new Subject<ApiFailure>();
   readonly checksCargados = new Subject<Answered<Check[]>>();
   readonly terminosCargados = new Subject<Answered<Terminos>>();
   readonly terminosNoCargados = new Subject<NotAnswered>();

@@ -62,6 +62,34 @@ describe('LoginPage', () => {
     expect(page.loadingShown).toBe(false);
   });
 
+  it('ignores taps until the whole sign-in has ended, the look-up included', async () => {
+    const { el, fakes } = setup();
+    await tapFacebook(el);
+    fakes.api.usuarioLogueadoEnRS.next(social);
+    await settle();
+    // the look-up is on its way: a second sign-in would replace its token at the backend
+    await tapFacebook(el);
+    expect(fakes.api.names()).toEqual(['facebookLogin', 'getUsuarioByEmail']);
+    fakes.api.usuarioExisteEnApi.next(known);
+    await settle();
+    await tapFacebook(el);
+    expect(fakes.api.names()).toEqual(['facebookLogin', 'getUsuarioByEmail', 'loginUsuario']);
+  });
+
+  it.each([
+    ['the look-up fails', (f: PageFakes) => f.api.apiError.next({ status: 500 })],
+    ['the user is signed in', (f: PageFakes) => f.api.usuarioLogueado.next(known)],
+  ])('allows another attempt once %s', async (_, end) => {
+    const { el, fakes } = setup();
+    await tapFacebook(el);
+    fakes.api.usuarioLogueadoEnRS.next(social);
+    await settle();
+    end(fakes);
+    await settle();
+    await tapFacebook(el);
+    expect(fakes.api.names().filter((n) => n === 'facebookLogin')).toHaveLength(2);
+  });
+
   it('tells the user when the social data could not be had, and allows another attempt', async () => {
     const { el, fakes } = setup();
     await tapFacebook(el);

@@ -44,7 +44,10 @@ export class LoginPage implements OnInit {
   private loading: HTMLIonLoadingElement | null = null;
   loadingShown = false;
   private subscriptions: Subscription[] = [];
-  /** A sign-in is on its way, from the tap until its indicator closes: one at a time. */
+  /**
+   * A sign-in is on its way, from the tap until it has ended (signed in, handed to the
+   * registration, or failed): one at a time, or the second look-up replaces the first's token.
+   */
   private conectando = false;
 
   constructor() {
@@ -62,6 +65,10 @@ export class LoginPage implements OnInit {
       this.api.usuarioExisteEnApi.subscribe((usuario) => void this.onExisteEnApi(usuario)),
       this.api.usuarioNoExisteEnApi.subscribe((usuario) => void this.onNoExisteEnApi(usuario)),
       this.api.usuarioLogueado.subscribe((usuario) => void this.onLogueado(usuario)),
+      this.api.apiError.subscribe(() => {
+        if (this.conectando) this.logger.log('LoginPage', 'apiError', 'Inicio de sesión fallido');
+        this.conectando = false;
+      }),
     ];
     void this.analytics.trackPageView('Login');
   }
@@ -100,6 +107,7 @@ export class LoginPage implements OnInit {
 
   private async onNoLogueadoEnRS(): Promise<void> {
     await this.closeLoading();
+    this.conectando = false;
     this.logger.log('LoginPage', 'usuarioNoLogueadoEnRS', 'Datos no obtenidos');
     await this.toast('login.datos_no_obtenidos');
   }
@@ -118,6 +126,7 @@ export class LoginPage implements OnInit {
 
   private async onLogueado(usuario: Usuario): Promise<void> {
     await this.closeLoading();
+    this.conectando = false;
     if (this.canGoBack && this.navigation.canGoBack()) {
       this.logger.log('LoginPage', 'usuarioLogueado', 'Popping back', usuario);
       void this.navigation.pop();
@@ -134,7 +143,6 @@ export class LoginPage implements OnInit {
     this.loading = null;
     await loading?.dismiss();
     this.loadingShown = false;
-    this.conectando = false;
   }
 
   private async toast(key: string): Promise<void> {

@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertInput, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { NavigationService } from '../app/navigation/navigation';
+import { BackOutcome, NavigationService } from '../app/navigation/navigation';
 import type { PageName, ParamRecord } from '../app/navigation/page-name';
 import { AppAnalyticsProvider } from '../providers/app-analytics/app-analytics';
 import { Answered, ApiFailure, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
@@ -132,7 +132,7 @@ export class FakeActionSheets {
 
 type NavigationPart = Pick<
   NavigationService,
-  'setRoot' | 'push' | 'pop' | 'canGoBack' | 'modal' | 'dismiss' | 'takeParams'
+  'setRoot' | 'push' | 'pop' | 'back' | 'canGoBack' | 'hasWayBack' | 'modal' | 'dismiss' | 'takeParams'
 >;
 
 export class FakeNavigation implements NavigationPart {
@@ -157,7 +157,14 @@ export class FakeNavigation implements NavigationPart {
   async pop(): Promise<void> {
     this.calls.push('pop');
   }
+  async back(): Promise<BackOutcome> {
+    this.calls.push('back');
+    return this.stackDeep ? 'popped' : 'root';
+  }
   canGoBack(): boolean {
+    return this.stackDeep;
+  }
+  hasWayBack(): boolean {
     return this.stackDeep;
   }
   async modal<R = unknown>(page: unknown, params?: ParamRecord): Promise<R | undefined> {

@@ -1,5 +1,6 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +13,28 @@ import { SCREEN_LOADERS } from './screen-loaders';
 export const MENU_SEGMENT = 'menu';
 
 const STATE_KEY = 'kalteraParams';
+/** Where a history entry stands: which run and root made it, and its place in the tab's history. */
+const HISTORY_KEY = 'kalteraHistory';
+
+interface HistoryMark {
+  run: string;
+  root: number;
+  pos: number;
+}
+
+function historyMark(value: unknown): HistoryMark | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { run, root, pos } = value as Partial<HistoryMark>;
+  return typeof run === 'string' && Number.isInteger(root) && Number.isInteger(pos) && pos! >= 0
+    ? { run, root: root!, pos: pos! }
+    : undefined;
+}
+
+/** What `back` did: popped the stack, set the resort list as root, nothing (at the list), or refused. */
+export type BackOutcome = 'popped' | 'root' | 'none' | 'blocked';
+
+/** The screen that back leads to where the stack has nothing to pop. */
+export const HOME_PAGE: PageName = 'CentrosListaPage';
 
 type Move = 'root' | 'forward' | 'back' | 'none';
 
@@ -48,12 +71,14 @@ export class NavigationService {
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
 
   private outlet: IonRouterOutlet | undefined;
   /** Params of the overlay being presented: read by its screen while it is created. */
   private overlayParams: ParamRecord | undefined;
   private readonly pending = new Map<string, Pending>();
   private tickets = 0;
+  private roots = 0;
   /**
    * How the last navigation went. Until a new root's transition ends, the stack still holds the
    * screens it replaces, so a screen entering as root would otherwise count as having a back.
@@ -61,12 +86,17 @@ export class NavigationService {
   private lastMove: Move = 'none';
   /** The ticket of the navigation that set `lastMove`, while it may still be refused. */
   private lastTicket: string | null = null;
+  /** The root shown now (each new root counts one) and the place of the shown entry in history. */
+  private shown: HistoryMark = { run: RUN, root: 0, pos: 0 };
+  private marked = false;
 
   constructor() {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') {
         this.lastMove = 'back';
         this.lastTicket = null;
+      } else if (event instanceof NavigationEnd) {
+        this.entryShown();
       }
     });
   }
@@ -97,11 +127,14 @@ export class NavigationService {
     this.logger.log('NavigationService', 'setRoot', page);
     // Even to the address shown now: a new root is a new screen.
     const ticket = this.ticket(params, 'root');
+    const mark: HistoryMark = { run: RUN, root: ++this.roots, pos: this.shown.pos };
     return this.settle(
       ticket,
+      // in the entry of the screen it replaces: browser back never leads into an earlier stack
       this.navCtrl.navigateRoot(this.address(page, params), {
-        state: { [STATE_KEY]: ticket },
+        state: { [STATE_KEY]: ticket, [HISTORY_KEY]: mark },
         onSameUrlNavigation: 'reload',
+        replaceUrl: true,
       }),
     );
   }
@@ -113,7 +146,7 @@ export class NavigationService {
     return this.settle(
       ticket,
       this.navCtrl.navigateForward(this.address(page, params), {
-        state: { [STATE_KEY]: ticket },
+        state: { [STATE_KEY]: ticket, [HISTORY_KEY]: this.nextMark() },
         ...(options.animated === false ? { animated: false } : {}),
       }),
     );
@@ -122,7 +155,66 @@ export class NavigationService {
   /** Pushes the main menu, which lives at an internal address and is loaded with the app. */
   openMenu(): Promise<boolean> {
     const ticket = this.ticket({}, 'forward');
-    return this.settle(ticket, this.navCtrl.navigateForward(`/${MENU_SEGMENT}`, { state: { [STATE_KEY]: ticket } }));
+    return this.settle(
+      ticket,
+      this.navCtrl.navigateForward(`/${MENU_SEGMENT}`, {
+        state: { [STATE_KEY]: ticket, [HISTORY_KEY]: this.nextMark() },
+      }),
+    );
+  }
+
+  /**
+   * The one back of the app (header arrow, Android back, a screen's own back or OK): pops where
+   * there is something to pop; where there is nothing (a screen opened by address, a root), the
+   * resort list becomes the root. Nothing happens while a blocking indicator is up, so a send
+   * under way is never left.
+   */
+  async back(): Promise<BackOutcome> {
+    if (this.blockingIndicatorShown()) {
+      this.logger.log('NavigationService', 'back', 'Indicador en curso, back ignorado');
+      return 'blocked';
+    }
+    if (this.canGoBack()) {
+      await this.pop();
+      return 'popped';
+    }
+    if (this.atHome()) return 'none';
+    await this.setRoot(HOME_PAGE);
+    return 'root';
+  }
+
+  /** True when back leads somewhere: a screen to pop to, or the resort list from elsewhere. */
+  hasWayBack(): boolean {
+    return this.canGoBack() || (this.lastMove === 'none' && !this.atHome());
+  }
+
+  /** A loading indicator is on screen: it blocks the screen, and back with it. */
+  blockingIndicatorShown(): boolean {
+    return this.document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
+  }
+
+  /**
+   * Whether the navigation under way may show its entry. A history entry of an earlier root (or
+   * run) is never shown again: going back into one leaves the app, as back from a root does,
+   * going forward into one stays where it is. Neither happens while an indicator blocks.
+   */
+  admitsHistoryEntry(): boolean {
+    const navigation = this.router.currentNavigation();
+    if (navigation?.trigger !== 'popstate') return true;
+    if (this.blockingIndicatorShown()) return false;
+    const mark = historyMark(navigation.extras.state?.[HISTORY_KEY]);
+    if (!mark || (mark.run === RUN && mark.root === this.shown.root)) return true;
+    this.logger.log('NavigationService', 'admitsHistoryEntry', 'Entrada de una raíz anterior');
+    if (mark.pos < this.shown.pos) this.document.defaultView?.history.go(-(mark.pos + 1));
+    return false;
+  }
+
+  /** The parameter record the navigation under way carries, left in place for its screen. */
+  peekParams(): ParamRecord {
+    const ticket = this.ticketOfNavigation();
+    const entry = ticket === undefined ? undefined : this.pending.get(ticket);
+    if (entry) return entry.params;
+    return { ...this.addressOfNavigation().queryParams };
   }
 
   async pop(): Promise<void> {
@@ -182,9 +274,39 @@ export class NavigationService {
       this.pending.delete(ticket);
       return entry.params;
     }
+    return { ...this.addressOfNavigation().queryParams };
+  }
+
+  private addressOfNavigation() {
     const navigation = this.router.currentNavigation();
-    const query = (navigation?.finalUrl ?? this.router.parseUrl(this.router.url)).queryParams;
-    return { ...query };
+    return navigation?.finalUrl ?? this.router.parseUrl(this.router.url);
+  }
+
+  private atHome(): boolean {
+    const path = this.router.parseUrl(this.router.url).root.children['primary']?.segments[0]?.path;
+    return path === PAGE_SEGMENTS[HOME_PAGE];
+  }
+
+  private nextMark(): HistoryMark {
+    return { run: RUN, root: this.shown.root, pos: this.shown.pos + 1 };
+  }
+
+  /**
+   * Takes the shown entry's mark as the current one. An entry without one of this run (the
+   * run's first, maybe left by an earlier run of this tab before a reload) is marked now, at its
+   * place in history, as part of the root shown.
+   */
+  private entryShown(): void {
+    const mark = historyMark(this.router.lastSuccessfulNavigation()?.extras.state?.[HISTORY_KEY]);
+    if (mark && mark.run === RUN) {
+      this.shown = mark;
+      return;
+    }
+    if (this.marked) return;
+    this.marked = true;
+    this.shown = { run: RUN, root: this.shown.root, pos: mark?.pos ?? 0 };
+    const history = this.document.defaultView?.history;
+    history?.replaceState({ ...(history.state ?? {}), [HISTORY_KEY]: this.shown }, '');
   }
 
   /** Modals and popovers are fetched on first use, so the first screens do not carry them. */

@@ -92,6 +92,9 @@ class FakeNavigation implements Pick<
   canGoBack(): boolean {
     return this.back;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   popover<R>(page: PageName, _event: Event, params: ParamRecord = {}): Promise<R | undefined> {
     this.popovers.push({ page, params });
     return Promise.resolve(undefined);

@@ -115,8 +115,9 @@ describe('CentrosBuscarPage', () => {
               return true;
             },
             canGoBack: () => true,
+            hasWayBack: () => true,
             openMenu: async () => true,
-          } satisfies Pick<NavigationService, 'push' | 'canGoBack' | 'openMenu'>,
+          } satisfies Pick<NavigationService, 'push' | 'canGoBack' | 'hasWayBack' | 'openMenu'>,
         },
         {
           provide: AppAnalyticsProvider,

@@ -136,8 +136,11 @@ describe('CentrosMapaPage', () => {
               journal.pushed.push({ page, params });
               return true;
             },
-            pop: async () => void journal.steps.push('pop'),
-          } satisfies Pick<NavigationService, 'push' | 'pop'>,
+            back: async () => {
+              journal.steps.push('back');
+              return 'popped' as const;
+            },
+          } satisfies Pick<NavigationService, 'push' | 'back'>,
         },
         {
           provide: AppAnalyticsProvider,
@@ -260,7 +263,7 @@ describe('CentrosMapaPage', () => {
     await open();
     api.fail();
     await settle();
-    expect(journal.steps).toEqual([...STARTED, 'loading closed', 'pop']);
+    expect(journal.steps).toEqual([...STARTED, 'loading closed', 'back']);
     expect(journal.shown).toHaveLength(0);
   });
 

@@ -101,7 +101,7 @@ export class CentrosMapaPage
   }
 
   protected back(): void {
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 
   protected zoomIn(): void {
@@ -130,9 +130,9 @@ export class CentrosMapaPage
       }),
       this.api.centrosNoCargados.subscribe((answer) => {
         if (answer.request.tag !== this.tag) return;
-        this.logger.log('CentrosMapaPage', 'centrosNoCargados', 'popping the screen');
+        this.logger.log('CentrosMapaPage', 'centrosNoCargados', 'going back');
         this.closeLoading();
-        void this.navigation.pop();
+        void this.navigation.back();
       }),
     ];
   }

@@ -15,6 +15,11 @@ import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
 import type { SocialProfile, Usuario } from '../../providers/kalteraapi/usuario';
 import { Logger } from '../../providers/logger/logger';
 
+/** A flag as a record or an address carries it ("false" in an address is false). */
+function flag(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
 /**
  * Sign-in with Facebook. Drives the API client's sign-in steps one after the other: social
  * sign-in, look-up by e-mail, then either signing in a known user or handing a new one over to
@@ -38,8 +43,8 @@ export class LoginPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly params = injectNavParams();
 
-  protected readonly comesFromBoot = signal(!!this.params['comesFromBoot']);
-  private readonly canGoBack = !!this.params['canGoBack'];
+  protected readonly comesFromBoot = signal(flag(this.params['comesFromBoot']));
+  private readonly canGoBack = flag(this.params['canGoBack']);
 
   private loading: HTMLIonLoadingElement | null = null;
   loadingShown = false;

@@ -282,6 +282,7 @@ const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'promocion',
     ],
   ],
+  ['busqueda', ['sin_resultados']],
 ];
 
 /** Texts of the application shell: key, English, Spanish. */

@@ -18,6 +18,7 @@ import { CapacitorDevicePosition, DevicePosition } from '../platform/device-posi
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { BackButton } from './back-button';
+import { DocumentLanguage } from './document-language';
 import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { GlobalNotices } from './global-notices';
 import { LaunchScreen } from './launch-screen';
@@ -50,6 +51,7 @@ export const appConfig: ApplicationConfig = {
     { provide: START_HOOKS, useExisting: PushRegistration, multi: true },
     { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
     { provide: START_HOOKS, useExisting: RefusedToken, multi: true },
+    { provide: START_HOOKS, useExisting: DocumentLanguage, multi: true },
     { provide: START_HOOKS, useExisting: BackButton, multi: true },
     { provide: START_HOOKS, useExisting: WebAppInstall, multi: true },
     { provide: START_HOOKS, useExisting: LaunchScreen, multi: true },

@@ -105,11 +105,11 @@ describe('NavigationService', () => {
     it('does nothing while a loading indicator blocks the screen', async () => {
       stack(true);
       await navigation.push('CentroPronosticoPage');
-      const loading = document.createElement('ion-loading');
+      const loading = Object.assign(document.createElement('ion-loading'), { presented: true });
       document.body.append(loading);
       try {
         expect(await navigation.back()).toBe('blocked');
-        loading.classList.add('overlay-hidden');
+        loading.presented = false;
         expect(await navigation.back()).toBe('popped');
       } finally {
         loading.remove();

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -72,6 +72,7 @@ export class NavigationService {
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
+  private readonly location = inject(Location);
 
   private outlet: IonRouterOutlet | undefined;
   /** Params of the overlay being presented: read by its screen while it is created. */
@@ -99,6 +100,7 @@ export class NavigationService {
         this.entryShown();
       }
     });
+    this.location.subscribe((event) => this.historyMoved(event.state));
   }
 
   /** The main navigation stack, handed over by the root once it exists. */
@@ -127,7 +129,7 @@ export class NavigationService {
     this.logger.log('NavigationService', 'setRoot', page);
     // Even to the address shown now: a new root is a new screen.
     const ticket = this.ticket(params, 'root');
-    const mark: HistoryMark = { run: RUN, root: ++this.roots, pos: this.shown.pos };
+    const mark: HistoryMark = { run: RUN, root: ++this.roots, pos: this.browserPos() };
     return this.settle(
       ticket,
       // in the entry of the screen it replaces: browser back never leads into an earlier stack
@@ -190,7 +192,10 @@ export class NavigationService {
 
   /** A loading indicator is on screen: it blocks the screen, and back with it. */
   blockingIndicatorShown(): boolean {
-    return this.document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
+    // presented and not dismissed yet; a dismissed one may stay in the page a moment
+    return [...this.document.querySelectorAll('ion-loading')].some(
+      (loading) => (loading as { presented?: boolean }).presented === true,
+    );
   }
 
   /**
@@ -202,11 +207,7 @@ export class NavigationService {
     const navigation = this.router.currentNavigation();
     if (navigation?.trigger !== 'popstate') return true;
     if (this.blockingIndicatorShown()) return false;
-    const mark = historyMark(navigation.extras.state?.[HISTORY_KEY]);
-    if (!mark || (mark.run === RUN && mark.root === this.shown.root)) return true;
-    this.logger.log('NavigationService', 'admitsHistoryEntry', 'Entrada de una raíz anterior');
-    if (mark.pos < this.shown.pos) this.document.defaultView?.history.go(-(mark.pos + 1));
-    return false;
+    return !this.isStale(historyMark(navigation.extras.state?.[HISTORY_KEY]));
   }
 
   /** The parameter record the navigation under way carries, left in place for its screen. */
@@ -288,7 +289,29 @@ export class NavigationService {
   }
 
   private nextMark(): HistoryMark {
-    return { run: RUN, root: this.shown.root, pos: this.shown.pos + 1 };
+    return { run: RUN, root: this.shown.root, pos: this.browserPos() + 1 };
+  }
+
+  /** The place of the entry the browser is on: during a back or forward, not the one shown yet. */
+  private browserPos(): number {
+    const state = this.document.defaultView?.history.state as Record<string, unknown> | null | undefined;
+    return historyMark(state?.[HISTORY_KEY])?.pos ?? this.shown.pos;
+  }
+
+  private isStale(mark: HistoryMark | undefined): mark is HistoryMark {
+    return mark !== undefined && (mark.run !== RUN || mark.root !== this.shown.root);
+  }
+
+  /**
+   * Back or forward into an entry of an earlier root. Going back leaves the app, as back from a
+   * root does: every entry below this one is older still. The router never sees a move between
+   * entries of the same address, so this listens to the browser itself.
+   */
+  private historyMoved(state: unknown): void {
+    const mark = historyMark((state as Record<string, unknown> | null | undefined)?.[HISTORY_KEY]);
+    if (!this.isStale(mark) || this.blockingIndicatorShown()) return;
+    this.logger.log('NavigationService', 'historyMoved', 'Entrada de una raíz anterior');
+    if (mark.pos < this.shown.pos) this.document.defaultView?.history.go(-(mark.pos + 1));
   }
 
   /**

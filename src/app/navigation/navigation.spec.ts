@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivationStart, NavigationExtras, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import { ActivationStart, GuardsCheckStart, NavigationExtras, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -225,6 +225,21 @@ describe('NavigationService', () => {
     await navigation.push('CentroPronosticoPage', { index: 1 });
     asking.unsubscribe();
     expect(found).toEqual([undefined, held]);
+  });
+
+  it('tells a navigation back to a screen the stack holds from one that makes a screen', async () => {
+    const stackCtrl = { getExistingView: (): unknown => undefined, views: [{ url: '/centro-pronostico' }] };
+    navigation.attachMainNav({ canGoBack: () => true, stackCtrl } as unknown as IonRouterOutlet);
+    const seen: boolean[] = [];
+    const asking = router.events.subscribe((event) => {
+      if (event instanceof GuardsCheckStart) seen.push(navigation.returnsToHeldScreen());
+    });
+    await navigation.push('CentroPronosticoPage', { index: 1 });
+    await navigation.push('CentroPrincipalPage', { centro_id: 1 });
+    await router.navigateByUrl('/centro-pronostico?index=2');
+    await navigation.setRoot('CentroPronosticoPage', { index: 1 });
+    asking.unsubscribe();
+    expect(seen).toEqual([true, false, true, false]);
   });
 
   it('registers every page name with its own address and a lazy loader', () => {

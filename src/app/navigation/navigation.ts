@@ -24,10 +24,9 @@ interface HistoryMark {
 
 function historyMark(value: unknown): HistoryMark | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { run, root, pos } = value as Partial<HistoryMark>;
-  return typeof run === 'string' && Number.isInteger(root) && Number.isInteger(pos) && pos! >= 0
-    ? { run, root: root!, pos: pos! }
-    : undefined;
+  const { run, root, pos } = value as Record<string, unknown>;
+  if (typeof run !== 'string' || typeof root !== 'number' || typeof pos !== 'number') return undefined;
+  return Number.isInteger(root) && Number.isInteger(pos) && pos >= 0 ? { run, root, pos } : undefined;
 }
 
 /** What `back` did: popped the stack, set the resort list as root, nothing (at the list), or refused. */
@@ -54,6 +53,8 @@ interface Pending {
 /** The part of Ionic's stack of views that decides whether an address reuses a screen. */
 interface ExistingViews {
   getExistingView(route: ActivatedRoute): unknown;
+  /** The screens held, each under its path (without the values after "?"). */
+  views?: readonly { url: string }[];
 }
 
 /** Tickets differ between runs too: history keeps an earlier run's state across a reload. */
@@ -208,6 +209,19 @@ export class NavigationService {
     if (navigation?.trigger !== 'popstate') return true;
     if (this.blockingIndicatorShown()) return false;
     return !this.isStale(historyMark(navigation.extras.state?.[HISTORY_KEY]));
+  }
+
+  /**
+   * True when the navigation under way goes back to a screen the stack still holds: that screen
+   * exists already, with its record, and is not made again.
+   */
+  returnsToHeldScreen(): boolean {
+    if (this.isRootNavigation()) return false;
+    const url = this.router.currentNavigation()?.finalUrl;
+    const views = (this.outlet as unknown as { stackCtrl?: ExistingViews } | undefined)?.stackCtrl?.views;
+    if (!url || !views) return false;
+    const path = '/' + (url.root.children['primary']?.segments.map((s) => s.path).join('/') ?? '');
+    return views.some((view) => view.url.split('?')[0] === path);
   }
 
   /** The parameter record the navigation under way carries, left in place for its screen. */

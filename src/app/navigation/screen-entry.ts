@@ -47,8 +47,8 @@ export const ENTRY_RULES: Partial<
 
 /**
  * The entry of every screen: an entry of browser history left by an earlier root is refused,
- * the run's first screen waits for the start-up, and a screen whose rule redirects is replaced
- * by the new root it names before it exists.
+ * the run's first screen waits for the start-up, and a screen about to be made whose rule
+ * redirects is replaced by the new root it names before it exists.
  */
 export function entersScreen(page: PageName | null): CanActivateFn {
   return async () => {
@@ -62,7 +62,8 @@ export function entersScreen(page: PageName | null): CanActivateFn {
     if (page === 'BootPage') return true;
     if (!router.navigated) await startUp.run();
     const rule = page === null ? undefined : ENTRY_RULES[page];
-    if (!rule) return true;
+    // a screen the stack holds is shown again as it was, not made from its address
+    if (!rule || navigation.returnsToHeldScreen()) return true;
     const redirect = await rule(navigation.peekParams(), {
       isLogged: api.isLogged,
       located: () => geo.locateQuietly(),

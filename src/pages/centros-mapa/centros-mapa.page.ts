@@ -89,7 +89,7 @@ export class CentrosMapaPage
   }
 
   ionViewWillLeave(): void {
-    this.closeLoading();
+    void this.closeLoading();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
   }
@@ -125,14 +125,14 @@ export class CentrosMapaPage
         if (answer.request.tag !== this.tag) return;
         this.logger.log('CentrosMapaPage', 'centrosCargados', '', answer.centros.length);
         this.centros = answer.centros;
-        this.closeLoading();
+        void this.closeLoading();
         void this.showResorts(answer.centros);
       }),
       this.api.centrosNoCargados.subscribe((answer) => {
         if (answer.request.tag !== this.tag) return;
         this.logger.log('CentrosMapaPage', 'centrosNoCargados', 'going back');
-        this.closeLoading();
-        void this.navigation.back();
+        // the indicator goes first: back waits for no indicator
+        void this.closeLoading().then(() => this.navigation.back());
       }),
     ];
   }
@@ -204,10 +204,10 @@ export class CentrosMapaPage
     return lat !== null && long !== null ? { lat, long } : null;
   }
 
-  private closeLoading(): void {
+  private async closeLoading(): Promise<void> {
     this.loadingWanted = false;
     const loading = this.loading;
     this.loading = null;
-    void loading?.dismiss();
+    await loading?.dismiss();
   }
 }

@@ -14,9 +14,10 @@ const ALWAYS = new Set(['meta-viewport']);
 
 /** The violations that fail the suite, one line each, so a report names the screen and node. */
 async function violations(page: Page, screen: string): Promise<string[]> {
-  // Let entering transitions end: a half-faded screen measures as low contrast.
+  // Let entering transitions end: a half-faded screen measures as low contrast. Toasts (the
+  // offline notice of a machine without a network among them) fade in and out on their own.
   await page.waitForFunction(
-    () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading'),
+    () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading, ion-toast'),
   );
   await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
@@ -83,6 +84,8 @@ for (const [locale, lang] of [
       await page.goto('/');
       await expect(page.locator('page-message .message-button')).toBeVisible();
       found.push(...(await violations(page, 'message')));
+      // the page speaks the language its texts are in
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       for (const address of ADDRESSES) {
         await page.goto(`/${address}`);
         await expect(top(page, address)).toBeVisible();
@@ -157,17 +160,24 @@ for (const [locale, lang] of [
         'Ana',
         'Mar',
       );
+      // every step of the registration, each once it is the one shown
       const registro = top(page, 'registro');
+      const step = async (name: string) => {
+        await expect(registro.locator(`.slide.active.paso-${name}`)).toBeVisible();
+        found.push(...(await violations(page, `registro ${name}`)));
+      };
       await expect(registro.locator('ion-input.nombre input')).toBeVisible();
-      found.push(...(await violations(page, 'registro')));
+      await step('nombre');
       await registro.locator('ion-input.nombre input').fill('Ana');
       await registro.locator('ion-input.apellido input').fill('Mar');
       await registro.locator('.paso-nombre .siguiente').click();
+      await step('ubicacion');
       await registro.locator('ion-input.ubicacion input').fill('Jaca');
       await registro.locator('.paso-ubicacion .siguiente').click();
+      await step('deporte');
       await registro.locator('.paso-deporte .deporte[data-value="Ski"]').click();
-      const especialidad = registro.locator('.paso-especialidad .especialidad').first();
-      if (await especialidad.isVisible()) await especialidad.click();
+      await step('especialidad');
+      await registro.locator('.paso-especialidad .especialidad').first().click();
       const terminos = page.locator('page-terminos');
       await expect(terminos.locator('.terms-title')).not.toBeEmpty();
       found.push(...(await violations(page, 'terminos')));
@@ -182,8 +192,24 @@ for (const [locale, lang] of [
 
       await page.goto(`/centro-principal?centro_id=${await someResort(request)}`);
       await top(page, 'centro-principal').locator('.agregar-check').click();
-      await expect(top(page, 'checks-crear')).toBeVisible();
-      found.push(...(await violations(page, 'checks-crear')));
+      // every step of the report wizard, up to the one that sends it
+      const wizard = top(page, 'checks-crear');
+      const paso = async (n: number) => {
+        await expect(wizard.locator(`section.paso-${n}`)).toBeVisible();
+        found.push(...(await violations(page, `checks-crear step ${n}`)));
+      };
+      await expect(wizard.locator('ion-button.no')).toBeVisible();
+      await paso(0);
+      await wizard.locator('ion-button.no').click();
+      await paso(1);
+      await wizard.locator('ion-button.nieve').first().click();
+      await paso(2);
+      await wizard.locator('.paso-2 .siguiente').click();
+      await paso(3);
+      await wizard.locator('.paso-3 .siguiente').click();
+      await paso(4);
+      await wizard.locator('.paso-4 .saltar').click();
+      await paso(5);
       expect(found).toEqual([]);
     });
   });

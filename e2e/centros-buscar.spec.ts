@@ -22,9 +22,11 @@ interface Country {
   title: string;
 }
 
-/** The eight names, as the screen searches them: case ignored, accents kept. */
+const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** The eight names, as the screen searches them: case and accents ignored. */
 function matches(resort: Resort, text: string): boolean {
-  const needle = text.trim().toLowerCase();
+  const needle = fold(text.trim());
   const names = [resort.intl?.title, resort.pais?.intl?.title].flatMap((t) => [
     t?.es,
     t?.en,
@@ -33,11 +35,31 @@ function matches(resort: Resort, text: string): boolean {
   ]);
   return (
     !!needle &&
-    names.some((name) => typeof name === 'string' && name.toLowerCase().includes(needle))
+    names.some((name) => typeof name === 'string' && fold(name).includes(needle))
   );
 }
 
 const rowTitles = (page: Page) => page.locator('page-centros-buscar .resultado .centro-title');
+
+test('the search opened by address offers the countries, folds accents and says when nothing matches', async ({
+  page,
+  request,
+}) => {
+  const paises = (await payload<{ paises: Country[] }>(request, 'boot/?previous_build=2&build=2')).paises;
+  await page.goto('/centros-buscar');
+  await expect(page.locator('page-centros-buscar')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const input = page.locator('page-centros-buscar ion-input input');
+  for (const text of ['astun', 'ASTÚN', 'Astún']) {
+    await input.fill(text);
+    await expect(rowTitles(page)).toHaveText(['Astún']);
+  }
+  await input.fill('zzqx');
+  await expect(rowTitles(page)).toHaveCount(0);
+  await expect(page.locator('page-centros-buscar .sin-resultados')).toHaveText('Ninguna estación coincide con tu búsqueda.');
+  await page.locator('page-centros-buscar .seleccionar-pais').click();
+  await expect(page.locator('ion-action-sheet button')).toHaveText([...paises.map((p) => p.title), 'Cancelar']);
+});
 
 test.describe('resort search', () => {
   let all: Resort[];

@@ -27,8 +27,8 @@ test('a new user registers, closes the terms with the cross, accepts in the aler
   // The first start shows the sample announcement; the next one offers the login, once per installation.
   await page.goto('/');
   await page.locator('page-message .message-button').click();
-  // Without a position yet, the list hands over to the place picker at once.
-  await expect(page).toHaveURL(/\/centros-ubicacion/);
+  // The position the device gives without asking, asked for during the boot, is the list's.
+  await expect(page).toHaveURL(/\/centros-lista$/);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login\?comesFromBoot=true/);
   await expect(page.locator('page-login .skip-button')).toBeVisible();

@@ -55,6 +55,22 @@ function* bandsOf(site: WeatherSite, clima: Clima) {
   }
 }
 
+/**
+ * The top level's bands of the strip's first four days, as hours from now (negative: before).
+ * Bands run 6–12, 12–18 and 18–6 of local solar time; `local` is the hour of now in it.
+ */
+function topBandsFrom(clima: Clima, local: number) {
+  const starts = [6, 12, 18];
+  const lengths = [6, 6, 12];
+  // the strip's first day is the local day of now
+  return clima.dias.slice(0, 4).flatMap((dia, d) =>
+    BANDS.map((band, b) => {
+      const start = d * 24 + starts[b] - local;
+      return { start, end: start + lengths[b], snow: dia.alturas.altura_3.franjas[band].nieve_cm };
+    }),
+  );
+}
+
 function sumTopSnow(clima: Clima, from: number, to: number, level: (typeof LEVELS)[number]) {
   let sum = 0;
   for (const dia of clima.dias.slice(from, to)) {
@@ -175,11 +191,34 @@ describe('offline weather provider', () => {
       MIXED_DATES.map((when) => ({ name, site, when })),
     );
 
-    it('adds up the bands of today and the next two days at the highest level', () => {
-      for (const { site, when } of cases) {
-        const clima = provider.weather(site, new Date(when), 'en');
-        assert.equal(clima.actual.nieve_proximas_72_cm, sumTopSnow(clima, 0, 3, 'altura_3'));
+    it('counts only the hours still to come: snow fallen earlier today is not forecast', () => {
+      // every hour of four weeks at each site: the moments whose strip shows snow only in bands
+      // that are over, and none in any band the next 72 hours touch
+      let pastOnly = 0;
+      let ahead = 0;
+      for (const site of Object.values(SITES)) {
+        const start = Date.parse('2027-01-01T00:00:00Z');
+        for (let hour = 0; hour < 28 * 24; hour++) {
+          const now = new Date(start + hour * 3_600_000);
+          const clima = provider.weather(site, now, 'en');
+          const local = (now.getTime() / 3_600_000 + site.long / 15) % 24;
+          const bands = topBandsFrom(clima, local);
+          const over = bands.filter((b) => b.end <= 0).reduce((n, b) => n + b.snow, 0);
+          const touched = bands.filter((b) => b.end > 0 && b.start < 72);
+          const inside = touched.filter((b) => b.start >= 0 && b.end <= 72).reduce((n, b) => n + b.snow, 0);
+          const next = clima.actual.nieve_proximas_72_cm;
+          // before 6 the night that began yesterday, which the strip does not show, is still on
+          if (local >= 6 && over > 0 && touched.every((b) => b.snow === 0)) {
+            pastOnly++;
+            assert.equal(next, 0, `${site.id} at ${now.toISOString()}`);
+          }
+          // the bands wholly inside the 72 hours, each rounded on its own
+          assert.ok(next >= inside - touched.length / 2, `${site.id} at ${now.toISOString()}`);
+          if (next > 0) ahead++;
+        }
       }
+      assert.ok(pastOnly > 0, 'no moment with snow only behind it');
+      assert.ok(ahead > 0, 'no moment with snow ahead');
     });
 
     it('adds up the three days before today, level by level', () => {

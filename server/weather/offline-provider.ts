@@ -47,8 +47,6 @@ const MAX_OFFSET_H = Math.ceil(MAX_REACH_KM / STORM_MIN_SPEED_KPH);
 /** Below the freezing level but this close to it, precipitation falls as sleet. */
 const SLEET_DEPTH_M = 200;
 
-type BandName = 'am' | 'pm' | 'noche';
-const BANDS: readonly BandName[] = ['am', 'pm', 'noche'];
 /** Local solar hours: morning 6–12, afternoon 12–18, night 18–6 of the next day. */
 const BAND_START_H = [6, 12, 18];
 const BAND_LENGTH_H = [6, 6, 12];
@@ -79,19 +77,44 @@ export function snowSums(site: WeatherSite, now: Date): { last72: number; next72
   const model = prepareSite(site, now);
   const top = site.altitudes[2];
   let last72 = 0;
-  let next72 = 0;
-  for (let offset = -3; offset < 3; offset++) {
+  for (let offset = -3; offset < 0; offset++) {
     for (let b = 0; b < 3; b++) {
-      const snow = levelPrecipitation(
-        model,
-        atmosphereAt(model, model.today + offset, b),
-        top,
-      ).nieve;
-      if (offset < 0) last72 += snow;
-      else next72 += snow;
+      last72 += levelPrecipitation(model, atmosphereAt(model, model.today + offset, b), top).nieve;
     }
   }
-  return { last72, next72 };
+  return { last72, next72: snowAhead(model, now) };
+}
+
+/**
+ * Snow at the highest level in the 72 hours from `now`: of a band that has begun, or that
+ * ends after them, only the share of its precipitation that falls inside them.
+ */
+function snowAhead(model: SiteModel, now: Date): number {
+  const fromH = now.getTime() / HOUR_MS;
+  const toH = fromH + 72;
+  const top = model.site.altitudes[2];
+  let total = 0;
+  for (let day = model.today - 1; day <= model.today + 3; day++) {
+    for (let b = 0; b < 3; b++) {
+      const startH = day * 24 + BAND_START_H[b] - model.utcOffsetH;
+      const endH = startH + BAND_LENGTH_H[b];
+      const from = Math.max(startH, fromH);
+      const to = Math.min(endH, toH);
+      if (to <= from) continue;
+      const atm = atmosphereAt(model, day, b);
+      const nieve = levelPrecipitation(model, atm, top).nieve;
+      if (nieve === 0) continue;
+      if (from === startH && to === endH) {
+        total += nieve;
+        continue;
+      }
+      // what the storms leave in the part, and the band's thunderstorm spread evenly over it
+      const storms = stormPrecipitation(model, startH, endH);
+      const inPart = stormPrecipitation(model, from, to) + ((atm.precipitation - storms) * (to - from)) / (endH - startH);
+      total += nieve * clamp(inPart / atm.precipitation, 0, 1);
+    }
+  }
+  return whole(total);
 }
 
 /** Keeps only what the resort card draws. */
@@ -138,7 +161,6 @@ function buildClima(site: WeatherSite, now: Date, lang: Lang): Clima {
   }
 
   const dias: ClimaDia[] = [];
-  let next72 = 0;
   for (let offset = 0; offset < FORECAST_DAYS; offset++) {
     const day = model.today + offset;
     const atms = [0, 1, 2].map((b) => atmosphereAt(model, day, b));
@@ -147,9 +169,6 @@ function buildClima(site: WeatherSite, now: Date, lang: Lang): Clima {
       return { franjas: { am, pm, noche } };
     };
     const alturas = { altura_1: altura(0), altura_2: altura(1), altura_3: altura(2) };
-    if (offset < 3) {
-      for (const band of BANDS) next72 += alturas.altura_3.franjas[band].nieve_cm;
-    }
     const date = new Date(day * 24 * HOUR_MS);
     dias.push({
       dow_title: names.days[date.getUTCDay()],
@@ -159,7 +178,7 @@ function buildClima(site: WeatherSite, now: Date, lang: Lang): Clima {
     });
   }
 
-  return { actual: buildActual(model, now, lang, last72, next72), dias };
+  return { actual: buildActual(model, now, lang, last72, snowAhead(model, now)), dias };
 }
 
 /** Current conditions at the middle level, from the band that holds `now`. */
@@ -328,7 +347,7 @@ function atmosphereAt(model: SiteModel, day: number, band: number): Atmosphere {
   const endH = startH + BAND_LENGTH_H[band];
   const midH = (startH + endH) / 2;
 
-  let precipitation = 0;
+  let precipitation = stormPrecipitation(model, startH, endH);
   let stormCloud = 0;
   let cooling = 0;
   let stormWind = 0;
@@ -336,13 +355,6 @@ function atmosphereAt(model: SiteModel, day: number, band: number): Atmosphere {
   let directionDeg = 270 + 110 * noise(SALT.direction, site.lat, site.long, midH, 4, 36);
   let showery = false;
   for (const storm of model.storms) {
-    const from = Math.max(startH, storm.start);
-    const to = Math.min(endH, storm.start + storm.length);
-    if (to > from && storm.peak > 0) {
-      const k = Math.PI / storm.length;
-      precipitation +=
-        (storm.peak / k) * (Math.cos(k * (from - storm.start)) - Math.cos(k * (to - storm.start)));
-    }
     const ramp = Math.min(
       midH - (storm.start - RAMP_H),
       storm.start + storm.length + RAMP_H - midH,
@@ -395,6 +407,21 @@ function atmosphereAt(model: SiteModel, day: number, band: number): Atmosphere {
     showery,
     convective,
   };
+}
+
+/** The storms' precipitation at the site between two UTC hours, mm. */
+function stormPrecipitation(model: SiteModel, startH: number, endH: number): number {
+  let precipitation = 0;
+  for (const storm of model.storms) {
+    const from = Math.max(startH, storm.start);
+    const to = Math.min(endH, storm.start + storm.length);
+    if (to > from && storm.peak > 0) {
+      const k = Math.PI / storm.length;
+      precipitation +=
+        (storm.peak / k) * (Math.cos(k * (from - storm.start)) - Math.cos(k * (to - storm.start)));
+    }
+  }
+  return precipitation;
 }
 
 interface LevelPrecipitation {

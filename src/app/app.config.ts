@@ -18,10 +18,12 @@ import { CapacitorDevicePosition, DevicePosition } from '../platform/device-posi
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { BackButton } from './back-button';
+import { DocumentLanguage } from './document-language';
 import { FreshRootStrategy } from './navigation/fresh-root-strategy';
 import { GlobalNotices } from './global-notices';
 import { LaunchScreen } from './launch-screen';
 import { PushRegistration } from './push-registration';
+import { RefusedToken } from './refused-token';
 import { START_HOOKS } from './start-hooks';
 import { Outbox } from '../providers/outbox/outbox';
 import { WebAppInstall } from './web-app';
@@ -49,6 +51,8 @@ export const appConfig: ApplicationConfig = {
     // Platform ready: the push set-up first, then the connectivity notice.
     { provide: START_HOOKS, useExisting: PushRegistration, multi: true },
     { provide: START_HOOKS, useExisting: GlobalNotices, multi: true },
+    { provide: START_HOOKS, useExisting: RefusedToken, multi: true },
+    { provide: START_HOOKS, useExisting: DocumentLanguage, multi: true },
     { provide: START_HOOKS, useExisting: BackButton, multi: true },
     { provide: START_HOOKS, useExisting: WebAppInstall, multi: true },
     { provide: START_HOOKS, useExisting: LaunchScreen, multi: true },

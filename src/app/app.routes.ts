@@ -4,7 +4,7 @@ import { LeaveGuarded, MENU_SEGMENT } from './navigation/navigation';
 import { PAGE_NAMES, PAGE_SEGMENTS } from './navigation/page-name';
 import { REFERENCE_SCREENS } from './navigation/reference-screens';
 import { SCREEN_LOADERS } from './navigation/screen-loaders';
-import { startedUp } from './start-up/start-up';
+import { entersScreen } from './navigation/screen-entry';
 
 /** Back, the menu button and new roots all leave through the router, so one guard covers them. */
 export const mayLeave: CanDeactivateFn<unknown> = (component) => {
@@ -18,13 +18,15 @@ export const routes: Routes = [
     path: PAGE_SEGMENTS[name],
     loadComponent: SCREEN_LOADERS[name],
     // The boot is the start-up; every other address runs it first when the run opens there.
-    canActivate: name === 'BootPage' ? [] : [startedUp],
+    canActivate: [entersScreen(name)],
+    // an address that differs only in its values is another entry, checked again
+    runGuardsAndResolvers: 'always' as const,
     canDeactivate: [mayLeave],
   })),
   {
     path: MENU_SEGMENT,
     component: REFERENCE_SCREENS.MenuPage,
-    canActivate: [startedUp],
+    canActivate: [entersScreen(null)],
     canDeactivate: [mayLeave],
   },
   // An address the app does not know leads to the list, without values meant for another screen.

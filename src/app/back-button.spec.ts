@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { SystemBack } from '../platform/system-back';
 import { LogSink, Logger } from '../providers/logger/logger';
 import { BACK_PRIORITY, BackButton } from './back-button';
-import { NavigationService } from './navigation/navigation';
+import { BackOutcome, NavigationService } from './navigation/navigation';
 
 class SilentSink extends LogSink {
   write(): void {}
@@ -12,21 +12,23 @@ class SilentSink extends LogSink {
 describe('BackButton', () => {
   let handlers: { priority: number; handler: () => unknown }[];
   let journal: string[];
-  let canGoBack: boolean;
+  let outcome: BackOutcome;
 
   beforeEach(() => {
     handlers = [];
     journal = [];
-    canGoBack = false;
+    outcome = 'none';
     const platform = {
       backButton: {
         subscribeWithPriority: (priority: number, handler: () => unknown) =>
           handlers.push({ priority, handler }),
       },
     };
-    const navigation: Pick<NavigationService, 'canGoBack' | 'pop'> = {
-      canGoBack: () => canGoBack,
-      pop: async () => void journal.push('pop'),
+    const navigation: Pick<NavigationService, 'back'> = {
+      back: async () => {
+        journal.push('back');
+        return outcome;
+      },
     };
     const system: SystemBack = {
       listen: async () => void journal.push('listen'),
@@ -55,13 +57,15 @@ describe('BackButton', () => {
   });
 
   it.each([
-    [true, ['pop']],
-    [false, ['exit']],
-  ])('with a screen below (%s) the key does %j', async (below, expected) => {
+    ['popped', ['back']],
+    ['root', ['back']],
+    ['blocked', ['back']],
+    ['none', ['back', 'exit']],
+  ] as const)('when back has %s the key does %j', async (done, expected) => {
     const back = TestBed.inject(BackButton);
     back.platformReady();
     journal = [];
-    canGoBack = below;
+    outcome = done;
     await handlers[0].handler();
     expect(journal).toEqual(expected);
   });

@@ -12,7 +12,10 @@ import { StartHook } from './start-hooks';
  */
 export const BACK_PRIORITY = 10;
 
-/** The system back action: close the overlay, else pop, else leave the app from a root. */
+/**
+ * The system back action: close the overlay, else the navigation's back (pop, or the resort list
+ * where there is nothing to pop), else leave the app from the resort list.
+ */
 @Injectable({ providedIn: 'root' })
 export class BackButton implements StartHook {
   private readonly platform = inject(Platform);
@@ -31,12 +34,10 @@ export class BackButton implements StartHook {
   }
 
   async back(): Promise<void> {
-    if (this.navigation.canGoBack()) {
-      this.log('back', 'pop');
-      await this.navigation.pop();
-      return;
-    }
-    this.log('back', 'En una raíz, saliendo de la app');
+    const outcome = await this.navigation.back();
+    this.log('back', outcome);
+    if (outcome !== 'none') return;
+    this.log('back', 'En la lista de centros, saliendo de la app');
     await this.system.exit();
   }
 

@@ -5,17 +5,43 @@ const DEFAULT_SUFFIX = '...';
 
 let parser: DOMParser | undefined;
 
+/** Elements that start a block of their own: their text never runs into a neighbour's. */
+const BLOCKS = new Set([
+  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE',
+  'FOOTER', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'MAIN', 'NAV', 'OL', 'P',
+  'PRE', 'SECTION', 'TABLE', 'TD', 'TH', 'TR', 'UL',
+]);
+
 /**
  * The text content of formatted text, without the contents of `script` and `style`. A document
- * made by DOMParser is inert: its scripts do not run and its pictures are not fetched. Line breaks add nothing, so words either side of a `<br>`
- * or of a paragraph end are joined.
+ * made by DOMParser is inert: its scripts do not run and its pictures are not fetched. Where a
+ * block ends or begins between two words, one space separates them; a `<br>` adds nothing.
  */
 export function plainText(markup: string): string {
   parser ??= new DOMParser();
   const document = parser.parseFromString(markup, 'text/html');
   // Code and style rules are text to the parser, but no reader would call them words.
   for (const hidden of document.querySelectorAll('script, style')) hidden.remove();
-  return document.body.textContent ?? '';
+  let text = '';
+  let boundary = false;
+  const walk = (node: Node): void => {
+    for (let child = node.firstChild; child; child = child.nextSibling) {
+      if (child.nodeType === Node.TEXT_NODE) {
+        const data = (child as Text).data;
+        if (!data) continue;
+        if (boundary && text && !/\s$/.test(text) && !/^\s/.test(data)) text += ' ';
+        boundary = false;
+        text += data;
+      } else if (child.nodeType === Node.ELEMENT_NODE) {
+        const block = BLOCKS.has((child as Element).tagName);
+        if (block) boundary = true;
+        walk(child);
+        if (block) boundary = true;
+      }
+    }
+  };
+  walk(document.body);
+  return text;
 }
 
 /**

@@ -6,11 +6,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertInput, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { NavigationService } from '../app/navigation/navigation';
+import { BackOutcome, NavigationService } from '../app/navigation/navigation';
 import type { PageName, ParamRecord } from '../app/navigation/page-name';
 import { NetworkStatus } from '../platform/network-status';
 import { AppAnalyticsProvider } from '../providers/app-analytics/app-analytics';
-import { Answered, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
+import { Answered, ApiFailure, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
 import type { Check } from '../providers/kalteraapi/check';
 import type { Terminos } from '../providers/kalteraapi/terminos';
 import type { SocialProfile, Usuario } from '../providers/kalteraapi/usuario';
@@ -133,7 +133,7 @@ export class FakeActionSheets {
 
 type NavigationPart = Pick<
   NavigationService,
-  'setRoot' | 'push' | 'pop' | 'canGoBack' | 'modal' | 'dismiss' | 'takeParams'
+  'setRoot' | 'push' | 'pop' | 'back' | 'canGoBack' | 'hasWayBack' | 'modal' | 'dismiss' | 'takeParams'
 >;
 
 export class FakeNavigation implements NavigationPart {
@@ -158,7 +158,14 @@ export class FakeNavigation implements NavigationPart {
   async pop(): Promise<void> {
     this.calls.push('pop');
   }
+  async back(): Promise<BackOutcome> {
+    this.calls.push('back');
+    return this.stackDeep ? 'popped' : 'root';
+  }
   canGoBack(): boolean {
+    return this.stackDeep;
+  }
+  hasWayBack(): boolean {
     return this.stackDeep;
   }
   async modal<R = unknown>(page: unknown, params?: ParamRecord): Promise<R | undefined> {
@@ -197,6 +204,7 @@ export class FakeApi {
   readonly usuarioNoActualizado = new Subject<Usuario>();
   readonly usuarioDeslogueado = new Subject<Usuario>();
   readonly rejectedAccessToken = new Subject<void>();
+  readonly apiError = new Subject<ApiFailure>();
   readonly checksCargados = new Subject<Answered<Check[]>>();
   readonly checksNoCargados = new Subject<NotAnswered>();
   readonly terminosCargados = new Subject<Answered<Terminos>>();

@@ -17,9 +17,8 @@ const V = Object.fromEntries(VARS.map((v, i) => [v, i])) as Record<(typeof VARS)
  * afternoon 12–17, night 18–23 and 00–05 of the next day (the night of the day it began),
  * each day with the offset from UTC its time zone has that day.
  * Amounts (snow, precipitation) are stamped at the end of their hour. The last 72 hours are
- * the stamps after now − 72 h up to now; the next 72 hours are the three days the card's day
- * strip shows first (today and the next two, whole), so the list ordered by them follows the
- * strip.
+ * the stamps after now − 72 h up to now; the next 72 hours are the stamps after now up to
+ * now + 72 h, so snow that has fallen is never counted as snow to come.
  */
 export interface Moment {
   /** UTC seconds of the whole hour the figures are for. */
@@ -66,13 +65,10 @@ function last72(s: Span, snow: ArrayLike<number>, m: Moment): number {
   return whole(sumRange(snow, now - 71, now + 1));
 }
 
-/** Snow of the first three shown days, band by band as the strip adds them. */
+/** Snow of the next 72 hours, whole cm. */
 function next72(s: Span, snow: ArrayLike<number>, m: Moment): number {
-  let total = 0;
-  for (const day of shownDays(s, m).slice(0, 3)) {
-    for (const [from, to] of BANDS) total += whole(sumRange(snow, localIndex(s, day, from), localIndex(s, day, to)));
-  }
-  return total;
+  const now = (m.hour - s.start) / HOUR;
+  return whole(sumRange(snow, now + 1, now + 73));
 }
 
 /** The sort keys from the highest level's snow alone: the very figures of the record. */

@@ -200,19 +200,29 @@ describe('weather from Open-Meteo', () => {
       assert.equal(actual.nieve_proximas_72_cm, 9);
     });
 
-    test('the snow to come is what the first three cells of the day strip add up to', async () => {
-      // at 05:00 UTC on the 16th the strip starts on the 15th only at UTC-10 (19:00 there), where
-      // the hours still to come that day hold 1 cm of the 9
-      f.clock.t = Date.parse('2026-01-16T05:30:00Z');
+    test('the snow to come is what falls in the 72 hours after now, whatever the strip shows', async () => {
+      // [when, snow to come and strip's first three days for mid, west, east]. At 22:30 UTC on
+      // the 15th (23:30 at mid) the whole day's 9 cm at mid has fallen: the strip still shows
+      // them, nothing is to come; at UTC-10 it is 12:30, with 2 cm in the afternoon and 1 cm at
+      // night still to come. At 05:30 UTC on the 16th it is 19:30 on the 15th at UTC-10, where
+      // 20:00 and 21:00 still hold 1 cm of the day's 9.
+      const cases = [
+        ['2026-01-15T22:30:00Z', [0, 3, 0], [9, 9, 0]],
+        ['2026-01-16T05:30:00Z', [0, 1, 0], [0, 9, 0]],
+      ] as const;
       try {
-        const sums = [];
-        for (const id of Object.values(f.ids)) {
-          const { actual, dias } = (await resort(f, id)).clima;
-          const strip = dias.slice(0, 3).reduce((n: number, d: any) => n + d.alturas.altura_3.franjas.am.nieve_cm + d.alturas.altura_3.franjas.pm.nieve_cm + d.alturas.altura_3.franjas.noche.nieve_cm, 0);
-          assert.equal(actual.nieve_proximas_72_cm, strip);
-          sums.push(actual.nieve_proximas_72_cm);
+        for (const [when, next, strips] of cases) {
+          f.clock.t = Date.parse(when);
+          const sums = [];
+          const shown = [];
+          for (const id of Object.values(f.ids)) {
+            const { actual, dias } = (await resort(f, id)).clima;
+            shown.push(dias.slice(0, 3).reduce((n: number, d: any) => n + d.alturas.altura_3.franjas.am.nieve_cm + d.alturas.altura_3.franjas.pm.nieve_cm + d.alturas.altura_3.franjas.noche.nieve_cm, 0));
+            sums.push(actual.nieve_proximas_72_cm);
+          }
+          assert.deepEqual(sums, next, when);
+          assert.deepEqual(shown, strips, when);
         }
-        assert.deepEqual(sums, [0, 9, 0]);
       } finally {
         f.clock.t = Date.parse('2026-01-14T09:30:00Z');
       }
@@ -394,7 +404,8 @@ describe('weather from Open-Meteo', () => {
       const day = dias.find((d: any) => d.dia === 30).alturas.altura_3.franjas;
       // a fixed UTC+1 would read 11:00 and put it in the morning
       assert.deepEqual([day.am.nieve_cm, day.pm.nieve_cm], [0, 2]);
-      assert.equal(actual.nieve_proximas_72_cm, 0);
+      // the hour ending 10:00 UTC on the 30th is the last of the 72 after now
+      assert.equal(actual.nieve_proximas_72_cm, 2);
       assert.equal(dias.length, 14);
     } finally {
       await t.close();

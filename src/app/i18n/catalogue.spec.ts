@@ -284,6 +284,7 @@ const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ],
   ['outbox', ['abrir', 'borrar']],
   ['offline', ['datos_de', 'sin_respuesta', 'reintentar', 'guardado', 'pendiente', 'no_enviado']],
+  ['busqueda', ['sin_resultados']],
 ];
 
 /** Texts of the added group `offline`: key, English, Spanish. */

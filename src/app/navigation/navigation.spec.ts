@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivationStart, NavigationExtras, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import { ActivationStart, GuardsCheckStart, NavigationExtras, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,8 +27,15 @@ function routerNavController(router: () => Router): Partial<NavController> {
     navigateRoot: (url: string | unknown[], extras?: NavigationExtras) => router().navigateByUrl(url as string, extras),
     navigateForward: (url: string | unknown[], extras?: NavigationExtras) =>
       router().navigateByUrl(url as string, extras),
+    pop: async () => {
+      popped.push(router().url);
+      return true;
+    },
   };
 }
+
+/** Addresses shown when the fake NavController was asked to pop. */
+let popped: string[] = [];
 
 describe('NavigationService', () => {
   let navigation: NavigationService;
@@ -41,6 +48,7 @@ describe('NavigationService', () => {
           { path: PAGE_SEGMENTS.CentroPrincipalPage, component: TargetPage },
           { path: PAGE_SEGMENTS.CentroPronosticoPage, component: TargetPage },
           { path: PAGE_SEGMENTS.PerfilEditarPage, component: TargetPage, canDeactivate: [mayLeave] },
+          { path: PAGE_SEGMENTS.CentrosListaPage, component: TargetPage },
         ]),
         { provide: NavController, useFactory: () => routerNavController(() => TestBed.inject(Router)) },
         { provide: RouteReuseStrategy, useClass: FreshRootStrategy },
@@ -53,6 +61,60 @@ describe('NavigationService', () => {
     navigation = TestBed.inject(NavigationService);
     router = TestBed.inject(Router);
     TargetPage.last = undefined;
+    popped = [];
+  });
+
+  it('puts a root in the history entry of the screen it replaces, and a push in a new one', async () => {
+    const replaces: boolean[] = [];
+    const navigate = router.navigateByUrl.bind(router);
+    router.navigateByUrl = (url, extras) => {
+      replaces.push(extras?.replaceUrl ?? false);
+      return navigate(url, extras);
+    };
+    await navigation.setRoot('CentroPrincipalPage', { centro_id: 1 });
+    await navigation.push('CentroPronosticoPage', { index: 1 });
+    await navigation.setRoot('CentrosListaPage');
+    expect(replaces).toEqual([true, false, true]);
+  });
+
+  describe('back', () => {
+    const stack = (canGoBack: boolean) => navigation.attachMainNav({ canGoBack: () => canGoBack } as unknown as IonRouterOutlet);
+
+    it.each([
+      { case: 'a screen below', below: true, at: '/centro-pronostico', outcome: 'popped', url: '/centro-pronostico', pops: 1 },
+      { case: 'nothing to pop', below: false, at: '/centro-pronostico', outcome: 'root', url: '/centros-lista', pops: 0 },
+      { case: 'nothing to pop, on the list', below: false, at: '/centros-lista', outcome: 'none', url: '/centros-lista', pops: 0 },
+    ])('with $case: $outcome', async ({ below, at, outcome, url, pops }) => {
+      await router.navigateByUrl(at);
+      await navigation.push(at === '/centros-lista' ? 'CentrosListaPage' : 'CentroPronosticoPage');
+      stack(below);
+      expect(navigation.hasWayBack()).toBe(outcome !== 'none');
+      expect(await navigation.back()).toBe(outcome);
+      expect(router.url).toBe(url);
+      expect(popped).toHaveLength(pops);
+    });
+
+    it('shows a way back on a screen opened by address, to the resort list', async () => {
+      stack(false);
+      await router.navigateByUrl('/centro-pronostico');
+      expect(navigation.hasWayBack()).toBe(true);
+      await router.navigateByUrl('/centros-lista');
+      expect(navigation.hasWayBack()).toBe(false);
+    });
+
+    it('does nothing while a loading indicator blocks the screen', async () => {
+      stack(true);
+      await navigation.push('CentroPronosticoPage');
+      const loading = Object.assign(document.createElement('ion-loading'), { presented: true });
+      document.body.append(loading);
+      try {
+        expect(await navigation.back()).toBe('blocked');
+        loading.presented = false;
+        expect(await navigation.back()).toBe('popped');
+      } finally {
+        loading.remove();
+      }
+    });
   });
 
   it('hands the very parameter record to the screen it opens', async () => {
@@ -163,6 +225,21 @@ describe('NavigationService', () => {
     await navigation.push('CentroPronosticoPage', { index: 1 });
     asking.unsubscribe();
     expect(found).toEqual([undefined, held]);
+  });
+
+  it('tells a navigation back to a screen the stack holds from one that makes a screen', async () => {
+    const stackCtrl = { getExistingView: (): unknown => undefined, views: [{ url: '/centro-pronostico' }] };
+    navigation.attachMainNav({ canGoBack: () => true, stackCtrl } as unknown as IonRouterOutlet);
+    const seen: boolean[] = [];
+    const asking = router.events.subscribe((event) => {
+      if (event instanceof GuardsCheckStart) seen.push(navigation.returnsToHeldScreen());
+    });
+    await navigation.push('CentroPronosticoPage', { index: 1 });
+    await navigation.push('CentroPrincipalPage', { centro_id: 1 });
+    await router.navigateByUrl('/centro-pronostico?index=2');
+    await navigation.setRoot('CentroPronosticoPage', { index: 1 });
+    asking.unsubscribe();
+    expect(seen).toEqual([true, false, true, false]);
   });
 
   it('registers every page name with its own address and a lazy loader', () => {

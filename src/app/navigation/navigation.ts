@@ -1,5 +1,6 @@
+import { DOCUMENT, Location } from '@angular/common';
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +13,27 @@ import { SCREEN_LOADERS } from './screen-loaders';
 export const MENU_SEGMENT = 'menu';
 
 const STATE_KEY = 'kalteraParams';
+/** Where a history entry stands: which run and root made it, and its place in the tab's history. */
+const HISTORY_KEY = 'kalteraHistory';
+
+interface HistoryMark {
+  run: string;
+  root: number;
+  pos: number;
+}
+
+function historyMark(value: unknown): HistoryMark | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { run, root, pos } = value as Record<string, unknown>;
+  if (typeof run !== 'string' || typeof root !== 'number' || typeof pos !== 'number') return undefined;
+  return Number.isInteger(root) && Number.isInteger(pos) && pos >= 0 ? { run, root, pos } : undefined;
+}
+
+/** What `back` did: popped the stack, set the resort list as root, nothing (at the list), or refused. */
+export type BackOutcome = 'popped' | 'root' | 'none' | 'blocked';
+
+/** The screen that back leads to where the stack has nothing to pop. */
+export const HOME_PAGE: PageName = 'CentrosListaPage';
 
 type Move = 'root' | 'forward' | 'back' | 'none';
 
@@ -31,6 +53,8 @@ interface Pending {
 /** The part of Ionic's stack of views that decides whether an address reuses a screen. */
 interface ExistingViews {
   getExistingView(route: ActivatedRoute): unknown;
+  /** The screens held, each under its path (without the values after "?"). */
+  views?: readonly { url: string }[];
 }
 
 /** Tickets differ between runs too: history keeps an earlier run's state across a reload. */
@@ -48,12 +72,15 @@ export class NavigationService {
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
+  private readonly location = inject(Location);
 
   private outlet: IonRouterOutlet | undefined;
   /** Params of the overlay being presented: read by its screen while it is created. */
   private overlayParams: ParamRecord | undefined;
   private readonly pending = new Map<string, Pending>();
   private tickets = 0;
+  private roots = 0;
   /**
    * How the last navigation went. Until a new root's transition ends, the stack still holds the
    * screens it replaces, so a screen entering as root would otherwise count as having a back.
@@ -61,14 +88,20 @@ export class NavigationService {
   private lastMove: Move = 'none';
   /** The ticket of the navigation that set `lastMove`, while it may still be refused. */
   private lastTicket: string | null = null;
+  /** The root shown now (each new root counts one) and the place of the shown entry in history. */
+  private shown: HistoryMark = { run: RUN, root: 0, pos: 0 };
+  private marked = false;
 
   constructor() {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') {
         this.lastMove = 'back';
         this.lastTicket = null;
+      } else if (event instanceof NavigationEnd) {
+        this.entryShown();
       }
     });
+    this.location.subscribe((event) => this.historyMoved(event.state));
   }
 
   /** The main navigation stack, handed over by the root once it exists. */
@@ -93,11 +126,14 @@ export class NavigationService {
     this.logger.log('NavigationService', 'setRoot', page);
     // Even to the address shown now: a new root is a new screen.
     const ticket = this.ticket(params, 'root');
+    const mark: HistoryMark = { run: RUN, root: ++this.roots, pos: this.browserPos() };
     return this.settle(
       ticket,
+      // in the entry of the screen it replaces: browser back never leads into an earlier stack
       this.navCtrl.navigateRoot(this.address(page, params), {
-        state: { [STATE_KEY]: ticket },
+        state: { [STATE_KEY]: ticket, [HISTORY_KEY]: mark },
         onSameUrlNavigation: 'reload',
+        replaceUrl: true,
       }),
     );
   }
@@ -109,7 +145,7 @@ export class NavigationService {
     return this.settle(
       ticket,
       this.navCtrl.navigateForward(this.address(page, params), {
-        state: { [STATE_KEY]: ticket },
+        state: { [STATE_KEY]: ticket, [HISTORY_KEY]: this.nextMark() },
         ...(options.animated === false ? { animated: false } : {}),
       }),
     );
@@ -118,7 +154,78 @@ export class NavigationService {
   /** Pushes the main menu, which lives at an internal address and is loaded with the app. */
   openMenu(): Promise<boolean> {
     const ticket = this.ticket({}, 'forward');
-    return this.settle(ticket, this.navCtrl.navigateForward(`/${MENU_SEGMENT}`, { state: { [STATE_KEY]: ticket } }));
+    return this.settle(
+      ticket,
+      this.navCtrl.navigateForward(`/${MENU_SEGMENT}`, {
+        state: { [STATE_KEY]: ticket, [HISTORY_KEY]: this.nextMark() },
+      }),
+    );
+  }
+
+  /**
+   * The one back of the app (header arrow, Android back, a screen's own back or OK): pops where
+   * there is something to pop; where there is nothing (a screen opened by address, a root), the
+   * resort list becomes the root. Nothing happens while a blocking indicator is up, so a send
+   * under way is never left.
+   */
+  async back(): Promise<BackOutcome> {
+    if (this.blockingIndicatorShown()) {
+      this.logger.log('NavigationService', 'back', 'Indicador en curso, back ignorado');
+      return 'blocked';
+    }
+    if (this.canGoBack()) {
+      await this.pop();
+      return 'popped';
+    }
+    if (this.atHome()) return 'none';
+    await this.setRoot(HOME_PAGE);
+    return 'root';
+  }
+
+  /** True when back leads somewhere: a screen to pop to, or the resort list from elsewhere. */
+  hasWayBack(): boolean {
+    return this.canGoBack() || (this.lastMove === 'none' && !this.atHome());
+  }
+
+  /** A loading indicator is on screen: it blocks the screen, and back with it. */
+  blockingIndicatorShown(): boolean {
+    // presented and not dismissed yet; a dismissed one may stay in the page a moment
+    return [...this.document.querySelectorAll('ion-loading')].some(
+      (loading) => (loading as { presented?: boolean }).presented === true,
+    );
+  }
+
+  /**
+   * Whether the navigation under way may show its entry. A history entry of an earlier root (or
+   * run) is never shown again: going back into one leaves the app, as back from a root does,
+   * going forward into one stays where it is. Neither happens while an indicator blocks.
+   */
+  admitsHistoryEntry(): boolean {
+    const navigation = this.router.currentNavigation();
+    if (navigation?.trigger !== 'popstate') return true;
+    if (this.blockingIndicatorShown()) return false;
+    return !this.isStale(historyMark(navigation.extras.state?.[HISTORY_KEY]));
+  }
+
+  /**
+   * True when the navigation under way goes back to a screen the stack still holds: that screen
+   * exists already, with its record, and is not made again.
+   */
+  returnsToHeldScreen(): boolean {
+    if (this.isRootNavigation()) return false;
+    const url = this.router.currentNavigation()?.finalUrl;
+    const views = (this.outlet as unknown as { stackCtrl?: ExistingViews } | undefined)?.stackCtrl?.views;
+    if (!url || !views) return false;
+    const path = '/' + (url.root.children['primary']?.segments.map((s) => s.path).join('/') ?? '');
+    return views.some((view) => view.url.split('?')[0] === path);
+  }
+
+  /** The parameter record the navigation under way carries, left in place for its screen. */
+  peekParams(): ParamRecord {
+    const ticket = this.ticketOfNavigation();
+    const entry = ticket === undefined ? undefined : this.pending.get(ticket);
+    if (entry) return entry.params;
+    return { ...this.addressOfNavigation().queryParams };
   }
 
   async pop(): Promise<void> {
@@ -178,9 +285,61 @@ export class NavigationService {
       this.pending.delete(ticket);
       return entry.params;
     }
+    return { ...this.addressOfNavigation().queryParams };
+  }
+
+  private addressOfNavigation() {
     const navigation = this.router.currentNavigation();
-    const query = (navigation?.finalUrl ?? this.router.parseUrl(this.router.url)).queryParams;
-    return { ...query };
+    return navigation?.finalUrl ?? this.router.parseUrl(this.router.url);
+  }
+
+  private atHome(): boolean {
+    const path = this.router.parseUrl(this.router.url).root.children['primary']?.segments[0]?.path;
+    return path === PAGE_SEGMENTS[HOME_PAGE];
+  }
+
+  private nextMark(): HistoryMark {
+    return { run: RUN, root: this.shown.root, pos: this.browserPos() + 1 };
+  }
+
+  /** The place of the entry the browser is on: during a back or forward, not the one shown yet. */
+  private browserPos(): number {
+    const state = this.document.defaultView?.history.state as Record<string, unknown> | null | undefined;
+    return historyMark(state?.[HISTORY_KEY])?.pos ?? this.shown.pos;
+  }
+
+  private isStale(mark: HistoryMark | undefined): mark is HistoryMark {
+    return mark !== undefined && (mark.run !== RUN || mark.root !== this.shown.root);
+  }
+
+  /**
+   * Back or forward into an entry of an earlier root. Going back leaves the app, as back from a
+   * root does: every entry below this one is older still. The router never sees a move between
+   * entries of the same address, so this listens to the browser itself.
+   */
+  private historyMoved(state: unknown): void {
+    const mark = historyMark((state as Record<string, unknown> | null | undefined)?.[HISTORY_KEY]);
+    if (!this.isStale(mark) || this.blockingIndicatorShown()) return;
+    this.logger.log('NavigationService', 'historyMoved', 'Entrada de una raíz anterior');
+    if (mark.pos < this.shown.pos) this.document.defaultView?.history.go(-(mark.pos + 1));
+  }
+
+  /**
+   * Takes the shown entry's mark as the current one. An entry without one of this run (the
+   * run's first, maybe left by an earlier run of this tab before a reload) is marked now, at its
+   * place in history, as part of the root shown.
+   */
+  private entryShown(): void {
+    const mark = historyMark(this.router.lastSuccessfulNavigation()?.extras.state?.[HISTORY_KEY]);
+    if (mark && mark.run === RUN) {
+      this.shown = mark;
+      return;
+    }
+    if (this.marked) return;
+    this.marked = true;
+    this.shown = { run: RUN, root: this.shown.root, pos: mark?.pos ?? 0 };
+    const history = this.document.defaultView?.history;
+    history?.replaceState({ ...(history.state ?? {}), [HISTORY_KEY]: this.shown }, '');
   }
 
   /** Modals and popovers are fetched on first use, so the first screens do not carry them. */

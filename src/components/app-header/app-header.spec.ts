@@ -6,7 +6,7 @@ import {
   type TranslationObject,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { NavigationService } from '../../app/navigation/navigation';
+import { BackOutcome, NavigationService } from '../../app/navigation/navigation';
 import { PageName, ParamRecord } from '../../app/navigation/page-name';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { AppHeaderComponent } from './app-header';
@@ -22,7 +22,7 @@ class FakeLogSink extends LogSink {
   }
 }
 
-type NavigationPart = Pick<NavigationService, 'openMenu' | 'push' | 'canGoBack' | 'pop'>;
+type NavigationPart = Pick<NavigationService, 'openMenu' | 'push' | 'hasWayBack' | 'back'>;
 
 class FakeNavigation implements NavigationPart {
   canGoBackAnswer = false;
@@ -38,12 +38,12 @@ class FakeNavigation implements NavigationPart {
     this.pushed.push({ page, params });
     return Promise.resolve(true);
   }
-  canGoBack(): boolean {
+  hasWayBack(): boolean {
     return this.canGoBackAnswer;
   }
-  pop(): Promise<void> {
-    this.calls.push('pop');
-    return Promise.resolve();
+  back(): Promise<BackOutcome> {
+    this.calls.push('back');
+    return Promise.resolve('popped');
   }
 }
 
@@ -288,14 +288,14 @@ describe('AppHeaderComponent', () => {
       expect(find('.back-button')).toBeNull();
     });
 
-    it('comes first on a pushed screen and pops it through the navigation service', async () => {
+    it('comes first where back leads somewhere, and goes back through the navigation service', async () => {
       navigation.canGoBackAnswer = true;
       await render((h) => h.logoutButton.set(true));
       expect(classesOf('ion-buttons[slot="start"]')).toEqual(['back-button', 'logout-button']);
 
       find('.back-button')?.click();
 
-      expect(navigation.calls).toEqual(['pop']);
+      expect(navigation.calls).toEqual(['back']);
     });
 
     it('is absent on a screen shown as a modal or popover, whatever the stack below holds', async () => {

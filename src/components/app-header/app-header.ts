@@ -68,7 +68,8 @@ export class AppHeaderComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.canGoBack = !this.inOverlay && this.navigation.canGoBack();
+    // a screen opened by address has no stack below it, but back still leads to the resort list
+    this.canGoBack = !this.inOverlay && this.navigation.hasWayBack();
   }
 
   protected contextualMenuClick(event: Event): void {
@@ -109,6 +110,6 @@ export class AppHeaderComponent implements OnInit {
   /** Goes through the navigation service so that the screen's leave guard is asked. */
   protected goBack(): void {
     this.logger.log('AppHeaderComponent', 'goBack', 'popping the screen');
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 }

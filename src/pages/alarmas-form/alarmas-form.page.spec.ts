@@ -135,12 +135,12 @@ describe('AlarmasFormPage', () => {
     expect(value('distancia')).toBe('Hasta 425 km');
   });
 
-  it('OK only pops the form', () => {
+  it('OK only goes back, to the resort list where nothing is below', () => {
     const alarma = alarmasDeMuestra()[0];
     const before = structuredClone(alarma);
     const { el, fakes } = setup({ alarma, mode: 'edit' });
     el.querySelector<HTMLElement>('app-header .ok-button')!.click();
-    expect(fakes.navigation.calls).toEqual(['pop']);
+    expect(fakes.navigation.calls).toEqual(['back']);
     expect(alarma).toEqual(before);
   });
 

@@ -105,8 +105,8 @@ export class AlarmasFormPage implements ViewWillEnter {
   }
 
   protected ok(): void {
-    this.logger.log('AlarmasFormPage', 'ok', 'popping the form');
-    void this.navigation.pop();
+    this.logger.log('AlarmasFormPage', 'ok', 'leaving the form');
+    void this.navigation.back();
   }
 
   private async openPicker(page: PageName): Promise<void> {

@@ -74,7 +74,8 @@ export class CentroPrincipalPopoverPage implements ViewWillEnter, ViewWillLeave 
   }
 
   add(): void {
-    if (!this.centro) return;
+    // one request at a time for the mark: a second tap would send it again
+    if (!this.centro || this.pedido) return;
     if (!this.api.isLogged) {
       this.logger.log(
         'CentroPrincipalPopoverPage',
@@ -90,7 +91,7 @@ export class CentroPrincipalPopoverPage implements ViewWillEnter, ViewWillLeave 
   }
 
   delete(): void {
-    if (!this.centro) return;
+    if (!this.centro || this.pedido) return;
     if (!this.api.isLogged) {
       this.logger.log(
         'CentroPrincipalPopoverPage',

@@ -29,9 +29,14 @@ class SilentSink extends LogSink {
   write(): void {}
 }
 
-class FakeApi implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados' | 'isLogged' | 'loggedUserKey'> {
+class FakeApi
+  implements
+    Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados' | 'favoritoCreado' | 'favoritoBorrado' | 'isLogged' | 'loggedUserKey'>
+{
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
+  readonly favoritoCreado = new Subject<Centro>();
+  readonly favoritoBorrado = new Subject<Centro>();
   isLogged = false;
   loggedUserKey(): string | null {
     return null;
@@ -100,6 +105,9 @@ class FakeNavigation implements Pick<
   }
   canGoBack(): boolean {
     return this.back;
+  }
+  hasWayBack(): boolean {
+    return this.canGoBack();
   }
   popover<R>(page: PageName, _event: Event, params: ParamRecord = {}): Promise<R | undefined> {
     this.popovers.push({ page, params });
@@ -524,6 +532,49 @@ describe('CentroPrincipalPage', () => {
     expect(navigation.popovers).toHaveLength(1);
     expect(navigation.popovers[0].page).toBe('CentroPrincipalPopoverPage');
     expect(navigation.popovers[0].params['centro']).toBe(centro);
+  });
+
+  it('the actions button waits for the record: before it there is no menu to open', () => {
+    open({ centro_id: 1 });
+    page.contextualMenuClicked(new Event('click'));
+    expect(navigation.popovers).toHaveLength(0);
+  });
+
+  describe('the favourite mark follows the last choice and the latest answer', () => {
+    it.each([
+      // [case, what happens in order, mark of the record shown at the end]
+      ['saved while a refresh is out, answered with the mark before', ['refresh', 'saved', 'answer false'], true],
+      ['removed while a refresh is out, answered with the mark before', ['refresh', 'removed', 'answer true'], false],
+      ['saved, then a refresh asked after it answers', ['saved', 'refresh', 'answer false'], false],
+      ['a refresh answered while the save is on its way, then saved', ['refresh', 'answer false', 'saved'], true],
+    ] as const)('%s', (_, steps, mark) => {
+      open({ centro_id: 1 });
+      const first = baqueira({ favorito: false });
+      api.answer([first]);
+      for (const step of steps) {
+        if (step === 'refresh') {
+          page.ionViewWillLeave();
+          page.ionViewWillEnter();
+        } else if (step === 'saved') {
+          // the popover marks the record it was given, and the API client hands it back
+          first.favorito = true;
+          api.favoritoCreado.next(first);
+        } else if (step === 'removed') {
+          first.favorito = false;
+          api.favoritoBorrado.next(first);
+        } else {
+          api.answer([baqueira({ favorito: step === 'answer true' })]);
+        }
+      }
+      expect(page.centro()?.favorito).toBe(mark);
+    });
+
+    it("leaves another resort's favourite alone", () => {
+      open({ centro_id: 1 });
+      api.answer([baqueira({ favorito: false })]);
+      api.favoritoCreado.next(baqueira({ id: 99, favorito: true }));
+      expect(page.centro()?.favorito).toBe(false);
+    });
   });
 
   it('keeps what it shows when coming back and takes the new answer', () => {

@@ -89,6 +89,8 @@ export class CentroPrincipalPage {
   private subscriptions: Subscription[] = [];
   /** The tag of this screen's latest resort request; null once it was answered. */
   private requestTag: string | null = null;
+  /** A favourite the backend confirmed while that request was out: its answer may predate it. */
+  private favoritoConfirmado: { tag: string; favorito: boolean } | null = null;
 
   protected readonly actual = computed(() => this.centro()?.clima?.actual);
   protected readonly dias = computed(() => this.centro()?.clima?.dias ?? []);
@@ -126,6 +128,8 @@ export class CentroPrincipalPage {
     this.subscriptions.push(
       this.api.centrosCargados.subscribe((answer) => this.centroCargado(answer)),
       this.api.centrosNoCargados.subscribe((failure) => this.centroNoCargado(failure)),
+      this.api.favoritoCreado.subscribe((about) => this.favoritoCambiado(about, true)),
+      this.api.favoritoBorrado.subscribe((about) => this.favoritoCambiado(about, false)),
     );
     const id = this.centroId;
     if (id === null) {
@@ -191,6 +195,8 @@ export class CentroPrincipalPage {
   }
 
   contextualMenuClicked(event: Event): void {
+    // the menu acts on the record: before it has arrived there is nothing to show
+    if (!this.centro()) return;
     this.logger.log(
       'CentroPrincipalPage',
       'contextualMenuClicked',
@@ -217,6 +223,19 @@ export class CentroPrincipalPage {
     else await this.navigation.setRoot('CentrosListaPage');
   }
 
+  /**
+   * The mark follows the user's last confirmed choice: the popover marks the record it was
+   * given, which a refresh may have replaced since, and a refresh asked before the choice
+   * answers with the mark as it was.
+   */
+  private favoritoCambiado(about: Centro | undefined, favorito: boolean): void {
+    const centro = this.centro();
+    const id = centro?.id ?? this.centroId;
+    if (!about || id === null || id === undefined || String(about.id) !== String(id)) return;
+    if (this.requestTag !== null) this.favoritoConfirmado = { tag: this.requestTag, favorito };
+    if (centro && centro !== about && centro.favorito !== favorito) this.centro.set({ ...centro, favorito });
+  }
+
   private centroCargado(answer: CentrosCargados): void {
     const id = this.centroId;
     if (id === null) return;
@@ -228,6 +247,9 @@ export class CentroPrincipalPage {
       return;
     }
     const centro = outcome.centro;
+    const confirmado = this.favoritoConfirmado;
+    this.favoritoConfirmado = null;
+    if (confirmado?.tag === answer.request.tag) centro.favorito = confirmado.favorito;
     this.logger.log('CentroPrincipalPage', 'centroCargado', 'Centro obtenido', centro.title);
     this.keptAt.set(answer.request.keptAt ?? null);
     if (answer.request.keptAt !== undefined) this.sinRespuesta.keptShown();

@@ -37,6 +37,9 @@ class FakeNavigation implements Pick<
   canGoBack(): boolean {
     return true;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
 }
 
 class FakeAnalytics implements Pick<AppAnalyticsProvider, 'trackPageView'> {

@@ -12,9 +12,13 @@ import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytic
 import type { Boot } from '../../providers/kalteraapi/boot';
 import type { Centro } from '../../providers/kalteraapi/centro';
 import {
+  Answered,
   CentrosCargados,
   CentrosNoCargados,
   KalteraAPI,
+  NotAnswered,
+  RequestTag,
+  answered,
 } from '../../providers/kalteraapi/kalteraapi';
 import type { Pais } from '../../providers/kalteraapi/pais';
 import { LogSink, Logger } from '../../providers/logger/logger';
@@ -30,14 +34,20 @@ class CapturingSink extends LogSink {
 
 class FakeApi implements Pick<
   KalteraAPI,
-  'centrosCargados' | 'centrosNoCargados' | 'getLoadedBoot'
+  'centrosCargados' | 'centrosNoCargados' | 'bootCargado' | 'bootNoCargado' | 'getLoadedBoot'
 > {
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
+  readonly bootCargado = new Subject<Answered<Boot>>();
+  readonly bootNoCargado = new Subject<NotAnswered>();
   readonly calls: unknown[][] = [];
+  readonly bootTags: (RequestTag | undefined)[] = [];
   boot: Boot | null = null;
   getLoadedBoot(): Boot | null {
     return this.boot;
+  }
+  async getBoot(tag?: RequestTag): Promise<void> {
+    this.bootTags.push(tag);
   }
   getCentros(...args: unknown[]): void {
     this.calls.push(args);
@@ -118,8 +128,9 @@ describe('CentrosBuscarPage', () => {
               return true;
             },
             canGoBack: () => true,
+            hasWayBack: () => true,
             openMenu: async () => true,
-          } satisfies Pick<NavigationService, 'push' | 'canGoBack' | 'openMenu'>,
+          } satisfies Pick<NavigationService, 'push' | 'canGoBack' | 'hasWayBack' | 'openMenu'>,
         },
         {
           provide: AppAnalyticsProvider,
@@ -233,13 +244,37 @@ describe('CentrosBuscarPage', () => {
     ]);
   });
 
-  it('without a boot record the sheet offers only cancel', async () => {
+  it('without a boot record asks for one, and offers its countries; only cancel when none comes', async () => {
+    const boot = api.boot!;
     api.boot = null;
+    const texts = () => journal.sheets.at(-1)?.buttons?.map((b) => (typeof b === 'string' ? b : b.text));
     const { page } = await open();
+    expect(api.bootTags).toHaveLength(1);
+    // another screen's boot record is not this one's answer
+    api.bootCargado.next(answered({ ...boot, paises: [FR] }, { tag: 'BootPage#1', query: '' }));
+    api.bootNoCargado.next({ request: { tag: api.bootTags[0]!, query: '' } });
     await page['openPaises']();
-    expect(journal.sheets[0].buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
-      'Cancel',
-    ]);
+    expect(texts()).toEqual(['Cancel']);
+
+    TestBed.resetTestingModule();
+    const again = await open();
+    api.bootCargado.next(answered({ ...boot }, { tag: api.bootTags[1]!, query: '' }));
+    await again.page['openPaises']();
+    expect(texts()).toEqual(['España', 'Andorra', 'Francia', 'Cancel']);
+  });
+
+  it.each([
+    ['a text found in no name', (p: CentrosBuscarPage) => p['searchByText']('zermatt'), true],
+    ['a text that matches', (p: CentrosBuscarPage) => p['searchByText']('astun'), false],
+    ['a country without resorts', (p: CentrosBuscarPage) => p['searchByPais'](FR), true],
+    ['an empty text', (p: CentrosBuscarPage) => p['searchByText']('  '), false],
+  ])('says so when nothing matches: %s', async (_, search, says) => {
+    const { page, fixture } = await open();
+    api.answer([...CENTROS, resort(6, 'Astún', ES)]);
+    search(page);
+    fixture.detectChanges();
+    const note = (fixture.nativeElement as HTMLElement).querySelector('.sin-resultados');
+    expect(note?.textContent?.trim() ?? null).toBe(says ? 'No resort matches your search.' : null);
   });
 
   it('a country shows exactly its resorts; search by name brings back the text typed before', async () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -32,7 +33,8 @@ import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respue
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
-import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import type { Boot } from '../../providers/kalteraapi/boot';
+import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import type { Pais } from '../../providers/kalteraapi/pais';
 import { Logger } from '../../providers/logger/logger';
 import { indexCentros, matchPais, matchText } from './text-match';
@@ -80,6 +82,7 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly modo = signal<ModoBusqueda>('texto');
   protected readonly q = signal('');
@@ -96,6 +99,14 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   );
   private readonly shownCount = signal(ROWS_PER_STEP);
   protected readonly shown = computed(() => this.resultados().slice(0, this.shownCount()));
+  /** The resorts arrived: from then on an empty result means that nothing matches. */
+  private readonly cargados = signal(false);
+  protected readonly sinResultados = computed(
+    () =>
+      this.cargados() &&
+      this.resultados().length === 0 &&
+      (this.modo() === 'pais' ? this.pais() !== null : this.q().trim() !== ''),
+  );
 
   /** The resorts went unanswered: no search can match, and the screen says why. */
   protected readonly sinRespuesta = failureState(() => void this.cargarCentros());
@@ -111,11 +122,37 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    this.paises = (this.api.getLoadedBoot()?.paises ?? []).map((pais) => ({
+    const boot = this.api.getLoadedBoot();
+    if (boot) this.takePaises(boot);
+    else this.cargarBoot();
+    void this.cargarCentros();
+  }
+
+  /** Opened by address, the run has no boot record yet: the countries come with one. */
+  private cargarBoot(): void {
+    const tag = newRequestTag('CentrosBuscarPage');
+    const done = () => {
+      loaded.unsubscribe();
+      failed.unsubscribe();
+    };
+    const loaded = this.api.bootCargado.subscribe((boot) => {
+      if (!answers(boot, tag)) return;
+      done();
+      this.takePaises(boot);
+    });
+    const failed = this.api.bootNoCargado.subscribe((answer) => {
+      if (answers(answer, tag)) done();
+    });
+    this.destroyRef.onDestroy(done);
+    void this.api.getBoot(tag);
+  }
+
+  private takePaises(boot: Boot): void {
+    const paises = Array.isArray(boot.paises) ? boot.paises : [];
+    this.paises = paises.map((pais) => ({
       text: pais.title,
       handler: () => this.searchByPais(pais),
     }));
-    void this.cargarCentros();
   }
 
   ionViewWillEnter(): void {
@@ -193,6 +230,7 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.stopListening();
         this.closeLoading();
         this.centros.set(answer.centros);
+        this.cargados.set(true);
       }),
       this.api.centrosNoCargados.subscribe((answer) => {
         if (answer.request.tag !== this.tag) return;

@@ -67,6 +67,8 @@ const ALL = [
   sinNombres,
   pasDeLaCasa,
   serreChevalier,
+  // "Astún" with U + COMBINING ACUTE ACCENT, as some sources write it
+  centro(10, ['Astu\u0301n', 'Astu\u0301n', 'Astu\u0301n', 'Astu\u0301n'], undefined),
 ];
 const index = indexCentros(ALL);
 
@@ -83,10 +85,13 @@ describe('matchText', () => {
     ['the French name is searched', 'pic de', [6]],
     ['a country name in any language brings all its resorts', 'spain', [1, 2, 4, 6, 7]],
     ['a French country name', 'andorre', [3, 8]],
-    ['accents are kept: a text without the accent does not match one with it', 'espana', []],
+    ['accents are folded: a text without the accent matches the name with it', 'espana', [1, 2, 4, 6, 7]],
     ['an accented text matches the accented name', 'ESPAÑA', [1, 2, 4, 6, 7]],
-    ['an accented letter is not folded to its base letter', 'franca', []],
+    ['the cedilla folds to its base letter', 'franca', [9]],
     ['the cedilla matches itself', 'frança', [9]],
+    ['an accent typed where the name has none still matches', 'bâqueira', [1]],
+    ['a name written with combining accents matches the composed text', 'astún', [10]],
+    ['and the bare text', 'ASTUN', [10]],
     ['an empty text matches nothing', '', []],
     ['only spaces match nothing', '   ', []],
     ['a text found in no name', 'zermatt', []],

@@ -7,10 +7,15 @@ const LANGUAGES: readonly (keyof Intl4)[] = ['es', 'en', 'ca', 'fr'];
 /** Cannot be typed into a one-line field, so it never joins two names into one match. */
 const SEPARATOR = '\u0000';
 
-/** One resort with its eight names folded to lower case once, so a keystroke only compares. */
+/** Lower case without accents (ñ and ç included), as the backend folds names. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** One resort with its eight names folded once, so a keystroke only compares. */
 export interface IndexedCentro {
   readonly centro: Centro;
-  /** The present names, lower-cased, joined by SEPARATOR. */
+  /** The present names, folded, joined by SEPARATOR. */
   readonly folded: string;
 }
 
@@ -18,12 +23,12 @@ function names(titles: Partial<Intl4> | undefined): string[] {
   const found: string[] = [];
   for (const lang of LANGUAGES) {
     const name = titles?.[lang];
-    if (typeof name === 'string' && name) found.push(name.toLowerCase());
+    if (typeof name === 'string' && name) found.push(foldText(name));
   }
   return found;
 }
 
-/** The resort's names, then its country's names; accents are kept as they are. */
+/** The resort's names, then its country's names. */
 export function indexCentros(centros: readonly Centro[]): IndexedCentro[] {
   return centros.map((centro) => ({
     centro,
@@ -32,11 +37,11 @@ export function indexCentros(centros: readonly Centro[]): IndexedCentro[] {
 }
 
 /**
- * The resorts, in list order, one of whose eight names contains the text, ignoring case. The
- * text is trimmed first; an empty text matches nothing.
+ * The resorts, in list order, one of whose eight names contains the text, ignoring case and
+ * accents. The text is trimmed first; an empty text matches nothing.
  */
 export function matchText(index: readonly IndexedCentro[], text: string): Centro[] {
-  const needle = text.trim().toLowerCase();
+  const needle = foldText(text.trim());
   if (!needle) return [];
   const found: Centro[] = [];
   if (needle.includes(SEPARATOR)) {

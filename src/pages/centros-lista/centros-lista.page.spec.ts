@@ -105,6 +105,9 @@ class FakeNavigation implements Pick<NavigationService, 'setRoot' | 'push' | 'ca
   canGoBack(): boolean {
     return false;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   openMenu(): Promise<boolean> {
     return Promise.resolve(true);
   }

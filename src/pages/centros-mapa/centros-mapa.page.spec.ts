@@ -139,8 +139,11 @@ describe('CentrosMapaPage', () => {
               journal.pushed.push({ page, params });
               return true;
             },
-            pop: async () => void journal.steps.push('pop'),
-          } satisfies Pick<NavigationService, 'push' | 'pop'>,
+            back: async () => {
+              journal.steps.push('back');
+              return 'popped' as const;
+            },
+          } satisfies Pick<NavigationService, 'push' | 'back'>,
         },
         {
           provide: AppAnalyticsProvider,

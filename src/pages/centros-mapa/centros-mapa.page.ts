@@ -95,7 +95,7 @@ export class CentrosMapaPage
 
   ionViewWillLeave(): void {
     this.sinRespuesta.leave();
-    this.closeLoading();
+    void this.closeLoading();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
   }
@@ -107,7 +107,7 @@ export class CentrosMapaPage
   }
 
   protected back(): void {
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 
   protected zoomIn(): void {
@@ -131,13 +131,13 @@ export class CentrosMapaPage
         if (answer.request.tag !== this.tag) return;
         this.logger.log('CentrosMapaPage', 'centrosCargados', '', answer.centros.length);
         this.centros = answer.centros;
-        this.closeLoading();
+        void this.closeLoading();
         void this.showResorts(answer.centros);
       }),
       this.api.centrosNoCargados.subscribe((answer) => {
         if (answer.request.tag !== this.tag) return;
         this.logger.log('CentrosMapaPage', 'centrosNoCargados', 'Centros no obtenidos');
-        this.closeLoading();
+        void this.closeLoading();
         this.sinRespuesta.fail();
       }),
     ];
@@ -211,10 +211,10 @@ export class CentrosMapaPage
     return lat !== null && long !== null ? { lat, long } : null;
   }
 
-  private closeLoading(): void {
+  private async closeLoading(): Promise<void> {
     this.loadingWanted = false;
     const loading = this.loading;
     this.loading = null;
-    void loading?.dismiss();
+    await loading?.dismiss();
   }
 }

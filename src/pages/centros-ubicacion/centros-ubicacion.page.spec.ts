@@ -67,6 +67,9 @@ class FakeNavigation implements Pick<NavigationService, 'setRoot' | 'canGoBack' 
   canGoBack(): boolean {
     return false;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   openMenu(): Promise<boolean> {
     return Promise.resolve(true);
   }

@@ -108,6 +108,9 @@ class FakeNavigation implements NavigationPart {
   canGoBack(): boolean {
     return true;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   pop(): Promise<void> {
     return Promise.resolve();
   }

@@ -101,6 +101,9 @@ class FakeNavigation implements NavigationPart {
   canGoBack(): boolean {
     return false;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   pop(): Promise<void> {
     return Promise.resolve();
   }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceSetup } from '../../platform/device-setup';
 import type { SocialProfile, Usuario } from '../../providers/kalteraapi/usuario';
-import { pageFakes, settle } from '../../testing/page-fakes';
+import { type PageFakes, pageFakes, settle } from '../../testing/page-fakes';
 import { LoginPage } from './login.page';
 
 const social: SocialProfile = { facebook_id: 'fb-1', nombre: 'Ana', apellido: 'Pérez', email: 'ana@example.es' };
@@ -60,6 +60,34 @@ describe('LoginPage', () => {
     await settle();
     expect(fakes.loadings.created.every((l) => l.dismissed)).toBe(true);
     expect(page.loadingShown).toBe(false);
+  });
+
+  it('ignores taps until the whole sign-in has ended, the look-up included', async () => {
+    const { el, fakes } = setup();
+    await tapFacebook(el);
+    fakes.api.usuarioLogueadoEnRS.next(social);
+    await settle();
+    // the look-up is on its way: a second sign-in would replace its token at the backend
+    await tapFacebook(el);
+    expect(fakes.api.names()).toEqual(['facebookLogin', 'getUsuarioByEmail']);
+    fakes.api.usuarioExisteEnApi.next(known);
+    await settle();
+    await tapFacebook(el);
+    expect(fakes.api.names()).toEqual(['facebookLogin', 'getUsuarioByEmail', 'loginUsuario']);
+  });
+
+  it.each([
+    ['the look-up fails', (f: PageFakes) => f.api.apiError.next({ status: 500 })],
+    ['the user is signed in', (f: PageFakes) => f.api.usuarioLogueado.next(known)],
+  ])('allows another attempt once %s', async (_, end) => {
+    const { el, fakes } = setup();
+    await tapFacebook(el);
+    fakes.api.usuarioLogueadoEnRS.next(social);
+    await settle();
+    end(fakes);
+    await settle();
+    await tapFacebook(el);
+    expect(fakes.api.names().filter((n) => n === 'facebookLogin')).toHaveLength(2);
   });
 
   it('tells the user when the social data could not be had, and allows another attempt', async () => {

@@ -15,6 +15,11 @@ import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
 import type { SocialProfile, Usuario } from '../../providers/kalteraapi/usuario';
 import { Logger } from '../../providers/logger/logger';
 
+/** A flag as a record or an address carries it ("false" in an address is false). */
+function flag(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
 /**
  * Sign-in with Facebook. Drives the API client's sign-in steps one after the other: social
  * sign-in, look-up by e-mail, then either signing in a known user or handing a new one over to
@@ -38,13 +43,16 @@ export class LoginPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly params = injectNavParams();
 
-  protected readonly comesFromBoot = signal(!!this.params['comesFromBoot']);
-  private readonly canGoBack = !!this.params['canGoBack'];
+  protected readonly comesFromBoot = signal(flag(this.params['comesFromBoot']));
+  private readonly canGoBack = flag(this.params['canGoBack']);
 
   private loading: HTMLIonLoadingElement | null = null;
   loadingShown = false;
   private subscriptions: Subscription[] = [];
-  /** A sign-in is on its way, from the tap until its indicator closes: one at a time. */
+  /**
+   * A sign-in is on its way, from the tap until it has ended (signed in, handed to the
+   * registration, or failed): one at a time, or the second look-up replaces the first's token.
+   */
   private conectando = false;
 
   constructor() {
@@ -62,6 +70,10 @@ export class LoginPage implements OnInit {
       this.api.usuarioExisteEnApi.subscribe((usuario) => void this.onExisteEnApi(usuario)),
       this.api.usuarioNoExisteEnApi.subscribe((usuario) => void this.onNoExisteEnApi(usuario)),
       this.api.usuarioLogueado.subscribe((usuario) => void this.onLogueado(usuario)),
+      this.api.apiError.subscribe(() => {
+        if (this.conectando) this.logger.log('LoginPage', 'apiError', 'Inicio de sesión fallido');
+        this.conectando = false;
+      }),
     ];
     void this.analytics.trackPageView('Login');
   }
@@ -100,6 +112,7 @@ export class LoginPage implements OnInit {
 
   private async onNoLogueadoEnRS(): Promise<void> {
     await this.closeLoading();
+    this.conectando = false;
     this.logger.log('LoginPage', 'usuarioNoLogueadoEnRS', 'Datos no obtenidos');
     await this.toast('login.datos_no_obtenidos');
   }
@@ -118,6 +131,7 @@ export class LoginPage implements OnInit {
 
   private async onLogueado(usuario: Usuario): Promise<void> {
     await this.closeLoading();
+    this.conectando = false;
     if (this.canGoBack && this.navigation.canGoBack()) {
       this.logger.log('LoginPage', 'usuarioLogueado', 'Popping back', usuario);
       void this.navigation.pop();
@@ -134,7 +148,6 @@ export class LoginPage implements OnInit {
     this.loading = null;
     await loading?.dismiss();
     this.loadingShown = false;
-    this.conectando = false;
   }
 
   private async toast(key: string): Promise<void> {

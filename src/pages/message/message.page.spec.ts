@@ -26,6 +26,9 @@ class FakeNavigation implements Pick<
   canGoBack(): boolean {
     return false;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   async openMenu(): Promise<boolean> {
     this.menus.push(1);
     return true;

@@ -51,6 +51,9 @@ class FakeNavigation implements Pick<NavigationService, 'push' | 'canGoBack' | '
   canGoBack(): boolean {
     return false;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   async openMenu(): Promise<boolean> {
     return true;
   }

@@ -28,6 +28,9 @@ class FakeNavigation implements Pick<
   canGoBack(): boolean {
     return true;
   }
+  hasWayBack(): boolean {
+    return this.canGoBack();
+  }
   async openMenu(): Promise<boolean> {
     return true;
   }

@@ -259,12 +259,26 @@ describe('PerfilEditarPage', () => {
       expect(e.fakes.api.calls.map((c) => (c[1] as Usuario).nombre)).toEqual(['Anabel', 'Anabel']);
     });
 
-    it('on a rejected token goes to the login screen without the leave question', () => {
+    it('on a rejected token lets the app take the user to the login screen without the leave question', () => {
       const e = setup();
       e.page.somethingHasChanged();
       e.fakes.api.rejectedAccessToken.next();
-      expect(e.fakes.navigation.roots()).toEqual(['LoginPage']);
+      expect(e.fakes.navigation.calls).toEqual([]);
       expect(e.page.ionViewCanLeave()).toBe(true);
+    });
+  });
+
+  describe('closing the tab', () => {
+    it.each([
+      { edited: false, asks: false },
+      { edited: true, asks: true },
+    ])('edited: $edited asks: $asks', ({ edited, asks }) => {
+      const e = setup();
+      if (edited) e.page.somethingHasChanged();
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(asks);
+      e.fixture.destroy();
     });
   });
 

@@ -63,6 +63,7 @@ export function especialidadesPara(deporte: string | undefined): string[] {
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:beforeunload)': 'keepEdits($event)' },
 })
 export class PerfilEditarPage implements LeaveGuarded {
   private readonly api = inject(KalteraAPI);
@@ -110,10 +111,10 @@ export class PerfilEditarPage implements LeaveGuarded {
     this.subscriptions = [
       this.api.usuarioActualizado.subscribe((usuario) => void this.onActualizado(usuario)),
       this.api.usuarioNoActualizado.subscribe(() => void this.toast('perfil_editar.datos_no_actualizados', 5000)),
+      // the app takes the user to the login screen; nothing left here is worth asking about
       this.api.rejectedAccessToken.subscribe(() => {
-        this.logger.log('PerfilEditarPage', 'rejectedAccessToken', 'Setting LoginPage as root');
+        this.logger.log('PerfilEditarPage', 'rejectedAccessToken', 'Cambios descartados');
         this.hasChanged = false;
-        void this.navigation.setRoot('LoginPage');
       }),
     ];
     void this.analytics.trackPageView('PerfilEditar');
@@ -129,6 +130,14 @@ export class PerfilEditarPage implements LeaveGuarded {
     if (!this.hasChanged) return true;
     this.leaveQuestion ??= this.askLeave().finally(() => (this.leaveQuestion = null));
     return this.leaveQuestion;
+  }
+
+  /** The web build's reload or tab close asks too while edits are held. */
+  protected keepEdits(event: BeforeUnloadEvent): void {
+    if (!this.hasChanged) return;
+    event.preventDefault();
+    // older engines ask only when a value is set
+    event.returnValue = '';
   }
 
   somethingHasChanged(): void {

@@ -61,8 +61,11 @@ function sent(fakes: PageFakes): SocialProfile {
 }
 
 describe('RegistroPage', () => {
-  it('leads straight to the resort list without a profile to complete', () => {
-    const { fakes, el } = setup({});
+  it.each([
+    ['without a profile', {}],
+    ['with a text where the profile goes (an address)', { usuario: 'x' }],
+  ])('leads straight to the resort list %s', (_, params) => {
+    const { fakes, el } = setup(params);
     expect(fakes.navigation.roots()).toEqual(['CentrosListaPage']);
     expect(fakes.analytics.views).toEqual([]);
     expect(el.querySelector('.slide')).toBeNull();

@@ -47,6 +47,10 @@ export function especialidadesOfrecidas(masEspecialidades: boolean): Choice[] {
 export type Paso = 'nombre' | 'ubicacion' | 'deporte' | 'especialidad';
 const PASOS: readonly Paso[] = ['nombre', 'ubicacion', 'deporte', 'especialidad'];
 
+function asProfile(value: unknown): SocialProfile | null {
+  return typeof value === 'object' && value !== null ? (value as SocialProfile) : null;
+}
+
 /**
  * Registration of a user whom the backend does not know yet: name, place, sport and speciality,
  * one step at a time, then the terms, then the registration and the sign-in. The answers are
@@ -70,7 +74,8 @@ export class RegistroPage {
   private readonly logger = inject(Logger);
   private readonly params = injectNavParams();
 
-  protected readonly usuario = (this.params['usuario'] as SocialProfile | undefined) ?? null;
+  // an address carries only texts: the profile itself is needed
+  protected readonly usuario = asProfile(this.params['usuario']);
   protected readonly pasos = PASOS;
   protected readonly deportes = DEPORTES;
   protected readonly step = signal(0);

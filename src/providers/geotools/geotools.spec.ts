@@ -171,4 +171,29 @@ describe('GeoTools', () => {
       expect([device.asked, events]).toEqual([2, ['geolocated 1,2']]);
     });
   });
+
+  describe('located quietly', () => {
+    it.each([
+      { case: 'the answer asked ahead', ahead: true, granted: true, located: true, asked: 1 },
+      { case: 'a device that allows asking', ahead: false, granted: true, located: true, asked: 1 },
+      { case: 'a device that would put a question', ahead: false, granted: false, located: false, asked: 0 },
+    ])('takes $case (located: $located) and announces nothing', async ({ ahead, granted, located, asked }) => {
+      device.granted = granted;
+      if (ahead) {
+        geo.locateAhead();
+        await settle();
+      }
+      expect(await geo.locateQuietly()).toBe(located);
+      expect([geo.isGeolocated(), device.asked, events]).toEqual([located, asked, []]);
+      if (located) expect([geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([42.7, 0.9, 'auto']);
+    });
+
+    it('leaves a place chosen while it waits in force', async () => {
+      device.granted = true;
+      const answer = geo.locateQuietly();
+      geo.manualGeolocateDevice(40.4, -3.7, 'Madrid');
+      expect(await answer).toBe(true);
+      expect([geo.getLat(), geo.getGeolocationMode()]).toEqual([40.4, 'manual']);
+    });
+  });
 });

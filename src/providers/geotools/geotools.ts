@@ -108,6 +108,30 @@ export class GeoTools {
     this.deviceGeolocated.next({ lat, long });
   }
 
+  /**
+   * A position where one can be had without a question to the user: the answer asked for ahead
+   * (its request is consumed), or a new one where the device allows it. True once the app has a
+   * position. Announces nothing: only callers of `autoGeolocateDevice` listen for outcomes.
+   */
+  async locateQuietly(): Promise<boolean> {
+    if (this.geolocated) return true;
+    this.locateAhead();
+    const early = this.early;
+    this.early = null;
+    const request = this.autoRequest;
+    const answer = early ? await early : null;
+    // a place chosen meanwhile, or a request after this one, has the last word
+    if (this.geolocated || request !== this.autoRequest) return this.geolocated;
+    const coords = answer?.coords;
+    if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) return false;
+    this.log('locateQuietly', 'Device Geolocated', answer);
+    this.geolocationMode = 'auto';
+    this.lat = coords.latitude;
+    this.long = coords.longitude;
+    this.geolocated = true;
+    return true;
+  }
+
   isGeolocated(): boolean {
     return this.geolocated;
   }

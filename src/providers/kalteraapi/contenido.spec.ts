@@ -457,7 +457,7 @@ describe('KalteraAPI operations for the signed-in user', () => {
   );
 
   it.each(cases)(
-    '%s: failure carries the record passed in; a refused token is no special case',
+    '%s: failure carries the record passed in; a refused token ends the session silently',
     async (_, call, passed, _m, address, _b, ok, failed) => {
       const { api, http } = await signedIn();
       const seen = record(api, [
@@ -472,10 +472,27 @@ describe('KalteraAPI operations for the signed-in user', () => {
         statusText: 'Unauthorized',
       });
       await settle();
-      expect(seen).toEqual([[failed, passed]]);
-      expect(api.isLogged).toBe(true);
+      expect(seen).toEqual([
+        ['rejectedAccessToken', undefined],
+        [failed, passed],
+        ['usuarioDeslogueado', { ...signedInUser, silentLogout: true }],
+      ]);
+      expect(api.isLogged).toBe(false);
     },
   );
+
+  it('another failure of a write leaves the session as it is', async () => {
+    const { api, http } = await signedIn();
+    const seen = record(api, ['favoritoNoCreado', 'rejectedAccessToken']);
+    api.addFavorito(centro);
+    http.expectOne(api.apiFavoritos).flush(failureEnvelope(400, 'bad-input'), {
+      status: 400,
+      statusText: 'Bad',
+    });
+    await settle();
+    expect(seen).toEqual([['favoritoNoCreado', centro]]);
+    expect(api.isLogged).toBe(true);
+  });
 
   it.each(cases)(
     '%s signed out: failure at once, inside the call, and no request',
@@ -536,4 +553,61 @@ describe('KalteraAPI operations for the signed-in user', () => {
       ]);
     },
   );
+});
+
+describe('KalteraAPI refused access token', () => {
+  const refused = [failureEnvelope(401, 'invalid-access-token'), { status: 401, statusText: 'Unauthorized' }] as const;
+
+  it.each([
+    ['getFavoritos', (a: KalteraAPI) => a.getFavoritos(), (a: KalteraAPI) => a.apiFavoritos + '?access_token=SECRET-TOKEN'],
+    ['getLikes', (a: KalteraAPI) => a.getLikes(), (a: KalteraAPI) => a.apiLikes + '?access_token=SECRET-TOKEN'],
+    [
+      'setPushNotificationsData',
+      (a: KalteraAPI) => a.setPushNotificationsData({ oneSignalPlayerId: 'p', oneSignalPushToken: 't' }),
+      (a: KalteraAPI) => a.apiPushNotifications,
+    ],
+    [
+      'deletePushNotificationsData',
+      (a: KalteraAPI) => a.deletePushNotificationsData(),
+      (a: KalteraAPI) => a.apiPushNotifications + '?access_token=SECRET-TOKEN&device_id=dev-1',
+    ],
+  ])('on %s: rejectedAccessToken, then a silent logout', async (_, call, address) => {
+    const { api, http } = createApi({ user: signedInUser });
+    await settle();
+    const seen = record(api, ['rejectedAccessToken', 'usuarioDeslogueado']);
+    call(api);
+    http.expectOne(address(api)).flush(...refused);
+    await settle();
+    expect(seen).toEqual([
+      ['rejectedAccessToken', undefined],
+      ['usuarioDeslogueado', { ...signedInUser, silentLogout: true }],
+    ]);
+    expect(api.isLogged).toBe(false);
+  });
+
+  it('calls refused together end the session once', async () => {
+    const { api, http } = createApi({ user: signedInUser });
+    await settle();
+    const seen = record(api, ['rejectedAccessToken', 'usuarioDeslogueado']);
+    api.addFavorito(centro);
+    api.addLike(centro);
+    http.expectOne(api.apiFavoritos).flush(...refused);
+    http.expectOne(api.apiLikes).flush(...refused);
+    await settle();
+    expect(seen.map(([name]) => name)).toEqual(['rejectedAccessToken', 'usuarioDeslogueado']);
+  });
+
+  it("a call that left before another user signed in does not end that user's session", async () => {
+    const { api, http } = createApi({ user: signedInUser });
+    await settle();
+    const seen = record(api, ['rejectedAccessToken', 'usuarioDeslogueado']);
+    api.addFavorito(centro);
+    const next = { ...signedInUser, id: 8, device: { ...signedInUser.device!, access_token: 'NEW-TOKEN' } };
+    api.loginUsuario(next);
+    await settle();
+    http.expectOne(api.apiFavoritos).flush(...refused);
+    await settle();
+    expect(seen).toEqual([]);
+    expect(api.isLogged).toBe(true);
+  });
 });

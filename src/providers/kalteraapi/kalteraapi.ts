@@ -265,6 +265,8 @@ export class KalteraAPI {
 
   /** Settles once the stored user is restored or found absent; never rejects. */
   readonly usuarioRestored: Promise<void>;
+  /** The token whose refusal has been acted on already. */
+  private refusedToken: string | undefined;
 
   constructor() {
     this.setApiMode(environment.defaultApiMode);
@@ -625,10 +627,9 @@ export class KalteraAPI {
   private async runActualizarUsuario(usuario: Usuario): Promise<void> {
     const outcome = await this.send<Usuario>('PATCH', this.apiUsuarios, [], usuario, 'record');
     if (!outcome.ok) {
+      // a refused token has ended the session already
       if (outcome.envelope?.message === 'invalid-access-token') {
-        this.log('actualizarUsuario', 'Access token rechazado, emitting rejectedAccessToken');
-        this.logout(true);
-        this.rejectedAccessToken.next();
+        this.log('actualizarUsuario', 'Access token rechazado');
       } else {
         this.log(
           'actualizarUsuario',
@@ -1096,6 +1097,20 @@ export class KalteraAPI {
     });
   }
 
+  /**
+   * The backend no longer accepts the signed-in user's token, whichever call carried it: a
+   * silent logout, then `rejectedAccessToken` at once. Once per token, and never for a call
+   * that left before the user changed.
+   */
+  private refuseToken(token: string | undefined): void {
+    if (!token || !this.isLogged || this.loggedUser?.device?.access_token !== token) return;
+    if (this.refusedToken === token) return;
+    this.refusedToken = token;
+    this.log('refuseToken', 'Access token rechazado, emitting rejectedAccessToken');
+    this.logout(true);
+    this.rejectedAccessToken.next();
+  }
+
   /** One log line of this service, in the app's "KalteraAPI/method: text" form. */
   protected log(method: string, text: string, ...values: unknown[]): void {
     this.logger.log('KalteraAPI', method, text, ...values);
@@ -1169,6 +1184,7 @@ export class KalteraAPI {
     kind: PayloadKind = 'any',
   ): Promise<Outcome<T>> {
     const url = this.url(address, query);
+    const token = this.isLogged ? this.loggedUser?.device?.access_token : undefined;
     try {
       const answer = await this.exchange(method, url, body);
       // kept only once checked, and an address always asks for the same kind
@@ -1190,6 +1206,7 @@ export class KalteraAPI {
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
       const envelope = error instanceof HttpErrorResponse ? envelopeOf(error.error) : undefined;
+      if (envelope?.message === 'invalid-access-token') this.refuseToken(token);
       return { ok: false, status, envelope, error };
     }
   }

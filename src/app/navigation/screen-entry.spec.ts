@@ -1,0 +1,34 @@
+import { ENTRY_RULES, EntryContext, Redirect } from './screen-entry';
+import { PageName, ParamRecord } from './page-name';
+
+const signedIn: EntryContext = { isLogged: true, located: async () => true };
+const signedOut: EntryContext = { isLogged: false, located: async () => false };
+
+describe('ENTRY_RULES', () => {
+  const cases: [PageName, ParamRecord, EntryContext, Redirect | null][] = [
+    ['MessagePage', { boot: { show_message: true } }, signedOut, null],
+    ['MessagePage', { boot: 'x', mode: 'anuncio' }, signedOut, ['CentrosListaPage']],
+    ['CentrosListaPage', {}, signedIn, null],
+    ['CentrosListaPage', {}, signedOut, ['CentrosUbicacionPage']],
+    ['CentroPrincipalPage', { centro_id: '12' }, signedOut, null],
+    ['CentroPrincipalPage', { centro_id: ' ' }, signedOut, ['CentrosListaPage']],
+    ['CentroPronosticoPage', { centro: { id: 12 }, index: 1 }, signedOut, null],
+    ['CentroPronosticoPage', { centro_id: '12', index: '2' }, signedOut, ['CentroPrincipalPage', { centro_id: '12', pronostico: 2 }]],
+    ['CentroPronosticoPage', { index: '2' }, signedOut, ['CentrosListaPage']],
+    ['ChecksCrearPage', { centro: { id: 12 } }, signedIn, null],
+    ['ChecksCrearPage', { centro: '12' }, signedIn, ['CentrosListaPage']],
+    ['RegistroPage', { usuario: { email: 'a@b.es' } }, signedOut, null],
+    ['RegistroPage', { usuario: 'x' }, signedOut, ['CentrosListaPage']],
+    ['PerfilVerPage', {}, signedIn, null],
+    ['PerfilVerPage', { usuario: { id: 3 } }, signedOut, null],
+    ['PerfilVerPage', { usuario: 'x' }, signedOut, ['LoginPage']],
+    ['PerfilEditarPage', {}, signedIn, null],
+    ['PerfilEditarPage', {}, signedOut, ['LoginPage']],
+    ['NoticiasVerPage', { noticia: { id: 1 } }, signedOut, null],
+    ['NoticiasVerPage', { noticia: 'x' }, signedOut, ['NoticiasListarPage']],
+  ];
+
+  it.each(cases)('%s with %j: %j', async (page, params, context, redirect) => {
+    expect(await ENTRY_RULES[page]!(params, context)).toEqual(redirect);
+  });
+});

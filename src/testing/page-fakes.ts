@@ -197,6 +197,7 @@ export class FakeApi {
   readonly usuarioDeslogueado = new Subject<Usuario>();
   readonly rejectedAccessToken = new Subject<void>();
   readonly checksCargados = new Subject<Answered<Check[]>>();
+  readonly checksNoCargados = new Subject<NotAnswered>();
   readonly terminosCargados = new Subject<Answered<Terminos>>();
   readonly terminosNoCargados = new Subject<NotAnswered>();
   /** The tag of the last call of each read. */
@@ -232,6 +233,9 @@ export class FakeApi {
   /** Answers the last report request, or another caller's when `tag` says so. */
   reports(checks: Check[], tag = this.tags['getChecks'] ?? null): void {
     this.checksCargados.next(answered([...checks], { tag, query: '' }));
+  }
+  reportsFailed(tag = this.tags['getChecks'] ?? null): void {
+    this.checksNoCargados.next({ request: { tag, query: '' } });
   }
   terms(terminos: Terminos, tag = this.tags['getTerminos'] ?? null): void {
     this.terminosCargados.next(answered({ ...terminos }, { tag, query: '' }));

@@ -2,8 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -47,6 +50,8 @@ let requestCount = 0;
     IonContent,
     IonHeader,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
     AppHeaderComponent,
     HideHeaderDirective,
@@ -76,6 +81,7 @@ export class CentroPrincipalPage {
   private subscriptions: Subscription[] = [];
   /** The tag of this screen's latest resort request; null once it was answered. */
   private requestTag: string | null = null;
+  private refresher: Pick<HTMLIonRefresherElement, 'complete'> | null = null;
 
   protected readonly actual = computed(() => this.centro()?.clima?.actual);
   protected readonly dias = computed(() => this.centro()?.clima?.dias ?? []);
@@ -124,8 +130,24 @@ export class CentroPrincipalPage {
       void this.navigation.setRoot('CentrosListaPage');
       return;
     }
+    this.pedirCentro(id);
+  }
+
+  /** Pull-to-refresh asks for the resort as coming back to the screen does; what is shown stays. */
+  protected refrescar(event: RefresherCustomEvent): void {
+    const id = this.centroId;
+    void this.refresher?.complete();
+    this.refresher = event.target;
+    if (id === null) {
+      this.endRefresh();
+      return;
+    }
+    this.pedirCentro(id);
+  }
+
+  private pedirCentro(id: CentroId): void {
     this.requestTag = `CentroPrincipalPage#${++requestCount}`;
-    this.logger.log('CentroPrincipalPage', 'ionViewWillEnter', 'Pidiendo centro', id);
+    this.logger.log('CentroPrincipalPage', 'pedirCentro', 'Pidiendo centro', id);
     this.api.getCentros(
       id,
       'full',
@@ -148,6 +170,13 @@ export class CentroPrincipalPage {
   ionViewWillLeave(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
+    this.endRefresh();
+  }
+
+  private endRefresh(): void {
+    const refresher = this.refresher;
+    this.refresher = null;
+    void refresher?.complete();
   }
 
   goToPronostico(index: number): void {
@@ -200,6 +229,7 @@ export class CentroPrincipalPage {
     const outcome = loadedCentro(answer, this.requestTag, id);
     if (outcome.kind === 'ignore') return;
     this.requestTag = null;
+    this.endRefresh();
     if (outcome.kind === 'missing') {
       void this.errorEnCarga();
       return;
@@ -241,6 +271,7 @@ export class CentroPrincipalPage {
   private centroNoCargado(failure: CentrosNoCargados): void {
     if (this.requestTag === null || failure.request.tag !== this.requestTag) return;
     this.requestTag = null;
+    this.endRefresh();
     void this.errorEnCarga();
   }
 }

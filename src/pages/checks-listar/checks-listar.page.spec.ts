@@ -212,7 +212,7 @@ describe('ChecksListarPage', () => {
   describe('the list', () => {
     it("shows the spinner and asks for everybody's reports by date, once", async () => {
       await open();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
       expect(api.checksPedidos).toEqual([[null, 'fecha', false, expect.any(String)]]);
       expect(analytics.vistas).toEqual(['ChecksListar']);
     });
@@ -221,7 +221,7 @@ describe('ChecksListarPage', () => {
       await open();
       api.reports(checks);
       await fixture.whenStable();
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).toBeNull();
       const cards = Array.from(el().querySelectorAll('check'));
       expect(cards.map((c) => c.querySelector('.check-centro')?.textContent?.trim())).toEqual([
         'Formigal',
@@ -236,8 +236,10 @@ describe('ChecksListarPage', () => {
       await open();
       outcome(api);
       await fixture.whenStable();
-      expect(el().querySelector('ion-spinner')).toBeNull();
-      expect(el().querySelector('ion-content')?.children.length).toBe(0);
+      expect(el().querySelector('.spinner ion-spinner')).toBeNull();
+      // The pull-to-refresh is there to pull, not shown.
+      const shown = [...(el().querySelector('ion-content')?.children ?? [])].filter((c) => c.tagName !== 'ION-REFRESHER');
+      expect(shown).toHaveLength(0);
     });
 
     it('coming back to the screen keeps the list and counts another page view', async () => {
@@ -256,7 +258,7 @@ describe('ChecksListarPage', () => {
       api.reports([checks[0]], 'Menu#1');
       api.reportsFailed('Menu#2');
       await fixture.whenStable();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
       api.reports(checks);
       await fixture.whenStable();
       expect(el().querySelectorAll('check')).toHaveLength(2);

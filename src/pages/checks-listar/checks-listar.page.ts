@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
@@ -52,6 +54,8 @@ let pedidos = 0;
     IonHeader,
     IonContent,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
     AppHeaderComponent,
     CheckComponent,
     HideHeaderDirective,
@@ -81,6 +85,10 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private cargado = false;
   /** The tag of this feed's report request still waiting for its answer, if any. */
   private pedidoChecks: string | null = null;
+  /** The pull-to-refresh waiting for the answer to `pedidoChecks`, if it asked for it. */
+  private refresher: Pick<HTMLIonRefresherElement, 'complete'> | null = null;
+  /** Whether `pedidoChecks` is a refresh: the cards shown stay until its answer. */
+  private refrescando = false;
 
   ngOnInit(): void {
     this.log('ngOnInit', 'mostrando spinner');
@@ -95,6 +103,8 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         // The menu asks for the latest report on the same channel: that one is not the feed.
         if (!answers(answer, this.pedidoChecks)) return;
         this.pedidoChecks = null;
+        this.refrescando = false;
+        this.endRefresh();
         this.log('checksCargados', 'Checks cargados', answer.length);
         this.mostrarSpinnerCargandoChecks.set(false);
         this.checks.set(answer);
@@ -106,7 +116,10 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.pedidoChecks = null;
         this.log('checksNoCargados', 'Checks no cargados');
         this.mostrarSpinnerCargandoChecks.set(false);
-        this.checks.set([]);
+        this.endRefresh();
+        // A failed refresh keeps the reports already shown.
+        if (!this.refrescando) this.checks.set([]);
+        this.refrescando = false;
       }),
     );
     // The resort answers are only of use once the alert's texts are there.
@@ -127,7 +140,8 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.cargar();
     } else if (this.pedidoChecks !== null) {
       // Its answer came while another screen was on top, unheard: ask again.
-      this.cargar();
+      if (this.refrescando) this.pedirChecks();
+      else this.cargar();
     }
     void this.analytics.trackPageView('ChecksListar');
   }
@@ -139,13 +153,35 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.loadingCargandoCentros?.dismiss();
     this.loadingCargandoCentros = null;
     this.pedidoCentros = null;
+    this.endRefresh();
   }
 
   cargar(): void {
     this.checks.set([]);
     this.mostrarSpinnerCargandoChecks.set(true);
+    this.refrescando = false;
+    this.pedirChecks();
+  }
+
+  /** Pull-to-refresh: the same request as the first load, with the reports left in view. */
+  protected refrescar(event: RefresherCustomEvent): void {
+    this.log('refrescar', 'pidiendo los checks de nuevo');
+    this.endRefresh();
+    this.refresher = event.target;
+    // While the first load is still out, its spinner and empty list stay as they are.
+    this.refrescando = !this.mostrarSpinnerCargandoChecks();
+    this.pedirChecks();
+  }
+
+  private pedirChecks(): void {
     this.pedidoChecks = newRequestTag('ChecksListar');
     this.api.getChecks(null, this.orden, false, this.pedidoChecks);
+  }
+
+  private endRefresh(): void {
+    const refresher = this.refresher;
+    this.refresher = null;
+    void refresher?.complete();
   }
 
   async add(): Promise<void> {

@@ -51,6 +51,8 @@ export class PerfilVerPage {
   protected readonly ownProfile = signal(false);
   protected readonly titleKey = signal<string | null>(null);
   protected readonly ready = signal(false);
+  /** The shown user's reports are on their way. */
+  protected readonly cargandoChecks = signal(false);
   protected readonly picture = computed(() => userPicture(this.usuario()));
 
   private subscriptions: Subscription[] = [];
@@ -69,7 +71,12 @@ export class PerfilVerPage {
         if (!answers(checks, this.pedido)) return;
         const usuario = this.usuario();
         if (usuario) usuario.checks = checks;
+        this.cargandoChecks.set(false);
         this.checks.set(checks);
+      }),
+      // Only the placeholders go: the profile stays without reports and without a message.
+      this.api.checksNoCargados.subscribe((failure) => {
+        if (answers(failure, this.pedido)) this.cargandoChecks.set(false);
       }),
     ];
     const shown = this.params['usuario'] as Usuario | undefined;
@@ -129,6 +136,7 @@ export class PerfilVerPage {
     this.ownProfile.set(own);
     this.titleKey.set(own ? 'perfil_ver.mi_perfil' : 'perfil_ver.perfil');
     this.ready.set(true);
+    this.cargandoChecks.set(true);
     this.pedido = newRequestTag('PerfilVer');
     this.api.getChecks(usuario, undefined, false, this.pedido);
   }

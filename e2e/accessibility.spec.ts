@@ -14,9 +14,10 @@ const ALWAYS = new Set(['meta-viewport']);
 
 /** The violations that fail the suite, one line each, so a report names the screen and node. */
 async function violations(page: Page, screen: string): Promise<string[]> {
-  // Let entering transitions end: a half-faded screen measures as low contrast.
+  // Let entering transitions end: a half-faded screen measures as low contrast. A passing
+  // notice (the connectivity toast) fades out on its own time, so it is let go first.
   await page.waitForFunction(
-    () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading'),
+    () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading, ion-toast'),
   );
   await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();

@@ -21,6 +21,8 @@ const BY_ADDRESS: [string, string][] = [
   ['notificaciones-listar', 'app-header'],
   ['notificaciones-opciones', 'app-header'],
   ['message', 'app-header'],
+  ['debug', 'ion-button'],
+  ['tests', 'app-header'],
 ];
 
 const SCREENS: MainScreen[] = [
@@ -33,6 +35,19 @@ const SCREENS: MainScreen[] = [
       if (drawn) await expect(top(page, name).locator(drawn).first()).toBeVisible();
     },
   })),
+  {
+    name: 'registro',
+    async open(page: Page) {
+      await page.goto('/login');
+      await page.locator('page-login .facebook-button').click();
+      const alert = page.locator('ion-alert');
+      await alert.locator('input[placeholder="E-mail"]').fill(`touch.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
+      await alert.locator('input[placeholder="First name"]').fill('Ana');
+      await alert.locator('input[placeholder="Last name"]').fill('Mar');
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await expect(top(page, 'registro').locator('ion-input.nombre input')).toBeVisible();
+    },
+  },
   {
     name: 'alarmas-form',
     async open(page: Page) {

@@ -12,6 +12,8 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { CheckComponent } from '../../components/check/check';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
@@ -59,6 +61,7 @@ let pedidos = 0;
     AppHeaderComponent,
     CheckComponent,
     HideHeaderDirective,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -76,6 +79,8 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly mostrarSpinnerCargandoChecks = signal(false);
   loadingCargandoCentros: HTMLIonLoadingElement | null = null;
   alertSeleccionarCentro: HTMLIonAlertElement | null = null;
+  /** The reports went unanswered: the ones shown stay, with the way to ask again. */
+  protected readonly sinRespuesta = failureState(() => this.cargar());
 
   private suscripciones = new Subscription();
   private textos: Textos | null = null;
@@ -87,8 +92,6 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private pedidoChecks: string | null = null;
   /** The pull-to-refresh waiting for the answer to `pedidoChecks`, if it asked for it. */
   private refresher: Pick<HTMLIonRefresherElement, 'complete'> | null = null;
-  /** Whether `pedidoChecks` is a refresh: the cards shown stay until its answer. */
-  private refrescando = false;
 
   ngOnInit(): void {
     this.log('ngOnInit', 'mostrando spinner');
@@ -103,7 +106,6 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         // The menu asks for the latest report on the same channel: that one is not the feed.
         if (!answers(answer, this.pedidoChecks)) return;
         this.pedidoChecks = null;
-        this.refrescando = false;
         this.endRefresh();
         this.log('checksCargados', 'Checks cargados', answer.length);
         this.mostrarSpinnerCargandoChecks.set(false);
@@ -117,9 +119,7 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.log('checksNoCargados', 'Checks no cargados');
         this.mostrarSpinnerCargandoChecks.set(false);
         this.endRefresh();
-        // A failed refresh keeps the reports already shown.
-        if (!this.refrescando) this.checks.set([]);
-        this.refrescando = false;
+        this.sinRespuesta.fail();
       }),
     );
     // The resort answers are only of use once the alert's texts are there.
@@ -140,14 +140,15 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.cargar();
     } else if (this.pedidoChecks !== null) {
       // Its answer came while another screen was on top, unheard: ask again.
-      if (this.refrescando) this.pedirChecks();
-      else this.cargar();
+      this.cargar();
     }
+    this.sinRespuesta.enter();
     void this.analytics.trackPageView('ChecksListar');
   }
 
   ionViewWillLeave(): void {
     this.log('ionViewWillLeave', 'dropping subscriptions');
+    this.sinRespuesta.leave();
     this.suscripciones.unsubscribe();
     // The indicator goes with the screen; a late answer then finds nobody waiting for it.
     void this.loadingCargandoCentros?.dismiss();
@@ -156,20 +157,19 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.endRefresh();
   }
 
+  /** The reports shown stay until the new ones are in. */
   cargar(): void {
-    this.checks.set([]);
+    this.sinRespuesta.clear();
     this.mostrarSpinnerCargandoChecks.set(true);
-    this.refrescando = false;
     this.pedirChecks();
   }
 
-  /** Pull-to-refresh: the same request as the first load, with the reports left in view. */
+  /** Pull-to-refresh: the same request as the first load; the refresher is its only indicator. */
   protected refrescar(event: RefresherCustomEvent): void {
     this.log('refrescar', 'pidiendo los checks de nuevo');
     this.endRefresh();
     this.refresher = event.target;
-    // While the first load is still out, its spinner and empty list stay as they are.
-    this.refrescando = !this.mostrarSpinnerCargandoChecks();
+    this.sinRespuesta.clear();
     this.pedirChecks();
   }
 

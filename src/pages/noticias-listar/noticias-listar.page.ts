@@ -17,6 +17,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { ExcerptPipe } from '../../pipes/excerpt';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -47,6 +49,7 @@ type ScrollDone = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
     HideHeaderDirective,
     ExcerptPipe,
     TranslatePipe,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -62,6 +65,8 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   readonly loading = signal(true);
   readonly titulo = signal('');
   pagina = 1;
+  /** Page `pagina` went unanswered: it is the one asked for again, none is skipped. */
+  protected readonly sinRespuesta = failureState(() => this.getNoticias());
 
   private suscripciones = new Subscription();
   private infiniteScroll: ScrollDone | null = null;
@@ -99,10 +104,12 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
       this.log('ionViewWillEnter', 'Página pendiente al volver, pidiéndola de nuevo', this.pagina);
       this.getNoticias();
     }
+    this.sinRespuesta.enter();
     void this.analytics.trackPageView('NoticiasListar');
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     this.suscripciones.unsubscribe();
     this.endRefresh();
   }
@@ -128,7 +135,7 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
     this.infiniteScroll = event.target;
     // One page at a time: the answer on its way releases the scroll.
     if (this.pedido !== null) return;
-    this.pagina += 1;
+    if (!this.sinRespuesta.failed()) this.pagina += 1;
     this.getNoticias();
   }
 
@@ -143,6 +150,8 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
 
   private getNoticias(): void {
     this.log('getNoticias', 'Calling KalteraAPI/getNoticias');
+    this.sinRespuesta.clear();
+    this.loading.set(this.noticias().length === 0);
     this.pedido = newRequestTag('NoticiasListar');
     this.api.getNoticias(this.pagina, false, this.pedido);
   }
@@ -158,8 +167,10 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
 
   private async noticiasNoCargadas(): Promise<void> {
     this.log('noticiasNoCargadas', 'Noticias no cargadas', this.pagina);
-    if (this.refresco) this.pagina = this.refresco.paginaAnterior;
+    // A failed refresh leaves the list as it was: what comes next is the page after those shown.
+    if (this.refresco) this.pagina = this.refresco.paginaAnterior + 1;
     this.terminarCarga();
+    this.sinRespuesta.fail();
     const toast = await this.toastCtrl.create({
       message: await firstValueFrom(this.translate.get('noticias_listar.error')),
       duration: 2000,

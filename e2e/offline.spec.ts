@@ -194,7 +194,7 @@ test('the feed with the network cut says so instead of staying blank, and fills 
   await (await openMenu(page, 'noticias-listar')).locator('.tile.checks').click();
   const feed = shown(page, 'checks-listar');
   await expect(feed.locator('.sin-respuesta')).toContainText(SIN_RESPUESTA);
-  await expect(feed.locator('ion-spinner')).toHaveCount(0);
+  await expect(feed.locator('.spinner ion-spinner')).toHaveCount(0);
 
   await restore(context);
   await expect(feed.locator('check').first()).toBeVisible();

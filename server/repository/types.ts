@@ -93,6 +93,8 @@ export interface Repository {
   getSnowKind(id: number): Promise<SnowKindRow | undefined>;
 
   insertCheck(c: NewCheck): Promise<number>;
+  /** Stores a report and gives it back as stored, joined, in the same unit: nothing read afterwards can fail its answer. */
+  addCheck(c: NewCheck): Promise<CheckRow>;
   getCheck(id: number): Promise<CheckRow | undefined>;
   latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]>;
   /** The latest `limit` reports of each resort, in one query; resorts without reports are absent. */

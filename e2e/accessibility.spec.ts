@@ -3,7 +3,7 @@ import { type APIRequestContext, type Page, expect, test } from '@playwright/tes
 import { API } from './support';
 
 /**
- * Every screen, in both languages, checked with axe-core against the WCAG 2.1 A and AA rules: no
+ * Every screen, in both languages and both colour schemes, checked with axe-core against the WCAG 2.1 A and AA rules: no
  * critical or serious violation, and zoom allowed. Screens are visited the way users reach them;
  * hidden screens below the top one are not part of the page that axe sees.
  */
@@ -66,13 +66,16 @@ const ADDRESSES = [
   'tests',
 ] as const;
 
-for (const [locale, lang] of [
-  ['es-ES', 'es'],
-  ['en-US', 'en'],
+for (const [locale, lang, colorScheme] of [
+  ['es-ES', 'es', 'light'],
+  ['en-US', 'en', 'light'],
+  ['es-ES', 'es', 'dark'],
+  ['en-US', 'en', 'dark'],
 ] as const) {
-  test.describe(`in ${lang}`, () => {
+  test.describe(`in ${lang}, ${colorScheme}`, () => {
     test.use({
       locale,
+      colorScheme,
       geolocation: { latitude: 42.7, longitude: 0.85 },
       permissions: ['geolocation'],
     });

@@ -173,6 +173,30 @@ test.describe('resort map', () => {
     expect(tiles.filter((t) => !t.startsWith(`/${zoom}/`))).toEqual([]);
   });
 
+  test("names never sit under a badge nor run past the screen; the user's position is drawn", async ({ page }) => {
+    await expect(clusters(page).first()).toBeVisible();
+    const viewport = page.viewportSize()!;
+    for (let level = 0; level < 3; level++) {
+      const labels = await screen(page).locator('.iconTooltip:visible').all();
+      const badges = await clusters(page).locator('span').all();
+      const badgeBoxes = (await Promise.all(badges.map((b) => b.boundingBox()))).filter((b) => b !== null);
+      for (const label of labels) {
+        const box = await label.boundingBox();
+        if (!box) continue;
+        const name = await label.textContent();
+        expect(box.x, `${name} starts on the screen`).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, `${name} ends on the screen`).toBeLessThanOrEqual(viewport.width);
+        for (const b of badgeBoxes) {
+          const apart =
+            box.x >= b.x + b.width || b.x >= box.x + box.width || box.y >= b.y + b.height || b.y >= box.y + box.height;
+          expect(apart, `${name} clear of a badge`).toBe(true);
+        }
+      }
+      await zoomIn(page);
+    }
+    await expect(screen(page).locator('path.userPosition')).toHaveCount(1);
+  });
+
   test('the back button returns to the list', async ({ page }) => {
     await screen(page).locator('.back-button').click();
     await expect(page.locator('page-centros-lista')).toBeVisible();

@@ -200,7 +200,7 @@ test('the feed with the network cut says so instead of staying blank, and asks a
   // the reports read before stand in, with their age; without them the failure would say so
   await expect(feed.locator('offline-banner')).toHaveText(DATOS_DE);
   await expect(feed.locator('check').first()).toBeVisible();
-  await expect(feed.locator('ion-spinner')).toHaveCount(0);
+  await expect(feed.locator('.spinner ion-spinner')).toHaveCount(0);
 
   await restore(context);
   await expect(feed.locator('offline-banner')).toHaveCount(0);

@@ -2,8 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -52,6 +55,8 @@ let requestCount = 0;
     IonContent,
     IonHeader,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
     AppHeaderComponent,
     HideHeaderDirective,
@@ -91,6 +96,7 @@ export class CentroPrincipalPage {
   private requestTag: string | null = null;
   /** A favourite the backend confirmed while that request was out: its answer may predate it. */
   private favoritoConfirmado: { tag: string; favorito: boolean } | null = null;
+  private refresher: Pick<HTMLIonRefresherElement, 'complete'> | null = null;
 
   protected readonly actual = computed(() => this.centro()?.clima?.actual);
   protected readonly dias = computed(() => this.centro()?.clima?.dias ?? []);
@@ -145,6 +151,17 @@ export class CentroPrincipalPage {
     this.sinRespuesta.enter();
   }
 
+  /** Pull-to-refresh asks for the resort as coming back to the screen does; what is shown stays. */
+  protected refrescar(event: RefresherCustomEvent): void {
+    void this.refresher?.complete();
+    this.refresher = event.target;
+    if (this.centroId === null) {
+      this.endRefresh();
+      return;
+    }
+    this.pedirCentro();
+  }
+
   /** Asks for the resort's full record; the answer replaces the one shown. */
   private pedirCentro(): void {
     const id = this.centroId;
@@ -175,6 +192,13 @@ export class CentroPrincipalPage {
     this.sinRespuesta.leave();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
+    this.endRefresh();
+  }
+
+  private endRefresh(): void {
+    const refresher = this.refresher;
+    this.refresher = null;
+    void refresher?.complete();
   }
 
   goToPronostico(index: number): void {
@@ -242,6 +266,7 @@ export class CentroPrincipalPage {
     const outcome = loadedCentro(answer, this.requestTag, id);
     if (outcome.kind === 'ignore') return;
     this.requestTag = null;
+    this.endRefresh();
     if (outcome.kind === 'missing') {
       void this.errorEnCarga();
       return;
@@ -288,6 +313,7 @@ export class CentroPrincipalPage {
   private centroNoCargado(failure: CentrosNoCargados): void {
     if (this.requestTag === null || failure.request.tag !== this.requestTag) return;
     this.requestTag = null;
+    this.endRefresh();
     // Only the backend saying there is no such resort sends the user away; no answer at all
     // leaves what is shown, with the way to ask again.
     if (isNotFound(failure)) void this.errorEnCarga();

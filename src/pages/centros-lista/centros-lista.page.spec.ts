@@ -540,6 +540,53 @@ describe('CentrosListaPage', () => {
     });
   });
 
+  describe('pull-to-refresh', () => {
+    /** The user pulls the list down; returns the refresher's element. */
+    function pull(): ScrollElement {
+      const refresher = find('ion-refresher') as ScrollElement;
+      refresher.complete = vi.fn(() => Promise.resolve());
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return refresher;
+    }
+
+    it('asks for page 1 again without an indicator, keeps the cards until the answer, then shows it alone', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      await reachEnd();
+      api.answer(page(2), 3);
+      await settle();
+      const refresher = pull();
+      await settle();
+      expect(api.last()).toMatchObject({ page: 1, sort: 'nieveprox', distancia: 200 });
+      expect(loadingCtrl.showing()).toEqual([]);
+      expect(cards()).toHaveLength(20);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      api.answer(page(1), 3);
+      await settle();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(cards()).toHaveLength(10);
+      await reachEnd();
+      expect(api.last()).toMatchObject({ page: 2 });
+    });
+
+    it('a failed refresh keeps the cards and the pages reached, and gives up a page still out', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      const scroll = await reachEnd();
+      const refresher = pull();
+      expect(scroll.complete).toHaveBeenCalledTimes(1);
+      api.fail();
+      await settle();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(cards()).toHaveLength(10);
+      expect(find('.no-hay-centros')).toBeNull();
+      await reachEnd();
+      expect(api.calls.map((c) => c[2])).toEqual([1, 2, 1, 2]);
+    });
+  });
+
   describe('answers that are not the list\'s', () => {
     it('ignores answers without its tag, on either channel', async () => {
       await start();
@@ -675,6 +722,15 @@ describe('CentrosListaPage', () => {
       const buttons = (sheet.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
       expect(buttons.map((b) => b.text)).toEqual(labels);
       expect(buttons[buttons.length - 1].role).toBe('cancel');
+    });
+
+    it('marks the order in use, and only it', async () => {
+      await start();
+      find('.orden')?.click();
+      const buttons = ((await sheetShown()).buttons ?? []).filter((b) => typeof b !== 'string');
+      const marked = buttons.filter((b) => b.role === 'selected');
+      expect(marked.map((b) => b.text)).toEqual(['Fresh Snow next 72hs']);
+      expect(marked[0].htmlAttributes).toEqual({ 'aria-current': 'true' });
     });
 
     it('a choice in the sheet sets the order and reloads', async () => {

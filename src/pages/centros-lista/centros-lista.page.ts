@@ -6,8 +6,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRange } from '@ionic/angular/ion-range';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { InfiniteScrollCustomEvent, RangeCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RangeCustomEvent,
+  RefresherCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, close, map, navigate, options } from 'ionicons/icons';
@@ -39,6 +47,8 @@ export const DISTANCIA_DEBOUNCE_MS = 500;
 
 /** The part of the infinite scroll that a page load needs: telling it the load is over. */
 type ScrollDone = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
+/** The part of the pull-to-refresh that a refresh needs: telling it the refresh is over. */
+type RefreshDone = Pick<HTMLIonRefresherElement, 'complete'>;
 
 let instances = 0;
 
@@ -58,6 +68,8 @@ let instances = 0;
     IonRange,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     TranslatePipe,
     AppHeaderComponent,
     CentroComponent,
@@ -107,6 +119,9 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   private loadingTicket: object | null = null;
   private loading: HTMLIonLoadingElement | null = null;
   private infiniteScroll: ScrollDone | null = null;
+  private refresher: RefreshDone | null = null;
+  /** The last page asked for before a refresh, taken back when the refresh fails. */
+  private pageBeforeRefresh = 1;
   private readonly tagPrefix = `CentrosLista#${++instances}/`;
   private requestCount = 0;
   /** Tag of the one request whose answer the list waits for; null when none is out. */
@@ -175,6 +190,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.closeLoading();
     this.pendingTag = null;
     void this.takeInfiniteScroll()?.complete();
+    void this.takeRefresher()?.complete();
   }
 
   /** Asks for page `pagina` with the current order, radius and position. */
@@ -223,6 +239,22 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.cargarCentros();
   }
 
+  /**
+   * Pull-to-refresh: page 1 again with the current order and radius, as a reload asks for it, but
+   * the cards stay until the answer replaces them.
+   */
+  protected refrescar(event: RefresherCustomEvent): void {
+    this.logger.log('CentrosListaPage', 'refrescar', 'Pidiendo la primera pagina de nuevo');
+    this.cancelDistanciaTimer();
+    const scroll = this.takeInfiniteScroll();
+    if (!this.refresher) this.pageBeforeRefresh = scroll ? this.pagina - 1 : this.pagina;
+    void scroll?.complete();
+    void this.takeRefresher()?.complete();
+    this.refresher = event.target;
+    this.pagina = 1;
+    this.cargarCentros();
+  }
+
   protected distanciaMoved(event: RangeCustomEvent): void {
     const value = event.detail.value;
     // The range also reports values set from here (a fresh start back to 200 km): not a move.
@@ -250,6 +282,10 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
         ...offeredOrders(signedIn).map((option) => ({
           text: t(option.label),
           handler: () => this.chooseOrder(option.key),
+          // The order in use is marked, for the eye and for screen readers.
+          ...(option.key === this.orden()
+            ? { role: 'selected', cssClass: 'orden-actual', htmlAttributes: { 'aria-current': 'true' } }
+            : {}),
         })),
         { text: t('centros_lista.cancelar'), role: 'cancel' },
       ],
@@ -312,6 +348,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     // No infinite scroll over an empty list: it would ask for page 2 before page 1 is in.
     this.onLastPage.set(true);
     void this.takeInfiniteScroll()?.complete();
+    void this.takeRefresher()?.complete();
     this.isLoading.set(true);
     this.showLoading();
     this.cargarCentros();
@@ -322,9 +359,15 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.closeLoading();
     this.shownBefore = [];
     const scroll = this.takeInfiniteScroll();
+    const refresher = this.takeRefresher();
     const centros = Array.isArray(answer.centros) ? answer.centros : [];
-    if (centros.length && this.centros().length === 0) this.reveal.start();
-    if (centros.length) this.centros.update((list) => [...list, ...centros]);
+    if (refresher) {
+      this.reveal.stop();
+      this.centros.set(centros);
+    } else {
+      if (centros.length && this.centros().length === 0) this.reveal.start();
+      if (centros.length) this.centros.update((list) => [...list, ...centros]);
+    }
     // The map is one tap away: its code comes while the user reads the cards.
     if (centros.length) this.preloader.preloadWhenIdle('CentrosMapaPage');
     if (this.pagina === 1) this.keptAt.set(answer.request.keptAt ?? null);
@@ -332,6 +375,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.pagination = answer.pagination;
     this.onLastPage.set(!answer.pagination || this.pagina >= answer.pagination.pages);
     void scroll?.complete();
+    void refresher?.complete();
   }
 
   private centrosNoCargados(answer: CentrosNoCargados): void {
@@ -350,6 +394,10 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.failedNextPage.set(nextPage);
     this.sinRespuesta.fail();
     void scroll?.complete();
+    // A failed refresh leaves the list as it was shown, pages included.
+    const refresher = this.takeRefresher();
+    if (refresher) this.pagina = this.pageBeforeRefresh;
+    void refresher?.complete();
   }
 
   /** Retry, or the connection back: the page that went unanswered. */
@@ -373,6 +421,12 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     const scroll = this.infiniteScroll;
     this.infiniteScroll = null;
     return scroll;
+  }
+
+  private takeRefresher(): RefreshDone | null {
+    const refresher = this.refresher;
+    this.refresher = null;
+    return refresher;
   }
 
   private refreshLocation(): void {

@@ -3,6 +3,7 @@ import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Cluster } from './resort-clusters';
 import {
   ClusterLayer,
+  BADGE_PX,
   MARKER_ICON_URL,
   UNCLUSTERED_FROM_ZOOM,
   clusterIcon,
@@ -159,9 +160,9 @@ describe('ClusterLayer', () => {
 describe('resortMarker', () => {
   const drawn = (marker: L.Marker) => marker.addTo(phoneMap([0, 0], 5));
 
-  it('is the resort picture at 30 px on its point, its name always shown below', () => {
+  it('is the resort picture at 30 px on its point, tapped in 44 px, its name always shown below', () => {
     const marker = drawn(resortMarker({ ...FORMIGAL, lat: 0, long: 0 }, () => undefined));
-    expect(marker.options.icon?.options).toMatchObject({ iconSize: [30, 30], iconAnchor: [15, 15] });
+    expect(marker.options.icon?.options).toMatchObject({ iconSize: [44, 44], iconAnchor: [22, 22] });
     const element = marker.getElement()!;
     const picture = element.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe(MARKER_ICON_URL);
@@ -181,9 +182,10 @@ describe('resortMarker', () => {
 });
 
 describe('clusterIcon', () => {
-  it('is a 40 px badge with the clusterIcon class and the count', () => {
+  it('is a badge with the clusterIcon class and the count, tapped in 44 px (drawn at 40)', () => {
     const icon = clusterIcon(27);
     expect(icon.options).toMatchObject({ className: 'clusterIcon', html: '<span>27</span>' });
-    expect(icon.options.iconSize).toMatchObject({ x: 40, y: 40 });
+    expect(icon.options.iconSize).toMatchObject({ x: 44, y: 44 });
+    expect(BADGE_PX).toBe(40);
   });
 });

@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import type { Centro } from '../../providers/kalteraapi/centro';
+import { type Box, type LabelToPlace, placeLabels } from './label-placement';
 import { type Cluster, type Positioned, ResortClusters, hasPosition } from './resort-clusters';
 
 export const MARKER_ICON_URL = 'assets/gfx/centros-mapa/marker-2.png';
@@ -55,12 +56,17 @@ export function resortIndex(centros: readonly Centro[]): ResortClusters {
   return new ResortClusters(centros, CLUSTER_CELL_PX, UNCLUSTERED_FROM_ZOOM);
 }
 
+/** The finger-sized square a badge or a resort picture is tapped in; they are drawn smaller. */
+export const HIT_AREA_PX = 44;
+/** The drawn disc of a badge. */
+export const BADGE_PX = 40;
+
 /** The badge of a cluster: the number of resorts it holds. */
 export function clusterIcon(count: number): L.DivIcon {
   return L.divIcon({
     html: `<span>${Math.trunc(count)}</span>`,
     className: 'clusterIcon',
-    iconSize: L.point(40, 40),
+    iconSize: L.point(HIT_AREA_PX, HIT_AREA_PX),
   });
 }
 
@@ -79,7 +85,8 @@ function resortIcon(title: string): L.DivIcon {
   label.className = 'iconTooltip';
   label.textContent = title;
   body.append(picture, label);
-  return L.divIcon({ html: body, className: 'resortMarker', iconSize: [30, 30], iconAnchor: [15, 15] });
+  const half = HIT_AREA_PX / 2;
+  return L.divIcon({ html: body, className: 'resortMarker', iconSize: [HIT_AREA_PX, HIT_AREA_PX], iconAnchor: [half, half] });
 }
 
 /** A resort's marker with its name always shown below it; a tap hands over the resort. */
@@ -107,7 +114,7 @@ export class ClusterLayer {
   ) {
     this.layer.addTo(map);
     this.draw();
-    map.on('moveend', this.redraw);
+    map.on('moveend resize', this.redraw);
   }
 
   /** The markers drawn now, badges and resorts. */
@@ -136,12 +143,47 @@ export class ClusterLayer {
       this.drawn.set(cluster, marker);
       this.layer.addLayer(marker);
     }
+    this.placeLabels();
   }
 
   remove(): void {
-    this.map.off('moveend', this.redraw);
+    this.map.off('moveend resize', this.redraw);
     this.layer.remove();
     this.drawn.clear();
+  }
+
+  /**
+   * Moves each resort's name clear of the badges and of the map's edges, or hides it where there
+   * is no room. All sizes are read before any label is moved: one layout for the whole view.
+   */
+  private placeLabels(): void {
+    const size = this.map.getSize();
+    const badges: Box[] = [];
+    const labels: { element: HTMLElement; place: LabelToPlace }[] = [];
+    for (const [cluster, marker] of this.drawn) {
+      const point = this.map.latLngToContainerPoint(marker.getLatLng());
+      if (!cluster.centro) {
+        badges.push({ left: point.x - BADGE_PX / 2, top: point.y - BADGE_PX / 2, width: BADGE_PX, height: BADGE_PX });
+        continue;
+      }
+      const element = marker.getElement()?.querySelector<HTMLElement>('.iconTooltip');
+      if (!element) continue;
+      labels.push({ element, place: { x: point.x, y: point.y, width: element.offsetWidth, height: element.offsetHeight } });
+    }
+    const placements = placeLabels(
+      labels.map((l) => l.place),
+      badges,
+      { width: size.x, height: size.y },
+    );
+    const half = HIT_AREA_PX / 2;
+    labels.forEach(({ element }, i) => {
+      const placement = placements[i];
+      element.hidden = placement === null;
+      if (!placement) return;
+      element.style.left = `${half + placement.dx}px`;
+      element.style.top = `${half + placement.dy}px`;
+      element.style.transform = 'none';
+    });
   }
 
   private clusterMarker(cluster: Cluster): L.Marker {
@@ -178,6 +220,15 @@ export function createResortMap(element: HTMLElement, place: MapPlace): ResortMa
   if (place.center) map.setView([place.center.lat, place.center.long], INITIAL_ZOOM);
   else map.setView([0, 0], 2);
   L.tileLayer(place.tilesUrl, { attribution: ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(map);
+  // The user's own position, under the resorts: a dot, not a marker one could tap.
+  if (place.center) {
+    L.circleMarker([place.center.lat, place.center.long], {
+      radius: 8,
+      weight: 3,
+      interactive: false,
+      className: 'userPosition',
+    }).addTo(map);
+  }
   let clusters: ClusterLayer | null = null;
 
   return {

@@ -222,7 +222,7 @@ describe('ChecksListarPage', () => {
   describe('the list', () => {
     it("shows the spinner and asks for everybody's reports by date, once", async () => {
       await open();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
       expect(api.checksPedidos).toEqual([[null, 'fecha', false, expect.any(String)]]);
       expect(analytics.vistas).toEqual(['ChecksListar']);
     });
@@ -231,7 +231,7 @@ describe('ChecksListarPage', () => {
       await open();
       api.reports(checks);
       await fixture.whenStable();
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).toBeNull();
       const cards = Array.from(el().querySelectorAll('check'));
       expect(cards.map((c) => c.querySelector('.check-centro')?.textContent?.trim())).toEqual([
         'Formigal',
@@ -243,7 +243,7 @@ describe('ChecksListarPage', () => {
       await open();
       api.reports([]);
       await fixture.whenStable();
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).toBeNull();
       expect(el().querySelector('ion-content')?.textContent?.trim()).toBe('');
     });
 
@@ -251,12 +251,12 @@ describe('ChecksListarPage', () => {
       await open();
       api.reportsFailed();
       await fixture.whenStable();
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).toBeNull();
       expect(el().querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('Could not reach Kaltera');
       (el().querySelector('.reintentar') as HTMLButtonElement).click();
       await fixture.whenStable();
       expect(el().querySelector('.sin-respuesta')).toBeNull();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
       api.reports(checks);
       await fixture.whenStable();
       expect(el().querySelectorAll('check')).toHaveLength(2);
@@ -293,7 +293,7 @@ describe('ChecksListarPage', () => {
       api.reports([checks[0]], 'Menu#1');
       api.reportsFailed('Menu#2');
       await fixture.whenStable();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
       api.reports(checks);
       await fixture.whenStable();
       expect(el().querySelectorAll('check')).toHaveLength(2);

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
@@ -57,6 +59,8 @@ let pedidos = 0;
     IonHeader,
     IonContent,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
     AppHeaderComponent,
     CheckComponent,
     HideHeaderDirective,
@@ -95,6 +99,8 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private cargado = false;
   /** The tag of this feed's report request still waiting for its answer, if any. */
   private pedidoChecks: string | null = null;
+  /** The pull-to-refresh waiting for the answer to `pedidoChecks`, if it asked for it. */
+  private refresher: Pick<HTMLIonRefresherElement, 'complete'> | null = null;
 
   ngOnInit(): void {
     this.log('ngOnInit', 'mostrando spinner');
@@ -109,6 +115,7 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         // The menu asks for the latest report on the same channel: that one is not the feed.
         if (!answers(answer, this.pedidoChecks)) return;
         this.pedidoChecks = null;
+        this.endRefresh();
         this.log('checksCargados', 'Checks cargados', answer.length);
         this.mostrarSpinnerCargandoChecks.set(false);
         this.keptAt.set(answer.request.keptAt ?? null);
@@ -128,6 +135,7 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.pedidoChecks = null;
         this.log('checksNoCargados', 'Checks no cargados');
         this.mostrarSpinnerCargandoChecks.set(false);
+        this.endRefresh();
         this.sinRespuesta.fail();
       }),
     );
@@ -163,14 +171,34 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.loadingCargandoCentros?.dismiss();
     this.loadingCargandoCentros = null;
     this.pedidoCentros = null;
+    this.endRefresh();
   }
 
   /** The reports shown stay until the new ones are in. */
   cargar(): void {
     this.sinRespuesta.clear();
     this.mostrarSpinnerCargandoChecks.set(true);
+    this.pedirChecks();
+  }
+
+  /** Pull-to-refresh: the same request as the first load; the refresher is its only indicator. */
+  protected refrescar(event: RefresherCustomEvent): void {
+    this.log('refrescar', 'pidiendo los checks de nuevo');
+    this.endRefresh();
+    this.refresher = event.target;
+    this.sinRespuesta.clear();
+    this.pedirChecks();
+  }
+
+  private pedirChecks(): void {
     this.pedidoChecks = newRequestTag('ChecksListar');
     this.api.getChecks(null, this.orden, false, this.pedidoChecks);
+  }
+
+  private endRefresh(): void {
+    const refresher = this.refresher;
+    this.refresher = null;
+    void refresher?.complete();
   }
 
   async add(): Promise<void> {

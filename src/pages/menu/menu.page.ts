@@ -71,6 +71,8 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   readonly check = signal<Check | null>(null);
   readonly noticia = signal<Noticia | null>(null);
   readonly nieveFrescaImagen = signal<ImagenRef>({ url: '' });
+  /** The picture did not load: the tile shows its own colour, not a broken picture. */
+  protected readonly fondoFallido = signal(false);
   readonly openMeteo = signal(false);
   readonly apiMode = signal(0);
   readonly pushData = signal<PushNotificationsData>({});
@@ -130,6 +132,13 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.suscripciones.unsubscribe();
+  }
+
+  /** Leaves the menu as the system back action does; opened by address, the list is behind it. */
+  protected cerrar(): void {
+    this.log('cerrar', 'leaving the menu');
+    if (this.navigation.canGoBack()) void this.navigation.pop();
+    else void this.navigation.setRoot('CentrosListaPage');
   }
 
   goToPage(page: PageName): void {
@@ -251,7 +260,10 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
 
   private takeBoot(boot: Boot | null | undefined): void {
     const imagen = boot?.config?.menu_nievefresca_imagen;
-    if (imagen?.url) this.nieveFrescaImagen.set(imagen);
+    if (imagen?.url) {
+      this.fondoFallido.set(false);
+      this.nieveFrescaImagen.set(imagen);
+    }
     this.openMeteo.set(boot?.config?.weather_provider === 'open-meteo');
   }
 

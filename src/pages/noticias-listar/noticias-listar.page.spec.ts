@@ -129,7 +129,15 @@ async function setup() {
     el.querySelector('ion-infinite-scroll')!.dispatchEvent(event);
     return scroll;
   };
-  return { fixture, page, api, navigation, toasts, analytics, sink, el, render, reachEnd };
+  /** The user pulls the list down. */
+  const pull = () => {
+    const refresher = new FakeScroll();
+    const event = new CustomEvent('ionRefresh');
+    Object.defineProperty(event, 'target', { value: refresher });
+    el.querySelector('ion-refresher')!.dispatchEvent(event);
+    return refresher;
+  };
+  return { fixture, page, api, navigation, toasts, analytics, sink, el, render, reachEnd, pull };
 }
 
 describe('NoticiasListarPage', () => {
@@ -233,6 +241,50 @@ describe('NoticiasListarPage', () => {
     expect(el.querySelector('.spinner')).toBeNull();
     expect(el.querySelectorAll('.noticia')).toHaveLength(0);
     expect(toasts.shown).toHaveLength(1);
+  });
+
+  it('shows placeholder items while the first page is on its way, and not once it is there', async () => {
+    const { api, el, render } = await setup();
+    await render();
+    expect(el.querySelectorAll('.skeleton-noticia').length).toBeGreaterThan(0);
+    api.reply([item(1)]);
+    await render();
+    expect(el.querySelectorAll('.skeleton-noticia')).toHaveLength(0);
+  });
+
+  it('a pull asks for page 1 again, keeps the items until it comes, then shows page 1 alone', async () => {
+    const { api, el, render, reachEnd, pull } = await setup();
+    api.reply([item(1)]);
+    reachEnd();
+    api.reply([item(2)]);
+    const refresher = pull();
+    expect(api.pages).toEqual([[1], [2], [1]]);
+    await render();
+    expect(el.querySelectorAll('.noticia')).toHaveLength(2);
+    expect(refresher.completed).toBe(0);
+    api.reply([item(9)]);
+    await render();
+    expect(refresher.completed).toBe(1);
+    expect(Array.from(el.querySelectorAll('.noticia-titulo')).map((t) => t.textContent)).toEqual(['Noticia 9']);
+    reachEnd();
+    expect(api.pages.at(-1)).toEqual([2]);
+  });
+
+  it('a failed pull keeps the items and the page reached; a pull gives up a page still out', async () => {
+    const { api, el, render, reachEnd, pull, toasts } = await setup();
+    api.reply([item(1)]);
+    reachEnd();
+    api.reply([item(2)]);
+    const scroll = reachEnd();
+    const refresher = pull();
+    expect(scroll.completed).toBe(1);
+    api.fail();
+    await render();
+    expect(refresher.completed).toBe(1);
+    expect(toasts.shown).toHaveLength(1);
+    expect(el.querySelectorAll('.noticia')).toHaveLength(2);
+    reachEnd();
+    expect(api.pages).toEqual([[1], [2], [3], [1], [3]]);
   });
 
   it('asks for one page at a time', async () => {

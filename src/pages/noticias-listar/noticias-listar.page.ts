@@ -3,9 +3,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
@@ -37,6 +44,8 @@ type ScrollDone = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
     IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     AppHeaderComponent,
     OfflineBannerComponent,
     HideHeaderDirective,
@@ -68,6 +77,9 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   private pedida = false;
   /** The tag of the page request whose answer the list waits for; null when none is out. */
   private pedido: string | null = null;
+  private refresher: Pick<HTMLIonRefresherElement, 'complete'> | null = null;
+  /** Set while page 1 is asked for again: its answer replaces the list, which stays until then. */
+  private refresco: { paginaAnterior: number } | null = null;
 
   ionViewWillEnter(): void {
     this.suscripciones = new Subscription();
@@ -103,6 +115,23 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillLeave(): void {
     this.sinRespuesta.leave();
     this.suscripciones.unsubscribe();
+    this.endRefresh();
+  }
+
+  /** Pull-to-refresh: page 1 again, as the first load asks for it; the items stay until it comes. */
+  protected refrescar(event: RefresherCustomEvent): void {
+    this.log('refrescar', 'Pidiendo la primera página de nuevo');
+    this.endRefresh();
+    this.refresher = event.target;
+    if (!this.refresco) {
+      // A page still on its way is given up: the page before it is the one shown.
+      this.refresco = { paginaAnterior: this.pedido !== null ? Math.max(1, this.pagina - 1) : this.pagina };
+    }
+    const scroll = this.infiniteScroll;
+    this.infiniteScroll = null;
+    void scroll?.complete();
+    this.pagina = 1;
+    this.getNoticias();
   }
 
   protected infinite(event: InfiniteScrollCustomEvent): void {
@@ -135,12 +164,16 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
     const pagina = noticias;
     if (this.pagina === 1) this.keptAt.set(noticias.request?.keptAt ?? null);
     this.log('noticiasCargadas', 'Noticias cargadas', this.pagina, pagina.length);
+    const refresco = this.refresco;
     this.terminarCarga();
-    if (pagina.length > 0) this.noticias.update((actuales) => [...actuales, ...pagina]);
+    if (refresco) this.noticias.set(pagina);
+    else if (pagina.length > 0) this.noticias.update((actuales) => [...actuales, ...pagina]);
   }
 
   private async noticiasNoCargadas(): Promise<void> {
     this.log('noticiasNoCargadas', 'Noticias no cargadas', this.pagina);
+    // A failed refresh leaves the list as it was: what comes next is the page after those shown.
+    if (this.refresco) this.pagina = this.refresco.paginaAnterior + 1;
     this.terminarCarga();
     this.sinRespuesta.fail();
     const toast = await this.toastCtrl.create({
@@ -152,10 +185,18 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
 
   private terminarCarga(): void {
     this.pedido = null;
+    this.refresco = null;
+    this.endRefresh();
     this.loading.set(false);
     const scroll = this.infiniteScroll;
     this.infiniteScroll = null;
     void scroll?.complete();
+  }
+
+  private endRefresh(): void {
+    const refresher = this.refresher;
+    this.refresher = null;
+    void refresher?.complete();
   }
 
   private log(method: string, text = '', ...values: unknown[]): void {

@@ -116,6 +116,20 @@ describe('PerfilVerPage', () => {
     expect(el.querySelector('.checks')).toBeNull();
   });
 
+  it.each([
+    ['the reports', (fakes: ReturnType<typeof setup>['fakes']) => fakes.api.reports([report])],
+    ['a failure', (fakes: ReturnType<typeof setup>['fakes']) => fakes.api.reportsFailed()],
+  ])('shows placeholder reports while they load, until %s comes', (_case, outcome) => {
+    const { fakes, fixture, el } = setup({ signedIn: { ...ana } });
+    expect(el.querySelectorAll('.skeleton-check').length).toBeGreaterThan(0);
+    fakes.api.reportsFailed('ChecksListar#1');
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.skeleton-check').length).toBeGreaterThan(0);
+    outcome(fakes);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.skeleton-check')).toHaveLength(0);
+  });
+
   it("lists only its own latest request's reports, not the menu's or the feed's, nor a late earlier one", () => {
     const { fakes, fixture, page, el } = setup({ signedIn: { ...ana } });
     const first = fakes.api.tags['getChecks'] ?? null;

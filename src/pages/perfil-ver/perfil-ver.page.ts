@@ -54,6 +54,8 @@ export class PerfilVerPage {
   protected readonly ownProfile = signal(false);
   protected readonly titleKey = signal<string | null>(null);
   protected readonly ready = signal(false);
+  /** The shown user's reports are on their way. */
+  protected readonly cargandoChecks = signal(false);
   protected readonly picture = computed(() => userPicture(this.usuario()));
 
   /** The user's reports went unanswered: the profile and the reports it came with stay. */
@@ -75,10 +77,13 @@ export class PerfilVerPage {
         if (!answers(checks, this.pedido)) return;
         const usuario = this.usuario();
         if (usuario) usuario.checks = checks;
+        this.cargandoChecks.set(false);
         this.checks.set(checks);
       }),
       this.api.checksNoCargados.subscribe((failure) => {
-        if (answers(failure, this.pedido)) this.sinRespuesta.fail();
+        if (!answers(failure, this.pedido)) return;
+        this.cargandoChecks.set(false);
+        this.sinRespuesta.fail();
       }),
     ];
     const shown = this.params['usuario'] as Usuario | undefined;
@@ -147,6 +152,7 @@ export class PerfilVerPage {
     const usuario = this.usuario();
     if (!usuario) return;
     this.sinRespuesta.clear();
+    this.cargandoChecks.set(true);
     this.pedido = newRequestTag('PerfilVer');
     this.api.getChecks(usuario, undefined, false, this.pedido);
   }

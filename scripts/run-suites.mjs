@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
-const only = process.argv[2];
+// `npm run test:e2e -- e2e/<file>`: what follows the suite's name goes to Playwright
+const [only, ...files] = process.argv.slice(2);
 
 /** Runs a command, echoing its output, and returns its exit code and text. */
 function run(command, args, env = {}) {
@@ -24,7 +25,7 @@ const num = (re, text) => Number(re.exec(text)?.[1] ?? 0);
 
 const suites = {
   async unit() {
-    const { code, text } = await run('npx', ['ng', 'test', '--watch=false']);
+    const { code, text } = await run('ng', ['test', '--watch=false']);
     const t = plain(text);
     const line = /^\s*Tests\s+(.*)$/m.exec(t)?.[1] ?? '';
     return { code, passed: num(/(\d+) passed/, line), failed: num(/(\d+) failed/, line) };
@@ -72,7 +73,7 @@ const suites = {
 async function journeys(env) {
   const report = 'test-results/e2e-report.json';
   rmSync(report, { force: true });
-  const { code } = await run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report, ...env });
+  const { code } = await run('playwright', ['test', ...files], { PLAYWRIGHT_JSON_OUTPUT_NAME: report, ...env });
   try {
     const { stats } = JSON.parse(readFileSync(report, 'utf8'));
     return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { optionalCaller, tokenHash } from '../auth/tokens.ts';
 import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
+import { centralCos, trig } from '../domain/distance.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, envelopePieces, notFound } from '../http/envelope.ts';
 import {
@@ -74,7 +75,7 @@ async function buildAnswer(
     if (!row) throw notFound();
     if (!full) return envelopeJson(JSON.stringify(bareResort(services, row, lang, countries.records)));
     const marks = caller ? await markedIds(services, caller.user.id) : undefined;
-    const cos = position ? centralCosTo(position, row) : undefined;
+    const cos = position ? centralCos(trig(position.lat, position.long), trig(row.lat, row.long)) : undefined;
     const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
     if (clima) await services.weather.prepare([siteOf(row)], now, lang, clima);
     return envelopeJson(fullResortJson(services, row, {
@@ -155,9 +156,4 @@ const CLOSE_LIST = Buffer.from(']');
 async function markedIds(s: Services, userId: number) {
   const [favorites, likes] = await Promise.all([s.repo.listMarkedIds('favorites', userId), s.repo.listMarkedIds('likes', userId)]);
   return { favorites: new Set(favorites), likes: new Set(likes) };
-}
-
-function centralCosTo(p: { lat: number; long: number }, r: { lat: number; long: number }): number {
-  const rad = Math.PI / 180;
-  return Math.sin(p.lat * rad) * Math.sin(r.lat * rad) + Math.cos(p.lat * rad) * Math.cos(r.lat * rad) * Math.cos((p.long - r.long) * rad);
 }

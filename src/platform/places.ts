@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { interfaceLanguage } from '../app/language';
 import { environment } from '../environments/environment';
@@ -161,16 +161,7 @@ export class BackendPlaces extends Places {
   }
 }
 
-/** Google's services when a maps key is configured, otherwise the backend's place search. */
 /** Google's services when a maps key is configured, else the backend's offline place search. */
 function placesClass(): new () => Places {
   return environment.googleMapsApiKey ? GooglePlaces : BackendPlaces;
-}
-
-/**
- * Places is provided in root, so only the screens that use it carry its code; this explicit
- * provider stays for tests and for builds that want to choose by hand.
- */
-export function providePlaces(): Provider {
-  return { provide: Places, useClass: placesClass() };
 }

@@ -32,7 +32,8 @@ function watch(page: Page) {
   });
   page.on('pageerror', (error) => noted.push({ step, kind: 'uncaught', text: String(error.stack ?? error), where: '' }));
   page.on('request', () => inFlight++);
-  for (const end of ['requestfinished', 'requestfailed'] as const) page.on(end, () => inFlight--);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
   return {
     noted,
     at(name: string) {

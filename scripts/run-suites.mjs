@@ -26,9 +26,9 @@ const num = (re, text) => Number(re.exec(text)?.[1] ?? 0);
 // Each gate counts as one test: the linter, and the type checks of the code Node and Playwright run
 // without compiling it (the app itself is checked by its own build).
 const gates = [
-  ['eslint', 'npx', ['eslint', '--max-warnings=0', '.']],
-  ['types (backend, scripts, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
-  ['types (journeys)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']],
+  ['eslint', 'eslint', ['--max-warnings=0', '.']],
+  ['types (backend, scripts, bench)', 'tsc', ['-p', 'tsconfig.node.json']],
+  ['types (journeys)', 'tsc', ['-p', 'tsconfig.e2e.json']],
 ];
 
 const suites = {

@@ -343,19 +343,29 @@ export async function measureMinimalFirstItem({
   return { median: median(times), runs: times };
 }
 
-/** The figures as `npm run bench` prints them, with their goals. */
+/** The first card's goal: at most this many times the minimal app's first item, in the same run. */
+export const FIRST_CARD_GOAL_RATIO = 1.5;
+
+/** The figures as `npm run bench` prints them, with their goals; `minimal` is the floor's. */
 export function printFirstCard({ firstCardMs, heapAfterFivePages, cpuSlowdown, minimal }) {
   console.log(`\nResort list in Chromium, CPU slowed ${cpuSlowdown}x, backend on loopback`);
+  const goal = minimal
+    ? `goal at most ${FIRST_CARD_GOAL_RATIO}x the minimal app: ${(minimal.median * FIRST_CARD_GOAL_RATIO).toFixed(0)} ms, ` +
+      `now ${(firstCardMs.median / minimal.median).toFixed(2)}x`
+    : 'goal at most 1.5x the minimal app, not measured in this run';
   console.log(
     `  cold start to first card: median ${firstCardMs.median.toFixed(0)} ms ` +
-      `(runs ${firstCardMs.runs.map((t) => t.toFixed(0)).join(', ')}; goal under 1000 ms)`,
+      `(runs ${firstCardMs.runs.map((t) => t.toFixed(0)).join(', ')}; ${goal})`,
   );
   if (minimal)
     console.log(
-      `  the minimal Ionic app, a static list without backend: first item median ${minimal.median.toFixed(0)} ms ` +
-        `(runs ${minimal.runs.map((t) => t.toFixed(0)).join(', ')}; the floor under the goal)`,
+      `  floor, the minimal Ionic app, a static list without backend: first item median ${minimal.median.toFixed(0)} ms ` +
+        `(runs ${minimal.runs.map((t) => t.toFixed(0)).join(', ')})`,
     );
   console.log(
     `  JS heap after ${heapAfterFivePages.cards} cards: ${(heapAfterFivePages.usedBytes / 1e6).toFixed(1)} MB (goal under 40 MB)`,
   );
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  printFirstCard({ ...(await measureFirstCard()), minimal: await measureMinimalFirstItem() });

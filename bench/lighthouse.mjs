@@ -135,19 +135,28 @@ export async function benchLighthouseMinimal({ appDir = 'dist/bench-minimal/brow
   }
 }
 
-/** The figures as `npm run bench` prints them, with their goals; `minimal` is the yardstick's. */
+/** The LCP's goal: once its picture has loaded, it is painted within this long. */
+export const RENDER_DELAY_GOAL_MS = 300;
+
+/** The figures as `npm run bench` prints them, with their goals; `minimal` is the floor's. */
 export function printLighthouse({ runs, median: m }, minimal) {
   const list = (f) => runs.map(f).join(', ');
   console.log('\nLighthouse, mobile profile, resort list of the production build');
-  console.log(
-    `  performance score: median ${m.score} (runs ${list((r) => r.score)}; goal at least 95)`,
-  );
+  const floor = minimal ? `goal at least the minimal app's ${minimal.median.score}` : "goal at least the minimal app's score";
+  console.log(`  performance score: median ${m.score} (runs ${list((r) => r.score)}; ${floor})`);
   console.log(`  FCP: median ${m.fcpMs.toFixed(0)} ms (runs ${list((r) => r.fcpMs.toFixed(0))})`);
   console.log(`  LCP: median ${m.lcpMs.toFixed(0)} ms (runs ${list((r) => r.lcpMs.toFixed(0))})`);
   const elements = [...new Set(runs.map((r) => r.lcpElement).filter(Boolean))];
   if (elements.length)
     console.log(
       `    LCP element: ${elements.join(' / ')}; its picture loaded by ${list((r) => (Number.isFinite(r.lcpLoadEndMs) ? r.lcpLoadEndMs.toFixed(0) : '-'))} ms`,
+    );
+  // Only a picture has a load end: a text's LCP is all render delay, and has no such goal.
+  const delays = runs.map((r) => r.lcpMs - r.lcpLoadEndMs).filter(Number.isFinite);
+  if (delays.length)
+    console.log(
+      `    render delay after the picture loaded: median ${median(delays).toFixed(0)} ms ` +
+        `(runs ${delays.map((d) => d.toFixed(0)).join(', ')}; goal under ${RENDER_DELAY_GOAL_MS} ms)`,
     );
   console.log(`  TBT: median ${m.tbtMs.toFixed(0)} ms (runs ${list((r) => r.tbtMs.toFixed(0))})`);
   console.log(
@@ -156,7 +165,7 @@ export function printLighthouse({ runs, median: m }, minimal) {
   if (minimal) {
     const n = minimal.median;
     console.log(
-      `  the minimal Ionic app, a static list without backend: score ${n.score} (runs ${minimal.runs.map((r) => r.score).join(', ')}), ` +
+      `  floor, the minimal Ionic app, a static list without backend: score ${n.score} (runs ${minimal.runs.map((r) => r.score).join(', ')}), ` +
         `FCP ${n.fcpMs.toFixed(0)} ms, LCP ${n.lcpMs.toFixed(0)} ms, TBT ${n.tbtMs.toFixed(0)} ms, CLS ${n.cls.toFixed(3)}`,
     );
   }

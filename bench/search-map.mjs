@@ -313,7 +313,7 @@ Map from a tap in Chromium, CPU slowed ${cpuSlowdown}x, ${count} resorts, backen
     `  later start, list revalidated: median ${again.median.toFixed(0)} ms (runs ${runs(again)}; bare list answered ${seen(again)}; goal under 400 ms)`,
   );
   console.log(
-    `  same session, map opened again: median ${session.median.toFixed(0)} ms (runs ${runs(session)}; bare list answered ${seen(session)}; goal under 400 ms)`,
+    `  floor, the same session, map opened again with the list kept: median ${session.median.toFixed(0)} ms (runs ${runs(session)}; bare list answered ${seen(session)}; goal under 400 ms)`,
   );
   if (!again.statuses.includes(304))
     console.log('  note: the backend answered the repeated bare list without 304, so the second figure is a full fetch');

@@ -1,88 +1,8 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+import { type Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
+import { openWizardFor, reportsOf, signIn } from './support';
 
 const API = 'http://127.0.0.1:8006';
-
-interface UserRecord {
-  id: number;
-  nombre: string;
-  apellido: string;
-  device: { device_id: string; platform: string; access_token: string };
-}
-
-interface ReportRecord {
-  id: number;
-  centro: { id: number; title: string };
-  calificacion_nieve: number;
-  calificacion_centro: number;
-  nieve: { title: string; fresca: boolean } | null;
-  comentario: string | null;
-  imagen: { url: string } | null;
-}
-
-/**
- * Signs a seeded user in the way the app would remember one: the development identity provider
- * gives the proof, the backend issues a token for this browser's device id, and both the device id
- * and the user record go into the browser's storage before the app starts.
- */
-async function signIn(
-  page: Page,
-  request: APIRequestContext,
-  email: string,
-  first: string,
-  last: string,
-) {
-  const deviceId = randomUUID();
-  const proof = await request.post(`${API}/dev/social/facebook`, {
-    data: { email, first_name: first, last_name: last },
-  });
-  expect(proof.ok()).toBe(true);
-  const { access_token } = (await proof.json()) as { access_token: string };
-  const lookup = await request.get(`${API}/es/api-v2/usuarios/`, {
-    params: { email, device_id: deviceId, platform: 'web', facebook_access_token: access_token },
-  });
-  expect(lookup.ok()).toBe(true);
-  const user = (await lookup.json()).data.response.payload as UserRecord;
-  await page.addInitScript(
-    ([id, record]) => {
-      window.localStorage.setItem('_capuid', id);
-      window.localStorage.setItem('CapacitorStorage.loggedUser', record);
-    },
-    [deviceId, JSON.stringify(user)] as const,
-  );
-  return user;
-}
-
-async function reportsOf(request: APIRequestContext, user: UserRecord): Promise<ReportRecord[]> {
-  const answer = await request.get(`${API}/es/api-v2/checks/`, { params: { usuario: user.id } });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data.response.payload as ReportRecord[];
-}
-
-/** The feed as users reach it: the Checks tile of the main menu makes it the root. */
-async function openFeed(page: Page) {
-  await page.goto('/noticias-listar');
-  await page.locator('page-noticias-listar app-header .menu-button').click();
-  await page.locator('page-menu .tile.checks').click();
-  const feed = page.locator('page-checks-listar');
-  await expect(feed.locator('app-header')).toContainText('Checks');
-  await expect(page.locator('page-menu')).toHaveCount(0);
-  return feed;
-}
-
-/** From the feed's add button, through the resort choice, to the wizard's first step. */
-async function openWizardFor(page: Page, resort: string) {
-  const feed = await openFeed(page);
-  await feed.locator('app-header .add-button').click();
-  const choice = page.locator('ion-alert');
-  await expect(choice.locator('.alert-title')).toHaveText('Selecciona un Centro');
-  await choice.locator('button.alert-radio-button', { hasText: new RegExp(`^${resort}$`) }).click();
-  await choice.getByRole('button', { name: 'Continuar' }).click();
-  const wizard = page.locator('page-checks-crear');
-  await expect(wizard.locator('app-header')).toContainText(`Check en ${resort}`);
-  return wizard;
-}
 
 function toast(page: Page) {
   return page.locator('ion-toast .toast-message');
@@ -185,7 +105,7 @@ test("a report with a photo from the file chooser reaches the feed and the resor
   await expect(resort.locator('.resumen-checks .ultimo-autor')).toHaveText('Julien Moreau');
 });
 
-test('a send that cannot reach the server keeps everything, and the retry posts once', async ({
+test('a send the server fails keeps everything, and the retry posts once', async ({
   page,
   request,
 }) => {
@@ -206,8 +126,11 @@ test('a send that cannot reach the server keeps everything, and the retry posts 
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/api-v2/checks/')) posts.push(r.url());
   });
+  // an answer the backend gave (not a lost network: that one waits in the outbox)
   await page.route('**/api-v2/checks/**', (route) =>
-    route.request().method() === 'POST' ? route.abort() : route.continue(),
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503</h1>' })
+      : route.continue(),
   );
   await wizard.locator('ion-button.siguiente').click();
   await expect(toast(page)).toHaveText(

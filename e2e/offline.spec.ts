@@ -13,6 +13,8 @@ const LIMITS = { readMs: 2500, writeMs: 2500, photoWriteMs: 4000 };
 const SLACK = 5000;
 
 const SIN_RESPUESTA = 'No se ha podido conectar con Kaltera';
+/** The banner over an answer kept on the device, shown in place of the failure. */
+const DATOS_DE = /^Sin conexión · datos de las (\d\d\/\d\d )?\d\d:\d\d$/;
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript((limits) => {
@@ -152,7 +154,7 @@ test('a hung boot ends within its limit: the launch logo goes and the list comes
   await expect(shown(page, 'centros-lista').locator('centro')).toHaveCount(10);
 });
 
-test('the resort, back from its forecast with the network cut, stays on screen with the failure', async ({
+test('the resort, back from its forecast with the network cut, stays on screen with its kept record', async ({
   page,
   context,
   request,
@@ -169,17 +171,19 @@ test('the resort, back from its forecast with the network cut, stays on screen w
 
   await cut(context);
   await pronostico.locator('app-header .back-button').click();
-  await expect(principal.locator('.sin-respuesta')).toContainText(SIN_RESPUESTA);
+  // the record seen a moment ago stands in for the unanswered one, with its age
+  await expect(principal.locator('offline-banner')).toHaveText(DATOS_DE);
+  await expect(principal.locator('.sin-respuesta')).toHaveCount(0);
   await expect(principal.locator('.day-cell')).toHaveCount(14);
   await expect(principal.locator('app-header')).toContainText(title);
   await expect(page.getByText('No se han podido obtener los datos del centro.')).toHaveCount(0);
 
   await restore(context);
-  await expect(principal.locator('.sin-respuesta')).toHaveCount(0);
+  await expect(principal.locator('offline-banner')).toHaveCount(0);
   await expect(principal.locator('.day-cell')).toHaveCount(14);
 });
 
-test('the feed with the network cut says so instead of staying blank, and fills once back online', async ({
+test('the feed with the network cut says so instead of staying blank, and asks again once back online', async ({
   page,
   context,
 }) => {
@@ -193,10 +197,13 @@ test('the feed with the network cut says so instead of staying blank, and fills 
   await cut(context);
   await (await openMenu(page, 'noticias-listar')).locator('.tile.checks').click();
   const feed = shown(page, 'checks-listar');
-  await expect(feed.locator('.sin-respuesta')).toContainText(SIN_RESPUESTA);
+  // the reports read before stand in, with their age; without them the failure would say so
+  await expect(feed.locator('offline-banner')).toHaveText(DATOS_DE);
+  await expect(feed.locator('check').first()).toBeVisible();
   await expect(feed.locator('ion-spinner')).toHaveCount(0);
 
   await restore(context);
+  await expect(feed.locator('offline-banner')).toHaveCount(0);
   await expect(feed.locator('check').first()).toBeVisible();
   await expect(feed.locator('.sin-respuesta')).toHaveCount(0);
 });

@@ -43,7 +43,7 @@ export async function rememberSignedIn(
   email: string,
   first: string,
   last: string,
-): Promise<{ id: number; nombre: string }> {
+): Promise<UserRecord> {
   const deviceId = crypto.randomUUID();
   const proof = await request.post('http://127.0.0.1:8006/dev/social/facebook', {
     data: { email, first_name: first, last_name: last },
@@ -54,7 +54,7 @@ export async function rememberSignedIn(
     params: { email, device_id: deviceId, platform: 'web', facebook_access_token: access_token },
   });
   expect(lookup.ok()).toBe(true);
-  const user = (await lookup.json()).data.response.payload as { id: number; nombre: string };
+  const user = (await lookup.json()).data.response.payload as UserRecord;
   await context.addInitScript(
     ([id, record]) => {
       localStorage.setItem('_capuid', id);
@@ -63,4 +63,56 @@ export async function rememberSignedIn(
     [deviceId, JSON.stringify(user)] as const,
   );
   return user;
+}
+
+export interface UserRecord {
+  id: number;
+  nombre: string;
+  apellido: string;
+  device: { device_id: string; platform: string; access_token: string };
+}
+
+/** `rememberSignedIn` for the context of one page. */
+export function signIn(page: Page, request: APIRequestContext, email: string, first: string, last: string) {
+  return rememberSignedIn(page.context(), request, email, first, last);
+}
+
+export interface ReportRecord {
+  id: number;
+  centro: { id: number; title: string };
+  calificacion_nieve: number;
+  calificacion_centro: number;
+  nieve: { title: string; fresca: boolean } | null;
+  comentario: string | null;
+  imagen: { url: string } | null;
+}
+
+export async function reportsOf(request: APIRequestContext, user: UserRecord): Promise<ReportRecord[]> {
+  const answer = await request.get(API + 'checks/', { params: { usuario: user.id } });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).data.response.payload as ReportRecord[];
+}
+
+/** The feed as users reach it: the Checks tile of the main menu makes it the root. */
+export async function openFeed(page: Page) {
+  await page.goto('/noticias-listar');
+  await page.locator('page-noticias-listar app-header .menu-button').click();
+  await page.locator('page-menu .tile.checks').click();
+  const feed = page.locator('page-checks-listar');
+  await expect(feed.locator('app-header')).toContainText('Checks');
+  await expect(page.locator('page-menu')).toHaveCount(0);
+  return feed;
+}
+
+/** From the feed's add button, through the resort choice, to the wizard's first step. */
+export async function openWizardFor(page: Page, resort: string) {
+  const feed = await openFeed(page);
+  await feed.locator('app-header .add-button').click();
+  const choice = page.locator('ion-alert');
+  await expect(choice.locator('.alert-title')).toHaveText('Selecciona un Centro');
+  await choice.locator('button.alert-radio-button', { hasText: new RegExp(`^${resort}$`) }).click();
+  await choice.getByRole('button', { name: 'Continuar' }).click();
+  const wizard = page.locator('page-checks-crear');
+  await expect(wizard.locator('app-header')).toContainText(`Check en ${resort}`);
+  return wizard;
 }

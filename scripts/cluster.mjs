@@ -1,8 +1,9 @@
 // npm run cluster: PostgreSQL, several backend processes on their own ports and nginx balancing
 // them on one port (8006 by default), all on loopback. The app of `npm start` works against it
-// unchanged. startCluster() is also what the cluster test and the bench use.
+// unchanged. startCluster() is also what the cluster test and the bench use. A backend process
+// that exits is started again, after a pause that grows while it keeps failing.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,22 +27,62 @@ export function ensureNginx() {
 export function renderNginxConfig({ prefix, listen, backends }) {
   const values = {
     PREFIX: prefix,
+    LOGS: join(prefix, 'logs'),
     LISTEN: listen,
-    // a process that fails is left out for a few seconds, then tried again
-    UPSTREAM_SERVERS: backends.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=3s;`).join('\n'),
+    // only a refused or broken connection counts (see proxy_next_upstream): a process that is
+    // gone is skipped after three of them, and tried again a second later
+    UPSTREAM_SERVERS: backends.map((p) => `    server 127.0.0.1:${p} max_fails=3 fail_timeout=1s;`).join('\n'),
   };
   return readFileSync(TEMPLATE, 'utf8').replace(/\$\{([A-Z_]+)\}/g, (all, name) => values[name] ?? all);
 }
 
-/** Resolves when `url` answers 200, rejects after `ms`. */
-export function waitFor(url, ms = 120_000, exited = () => false) {
+/**
+ * nginx in the foreground over `backends`, with its configuration, temporary files and logs under
+ * `prefix`. The logs are the owner's alone: they hold addresses and paths of the app's users.
+ */
+export async function startNginx({ prefix, listen, backends }) {
+  const nginxBin = ensureNginx();
+  mkdirSync(prefix, { recursive: true });
+  // nginx's workers (nobody, when we are root) make their temporary folders here
+  chmodSync(prefix, 0o777);
+  const logs = join(prefix, 'logs');
+  mkdirSync(logs, { recursive: true, mode: 0o700 });
+  chmodSync(logs, 0o700);
+  // nginx opens its logs as they are; made here first, they are never world-readable
+  for (const f of ['error.log', 'access.log']) closeSync(openSync(join(logs, f), 'a', 0o600));
+  const conf = join(prefix, 'nginx.conf');
+  writeFileSync(conf, renderNginxConfig({ prefix, listen, backends }));
+  // files nginx makes later (a reopened log) are not world-readable either
+  const umask = process.umask(0o077);
+  let child;
+  try {
+    child = spawn(nginxBin, ['-e', join(logs, 'error.log'), '-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
+  } finally {
+    process.umask(umask);
+  }
+  const n = { child, exited: false };
+  child.once('exit', () => (n.exited = true));
+  process.once('exit', () => {
+    if (!n.exited) child.kill('SIGKILL');
+  });
+  try {
+    await waitFor(`http://${listen}/es/api-v2/boot/?build=100`, 30_000, () => n.exited, () => true);
+  } catch (error) {
+    await stopChild(n);
+    throw error;
+  }
+  return { ...n, logs, stop: () => stopChild(n) };
+}
+
+/** Resolves when `url` answers 200 (or any answer, with `anyAnswer`), rejects after `ms`. */
+export function waitFor(url, ms = 120_000, exited = () => false, anyAnswer = () => false) {
   const until = Date.now() + ms;
   return new Promise((resolveReady, reject) => {
     const attempt = () => {
       if (exited()) return reject(new Error(`${url}: the process exited`));
       const req = request(url, (res) => {
         res.resume();
-        if (res.statusCode === 200) resolveReady();
+        if (res.statusCode === 200 || anyAnswer()) resolveReady();
         else retry();
       });
       req.on('error', retry);
@@ -59,14 +100,17 @@ export function waitFor(url, ms = 120_000, exited = () => false) {
  */
 export async function startCluster({
   port = 8006, processes = 3, backendPorts, databaseUrl, dir, throwaway = true, publicUrl, env = {}, quiet = true, seed = 'sample',
+  log = (line) => console.error(line),
 } = {}) {
-  const nginxBin = ensureNginx();
+  ensureNginx();
   const base = dir ? resolve(dir) : mkdtempSync(join(tmpdir(), 'kaltera-cluster-'));
   mkdirSync(base, { recursive: true });
   // the database server and nginx's workers run as other users: they must reach their folders
   chmodSync(base, 0o755);
   const stops = [];
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     for (const s of stops.splice(0).reverse()) await s();
     if (throwaway) rmSync(base, { recursive: true, force: true });
   };
@@ -80,60 +124,80 @@ export async function startCluster({
     const ports = backendPorts ?? (await Promise.all(Array.from({ length: processes }, freePort)));
     const dataDir = join(base, 'data');
     mkdirSync(dataDir, { recursive: true });
-    const backends = [];
-    const startBackend = (p) => {
-      const child = spawn(process.execPath, ['--max-semi-space-size=4', join(root, 'server', 'server.ts')], {
-        cwd: root,
-        stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          PORT: String(p),
-          HOST: '127.0.0.1',
-          KALTERA_DATABASE_URL: url,
-          KALTERA_DATA: dataDir,
-          KALTERA_PUBLIC_URL: publicUrl ?? `http://localhost:${port}`,
-          KALTERA_TRUST_PROXY: '127.0.0.1',
-          KALTERA_SEED: seed,
-          ...env,
-        },
+    const spawnBackend = (p) => spawn(process.execPath, ['--max-semi-space-size=4', join(root, 'server', 'server.ts')], {
+      cwd: root,
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(p),
+        HOST: '127.0.0.1',
+        KALTERA_DATABASE_URL: url,
+        KALTERA_DATA: dataDir,
+        KALTERA_PUBLIC_URL: publicUrl ?? `http://localhost:${port}`,
+        KALTERA_TRUST_PROXY: '127.0.0.1',
+        KALTERA_SEED: seed,
+        ...env,
+      },
+    });
+    const ready = (b) => waitFor(`http://127.0.0.1:${b.port}/es/api-v2/boot/?build=100`, 180_000, () => b.exited);
+    /**
+     * A process that exits (a crash, an operator's kill) is started again: at once the first time,
+     * then after twice the pause each time it fails again within a minute of its start, up to 10 s.
+     */
+    const supervise = (b) => {
+      b.exited = false;
+      b.startedAt = Date.now();
+      b.child = spawnBackend(b.port);
+      b.child.once('exit', (code, signal) => {
+        b.exited = true;
+        if (stopping) return;
+        b.failures = Date.now() - b.startedAt < 60_000 ? b.failures + 1 : 1;
+        const pause = Math.min(RESTART_MAX_MS, RESTART_FIRST_MS * 2 ** (b.failures - 1));
+        log(`cluster: the process on port ${b.port} exited (${signal ?? `code ${code}`}); starting it again in ${(pause / 1000).toFixed(2)} s`);
+        b.timer = setTimeout(() => {
+          b.timer = undefined;
+          if (stopping) return;
+          b.restarts += 1;
+          supervise(b);
+          ready(b).then(
+            () => log(`cluster: the process on port ${b.port} is back (restart ${b.restarts})`),
+            () => undefined, // it exited again: its own exit says so
+          );
+        }, pause);
       });
-      const b = { port: p, child, exited: false };
-      child.once('exit', () => (b.exited = true));
-      return b;
     };
-    for (const p of ports) backends.push(startBackend(p));
+    const backends = ports.map((p) => ({ port: p, child: undefined, exited: false, restarts: 0, failures: 0, startedAt: 0, timer: undefined }));
+    for (const b of backends) supervise(b);
     stops.push(async () => {
+      for (const b of backends) clearTimeout(b.timer);
       await Promise.all(backends.map((b) => stopChild(b)));
     });
-    await Promise.all(backends.map((b) => waitFor(`http://127.0.0.1:${b.port}/es/api-v2/boot/?build=100`, 180_000, () => b.exited)));
-
-    const prefix = join(base, 'nginx');
-    mkdirSync(prefix, { recursive: true });
-    chmodSync(prefix, 0o777);
-    const conf = join(prefix, 'nginx.conf');
-    writeFileSync(conf, renderNginxConfig({ prefix, listen: `127.0.0.1:${port}`, backends: ports }));
-    const nginx = spawn(nginxBin, ['-e', join(prefix, 'error.log'), '-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
-    const n = { child: nginx, exited: false };
-    nginx.once('exit', () => (n.exited = true));
-    stops.push(() => stopChild(n));
-    // nginx and the backends are our children, but nothing ends them if we are killed
+    // nothing ends the backends if we are killed
     process.once('exit', () => {
-      for (const p of [n, ...backends]) if (!p.exited) p.child.kill('SIGKILL');
+      for (const b of backends) if (!b.exited) b.child.kill('SIGKILL');
     });
-    const entry = `http://127.0.0.1:${port}`;
-    await waitFor(`${entry}/es/api-v2/boot/?build=100`, 30_000, () => n.exited);
+    await Promise.all(backends.map(ready));
+
+    const nginx = await startNginx({ prefix: join(base, 'nginx'), listen: `127.0.0.1:${port}`, backends: ports });
+    stops.push(() => nginx.stop());
     return {
-      url: entry, databaseUrl: url, backends, dir: base, stop,
-      /** Ends one backend process at once, as a crash would. */
+      url: `http://127.0.0.1:${port}`, databaseUrl: url, backends, dir: base, stop, nginxLogs: nginx.logs,
+      /** Ends one backend process at once, as a crash would; the cluster starts it again. */
       kill(i, signal = 'SIGKILL') {
         backends[i].child.kill(signal);
       },
+      /** Resolves when backend `i` answers (again: through its restarts). */
+      ready: (i) => waitFor(`http://127.0.0.1:${backends[i].port}/es/api-v2/boot/?build=100`, 180_000),
     };
   } catch (error) {
     await stop();
     throw error;
   }
 }
+
+/** The first pause before a process that exited is started again, and the longest. */
+const RESTART_FIRST_MS = 250;
+const RESTART_MAX_MS = 10_000;
 
 function stopChild(p) {
   return new Promise((done) => {

@@ -13,7 +13,7 @@ import { envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
-import { PostgresRepository } from './repository/postgres-repository.ts';
+import { PostgresRepository, type DatabaseTimeouts } from './repository/postgres-repository.ts';
 import type { Repository } from './repository/types.ts';
 import { createStoredWeatherSource, createWeatherSource, type WeatherSource } from './weather-source.ts';
 import { createRefreshJob, type RefreshJob } from './weather/open-meteo/refresh.ts';
@@ -32,7 +32,7 @@ import { apiRoutes } from './routes/api.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { devSocialRoutes } from './routes/dev-social.ts';
 import { placesRoutes } from './places/routes.ts';
-import { seedSample } from './seed/seed-database.ts';
+import { seedSample, type StartupTransaction } from './seed/seed-database.ts';
 import { sweepOrphanMedia } from './media/sweep.ts';
 
 export interface AppOptions {
@@ -43,6 +43,8 @@ export interface AppOptions {
   databaseSchema?: string;
   /** Connections this process opens to PostgreSQL. */
   databasePoolSize?: number;
+  /** The PostgreSQL time limits, where they differ from the defaults (tests). */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   dataDir: string;
   /** Only `development` has the development sign-in; the other two check proofs with Facebook/Google. */
   mode: Mode;
@@ -113,8 +115,6 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
   };
 }
 
-const SEED_LOCK = 0x4b534544; // "KSED"
-
 /** Builds the whole backend as one Fastify instance; the server and the tests both call it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   applyMemoryPolicy();
@@ -148,15 +148,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   let repo: Repository;
   let media: MediaStore;
-  let once = <T>(fn: () => Promise<T>) => fn();
+  let startup: StartupTransaction;
   if (options.databaseUrl) {
-    const pg = await PostgresRepository.open({ url: options.databaseUrl, schema: options.databaseSchema, max: options.databasePoolSize });
+    const pg = await PostgresRepository.open({
+      url: options.databaseUrl, schema: options.databaseSchema, max: options.databasePoolSize, timeouts: options.databaseTimeouts,
+    });
     repo = pg;
-    once = (fn) => pg.exclusive(SEED_LOCK, fn);
     media = createPostgresMediaStore(pg.pool, options.publicUrl);
+    // photos are rows too: they join the transaction
+    startup = (fn) => pg.startupTransaction((tx, sql) => fn(tx, createPostgresMediaStore(sql, options.publicUrl)));
   } else {
-    repo = new SqliteRepository(options.dbPath);
+    const sqlite = new SqliteRepository(options.dbPath);
+    repo = sqlite;
     media = createMediaStore(options.dataDir, options.publicUrl);
+    // photo files are not in it: those of a seed that failed are swept as unreferenced at a later start
+    startup = (fn) => sqlite.startupTransaction((tx) => fn(tx, media));
   }
   app.addHook('onClose', async () => {
     // the weather job's batch in flight is stored before the database closes
@@ -164,7 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await repo.close();
   });
   try {
-    return await assemble(app, options, repo, media, once);
+    return await assemble(app, options, repo, media, startup);
   } catch (error) {
     // a pool left open would keep the process alive
     await app.close().catch(() => undefined);
@@ -173,7 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 async function assemble(
-  app: FastifyInstance, options: AppOptions, repo: Repository, media: MediaStore, once: <T>(fn: () => Promise<T>) => Promise<T>,
+  app: FastifyInstance, options: AppOptions, repo: Repository, media: MediaStore, startup: StartupTransaction,
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   let weatherJob: RefreshJob | undefined;
@@ -249,7 +255,7 @@ async function assemble(
   if (options.mode === 'development') await app.register(devSocialRoutes, { services });
 
   // processes starting together on one new database: one seeds, the others find it seeded
-  if (options.seed === 'sample') await once(() => seedSample(services));
+  if (options.seed === 'sample') await seedSample(services, startup);
   await sweepOrphanMedia(services, app.log);
   return app;
 }

@@ -11,8 +11,9 @@ import { newToken, tokenHash } from '../server/auth/tokens.ts';
 interface Cluster {
   url: string;
   databaseUrl: string;
-  backends: { port: number; exited: boolean }[];
+  backends: { port: number; exited: boolean; restarts: number }[];
   kill(i: number): void;
+  ready(i: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -38,9 +39,10 @@ describe('three processes behind nginx on one PostgreSQL', () => {
   let user: Awaited<ReturnType<typeof signedIn>>;
   const direct = (i: number, path: string) => `http://127.0.0.1:${cluster.backends[i]!.port}${path}`;
 
+  const said: string[] = [];
   before(async () => {
     cluster = await startCluster({
-      port: await freePort(), processes: 3, seed: 'none',
+      port: await freePort(), processes: 3, seed: 'none', log: (line: string) => said.push(line),
       // the load below is one user's: the rate limits are not what this tests
       env: { KALTERA_MODE: 'production', KALTERA_RATE_WRITES_PER_USER: '100000', KALTERA_RATE_WRITES_PER_ADDRESS: '100000' },
     });
@@ -156,6 +158,45 @@ describe('three processes behind nginx on one PostgreSQL', () => {
     assert.deepEqual(afterKill.filter((r) => r.status !== 201).map((r) => r.status), [], 'writes refused after the crash');
     // reads keep being answered by the two processes left
     for (let i = 0; i < 20; i++) assert.equal((await fetch(`${cluster.url}/es/api-v2/centros/?page=1&items_per_page=5`)).status, 200);
-    assert.equal(cluster.backends[1]!.exited, true);
+  });
+
+  it('a process that exits is started again, each time after a longer pause while it keeps failing, and the cluster says so', async () => {
+    await cluster.ready(1);
+    const restarts = cluster.backends[1]!.restarts;
+    assert.ok(restarts >= 1, 'the process killed above was not started again');
+    // killed again soon after its start: the pause doubles
+    cluster.kill(1);
+    await new Promise((r) => setTimeout(r, 200));
+    await cluster.ready(1);
+    assert.equal(cluster.backends[1]!.restarts, restarts + 1);
+    assert.equal((await fetch(direct(1, '/es/api-v2/boot/?build=100'))).status, 200);
+    const port = cluster.backends[1]!.port;
+    const pauses = said.filter((l) => l.includes(`port ${port} exited`)).map((l) => Number(/again in ([\d.]+) s/.exec(l)![1]));
+    assert.deepEqual(pauses, [0.25, 0.5]);
+    assert.ok(said.some((l) => l.includes(`port ${port} is back (restart ${restarts + 1})`)), said.join('\n'));
+  });
+
+  it('PostgreSQL ending every connection of every process, again and again under load, ends no process', async () => {
+    const restarts = cluster.backends.map((b) => b.restarts);
+    const results: Posted[] = [];
+    let running = true;
+    const worker = async () => {
+      while (running) results.push(await post(cluster.url));
+    };
+    const workers = Array.from({ length: 8 }, worker);
+    for (let round = 0; round < 5; round++) {
+      await new Promise((r) => setTimeout(r, 300));
+      await repo.pool.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name LIKE 'kaltera:%' AND application_name <> $1",
+        [`kaltera:${process.pid}`],
+      );
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    running = false;
+    await Promise.all(workers);
+    assert.deepEqual(cluster.backends.map((b) => [b.exited, b.restarts]), restarts.map((n) => [false, n]), 'a process ended');
+    assert.deepEqual([...new Set(results.map((r) => r.status))].filter((s) => s !== 201 && s !== 503), [], 'answers other than stored or unavailable');
+    assert.ok(results.filter((r) => r.status === 201).length > 20);
+    assert.equal((await post(cluster.url)).status, 201);
   });
 });

@@ -42,5 +42,7 @@ export function checkRecord(media: MediaStore, c: CheckRow, lang: Lang, countrie
     comentario: cleanComment(c.comentario),
     imagen: c.photo ? { url: media.url(c.photo) } : null,
   });
+  // lets the app tell its own report, sent before an answer was lost, from one still waiting
+  if (c.client_id) record.client_id = c.client_id;
   return record;
 }

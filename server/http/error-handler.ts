@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError, envelope } from './envelope.ts';
+import { isStorageUnavailable } from '../repository/storage-errors.ts';
+
+/** Seconds a client is asked to wait after a database outage: a restart or a failover takes a few. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
 
 /** Fastify's own error codes, mapped to a status and a message word the client can read. */
 const KNOWN: Record<string, [number, string]> = {
@@ -11,8 +15,9 @@ const KNOWN: Record<string, [number, string]> = {
 };
 
 /**
- * Answers every failure with an envelope. Client errors say what was wrong;
- * server errors are logged and answered without details.
+ * Answers every failure with an envelope. Client errors say what was wrong; a database that cannot
+ * serve answers 503 `unavailable` with `Retry-After`; other server errors are logged and answered
+ * without details.
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -26,6 +31,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     const known = error.code ? KNOWN[error.code] : undefined;
     if (known) return reply.code(known[0]).send(envelope(null, known[0], known[1]));
     if (error instanceof SyntaxError) return reply.code(400).send(envelope(null, 400, 'malformed-json'));
+    // the database is down, restarting or too slow: a client (and nginx) can tell it from a bug
+    if (isStorageUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', UNAVAILABLE_RETRY_AFTER_S).send(envelope(null, 503, 'unavailable'));
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

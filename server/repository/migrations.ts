@@ -1,7 +1,10 @@
 import type { DatabaseSync } from 'node:sqlite';
-import type { PoolClient } from 'pg';
+import type { PoolClient, QueryConfig } from 'pg';
 import { ADDED_COLUMNS, SCHEMA } from './schema.ts';
 import { PG_MIGRATIONS } from './postgres-schema.ts';
+
+/** The longest timer Node keeps: a statement without a client-side limit. */
+export const UNBOUNDED_MS = 2_147_483_647;
 
 /**
  * Numbered schema changes, applied in order at start and recorded in `schema_migrations`, so
@@ -19,7 +22,15 @@ export interface Migration {
  * (`ADDED_COLUMNS`, each added when missing) are brought up to date at every start; what cannot
  * be said that way (a column dropped, a table rebuilt) is a numbered change here.
  */
-export const SQLITE_MIGRATIONS: readonly Migration[] = [];
+export const SQLITE_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'report client ids',
+    // NULLs are distinct in a unique index: reports sent without an id never collide
+    sql: `ALTER TABLE checks ADD COLUMN client_id TEXT;
+      CREATE UNIQUE INDEX checks_client ON checks(user_id, client_id);`,
+  },
+];
 
 function addMissingColumns(db: DatabaseSync): void {
   for (const [table, column, definition, fill] of ADDED_COLUMNS) {
@@ -72,25 +83,27 @@ const PG_MIGRATION_LOCK = 0x4b414c54; // "KALT"
  */
 export async function migratePostgres(client: PoolClient, list: readonly Migration[] = PG_MIGRATIONS): Promise<number[]> {
   checkOrder(list);
+  // another process's migration may hold the lock, and a change may run, longer than a request may
+  const unbounded = (text: string, values?: unknown[]) => client.query({ text, values, query_timeout: UNBOUNDED_MS } as QueryConfig);
   await client.query('BEGIN');
   try {
-    // another process's migration may hold the lock for longer than a request may run
     await client.query('SET LOCAL statement_timeout = 0');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [PG_MIGRATION_LOCK]);
+    await client.query('SET LOCAL idle_in_transaction_session_timeout = 0');
+    await unbounded('SELECT pg_advisory_xact_lock($1)', [PG_MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())');
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
     const done = new Set(rows.map((r) => Number(r.version)));
     const applied: number[] = [];
     for (const m of list) {
       if (done.has(m.version)) continue;
-      await client.query(m.sql);
+      await unbounded(m.sql);
       await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [m.version, m.name]);
       applied.push(m.version);
     }
     await client.query('COMMIT');
     return applied;
   } catch (error) {
-    await client.query('ROLLBACK');
+    await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   }
 }

@@ -3,13 +3,15 @@ import pg from 'pg';
 import { latitudeSpan, longitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
 import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
 import type { Lang } from '../domain/lang.ts';
-import { migratePostgres } from './migrations.ts';
+import { migratePostgres, UNBOUNDED_MS } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow, WeatherSeriesRow,
   SnowKindRow, UserRow, UserUpdate,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
+import { inTransaction, withClient } from './pg-session.ts';
+import type { SqlRunner } from '../media/media-store.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -38,8 +40,25 @@ const TYPES = {
   },
 };
 
-/** No statement of a request runs longer; the work that may (migrations, seeding, copying) lifts it. */
-const STATEMENT_TIMEOUT_MS = 15_000;
+/**
+ * Time limits of this process's database work, all well inside nginx's 30 s read timeout: a request
+ * held up by the database is answered here (503 `unavailable`) rather than cut off by nginx and
+ * tried again elsewhere while its write may still commit. `statementMs` is the server's own limit;
+ * `readMs`, a little longer, is ours for a server that does not answer at all (frozen, cut off);
+ * `connectMs` bounds a new connection and the wait for a pooled one; a transaction left idle is
+ * ended after `idleInTransactionMs`. Work that may run longer (migrations, seeding, copying) lifts them.
+ */
+export interface DatabaseTimeouts {
+  statementMs: number;
+  readMs: number;
+  connectMs: number;
+  idleInTransactionMs: number;
+}
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = { statementMs: 8_000, readMs: 10_000, connectMs: 5_000, idleInTransactionMs: 10_000 };
+/** Idle connections are probed, so one whose server or network went away is noticed and dropped. */
+const KEEPALIVE_MS = 10_000;
+/** One start-up transaction (seeding) at a time per database, however many processes start. */
+const STARTUP_LOCK = 0x4b534544; // "KSED"
 
 export interface PostgresOptions {
   url: string;
@@ -47,7 +66,10 @@ export interface PostgresOptions {
   max?: number;
   /** Tables live in this schema (tests give every app a fresh one). */
   schema?: string;
+  /** Shorthand for `timeouts.statementMs` (0: none). */
   statementTimeoutMs?: number;
+  /** 0 lifts a limit. */
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
 /**
@@ -56,36 +78,44 @@ export interface PostgresOptions {
  */
 export class PostgresRepository implements Repository {
   readonly pool: pg.Pool;
-  private readonly config: pg.ClientConfig;
+  /** Where statements go: the pool, or the client of the start-up transaction this view belongs to. */
+  private readonly db: Queryable;
   private readonly names = new Map<string, string>();
 
-  private constructor(pool: pg.Pool, config: pg.ClientConfig) {
+  private constructor(pool: pg.Pool, db: Queryable = pool) {
     this.pool = pool;
-    this.config = config;
+    this.db = db;
   }
 
   /** Opens the pool and brings the schema forward (once, however many processes start). */
   static async open(options: PostgresOptions): Promise<PostgresRepository> {
-    const timeout = Math.trunc(options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS);
-    const settings = [`-c statement_timeout=${timeout}`, ...(options.schema ? [`-c search_path=${schemaName(options.schema)}`] : [])];
-    const config: pg.ClientConfig = { connectionString: options.url, types: TYPES, options: settings.join(' ') };
-    // a request waits a bounded time for a connection, as its statements run a bounded time
-    const pool = new pg.Pool({ ...config, max: options.max ?? 10, connectionTimeoutMillis: Math.max(timeout, 1000) });
+    const t = { ...DATABASE_TIMEOUTS, ...(options.statementTimeoutMs !== undefined ? { statementMs: options.statementTimeoutMs } : {}), ...options.timeouts };
+    const settings = [
+      `-c statement_timeout=${Math.trunc(t.statementMs)}`,
+      `-c idle_in_transaction_session_timeout=${Math.trunc(t.idleInTransactionMs)}`,
+      // the server notices a client that vanished (its locks and transaction go with it)
+      '-c tcp_keepalives_idle=10 -c tcp_keepalives_interval=5 -c tcp_keepalives_count=3',
+      ...(options.schema ? [`-c search_path=${schemaName(options.schema)}`] : []),
+    ];
+    const config: pg.PoolConfig = {
+      connectionString: options.url, types: TYPES, options: settings.join(' '),
+      // names the process in pg_stat_activity, so an operator (or a test) can tell whose a connection is
+      application_name: `kaltera:${process.pid}`,
+      keepAlive: true, keepAliveInitialDelayMillis: KEEPALIVE_MS,
+      ...(t.readMs > 0 ? { query_timeout: Math.trunc(t.readMs) } : {}),
+      max: options.max ?? 10,
+      ...(t.connectMs > 0 ? { connectionTimeoutMillis: Math.trunc(t.connectMs) } : {}),
+    };
+    const pool = new pg.Pool(config);
     // an idle connection that breaks (server restart) is dropped, not thrown at the process
     pool.on('error', () => undefined);
-    const client = await pool.connect().catch(async (error) => {
-      await pool.end();
-      throw error;
-    });
     try {
-      await migratePostgres(client);
+      await withClient(pool, (c) => migratePostgres(c));
     } catch (error) {
-      client.release();
       await pool.end();
       throw error;
     }
-    client.release();
-    return new PostgresRepository(pool, config);
+    return new PostgresRepository(pool);
   }
 
   async close(): Promise<void> {
@@ -93,22 +123,27 @@ export class PostgresRepository implements Repository {
   }
 
   /**
-   * Runs `fn` while holding a session advisory lock, so work that must happen once per database
-   * (seeding a new one) is done by one process while the others wait and then find it done.
+   * Start-up work (seeding a new database) as one transaction: `fn` gets a view of the repository
+   * whose statements run inside it, and `sql` to put other rows (photos) in it too. Everything is
+   * kept or nothing; one such transaction runs at a time per database, and waiting for another
+   * process's turn is not cut short. Requests never use it: the methods are their own units.
    */
-  async exclusive<T>(lock: number, fn: () => Promise<T>): Promise<T> {
-    // a connection beside the pool: `fn` may need every pooled one
-    const c = new pg.Client(this.config);
-    await c.connect();
-    try {
-      // waiting for another process's seeding may take longer than any request may
-      await c.query('SET statement_timeout = 0');
-      await c.query('SELECT pg_advisory_lock($1)', [lock]);
-      return await fn();
-    } finally {
-      // ending the session releases its lock
-      await c.end();
-    }
+  async startupTransaction<T>(fn: (tx: PostgresRepository, sql: SqlRunner) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, async (c) => {
+      await c.query('SET LOCAL statement_timeout = 0');
+      await c.query('SET LOCAL idle_in_transaction_session_timeout = 0');
+      await c.query({ text: 'SELECT pg_advisory_xact_lock($1)', values: [STARTUP_LOCK], query_timeout: UNBOUNDED_MS } as pg.QueryConfig);
+      // one connection takes one statement at a time: callers that save several photos at once queue here
+      let last: Promise<unknown> = Promise.resolve();
+      const sql: SqlRunner = {
+        query<R extends object>(text: string, values?: unknown[]) {
+          const next = last.then(() => c.query<R & pg.QueryResultRow>(text, values));
+          last = next.catch(() => undefined);
+          return next;
+        },
+      };
+      return fn(new PostgresRepository(this.pool, c), sql);
+    });
   }
 
   private statementName(text: string): string {
@@ -121,7 +156,7 @@ export class PostgresRepository implements Repository {
   }
 
   /** The SQL text is always one of this file's constants or built from them, never from input. */
-  private async q<R extends pg.QueryResultRow>(text: string, values: Param[] = [], on: Queryable = this.pool): Promise<R[]> {
+  private async q<R extends pg.QueryResultRow>(text: string, values: Param[] = [], on: Queryable = this.db): Promise<R[]> {
     const result = await on.query<R>({ name: this.statementName(text), text, values: values as unknown[] });
     return result.rows;
   }
@@ -135,18 +170,9 @@ export class PostgresRepository implements Repository {
   }
 
   private async tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    const c = await this.pool.connect();
-    try {
-      await c.query('BEGIN');
-      const result = await fn(c);
-      await c.query('COMMIT');
-      return result;
-    } catch (error) {
-      await c.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      c.release();
-    }
+    // inside a start-up transaction already: its statements are part of it
+    if (this.db !== this.pool) return fn(this.db as pg.PoolClient);
+    return inTransaction(this.pool, fn);
   }
 
   async getDocument<T>(key: string): Promise<T | undefined> {
@@ -478,7 +504,7 @@ export class PostgresRepository implements Repository {
   }
 
   async removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean> {
-    const result = await this.pool.query(`DELETE FROM ${MARK_TABLES[kind]} WHERE user_id = $1 AND resort_id = $2`, [userId, resortId]);
+    const result = await this.db.query(`DELETE FROM ${MARK_TABLES[kind]} WHERE user_id = $1 AND resort_id = $2`, [userId, resortId]);
     return (result.rowCount ?? 0) > 0;
   }
 
@@ -504,11 +530,36 @@ export class PostgresRepository implements Repository {
   }
 
   async insertCheck(c: NewCheck): Promise<number> {
-    return this.insert(
-      `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo],
+    const clientId = c.client_id ?? null;
+    // a racing insert of the same id waits on the index entry, then finds it taken
+    const row = await this.one<{ id: number }>(
+      `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id`,
+      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId],
     );
+    if (row) return Number(row.id);
+    return (await this.checkIdByClientId(c.user_id, clientId!))!;
+  }
+
+  async checkIdByClientId(userId: number, clientId: string): Promise<number | undefined> {
+    const row = await this.one<{ id: number }>('SELECT id FROM checks WHERE user_id = $1 AND client_id = $2', [userId, clientId]);
+    return row ? Number(row.id) : undefined;
+  }
+
+  async addCheck(c: NewCheck): Promise<CheckRow> {
+    const clientId = c.client_id ?? null;
+    // one statement: the row comes back from the insert itself, joined; a racing insert of the
+    // same client_id waits on the index entry, then finds it taken
+    const row = await this.one<CheckRow>(
+      `WITH c AS (
+         INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING *
+       ) SELECT ${CHECK_FIELDS} FROM c ${CHECK_JOINS}`,
+      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId],
+    );
+    if (row) return row;
+    // the report of this client_id stored first is the one given back
+    return (await this.one<CheckRow>(`${CHECK_SELECT} WHERE c.user_id = $1 AND c.client_id = $2`, [c.user_id, clientId]))!;
   }
 
   async getCheck(id: number): Promise<CheckRow | undefined> {

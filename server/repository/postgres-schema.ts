@@ -159,10 +159,17 @@ CREATE TABLE weather_series (
 CREATE TABLE leases (name ${T} PRIMARY KEY, owner ${T} NOT NULL, expires_at bigint NOT NULL);
 `;
 
+/** The app's own id of a report, so that a send repeated after a lost answer stores it once. */
+const CHECK_CLIENT_ID = `
+ALTER TABLE checks ADD COLUMN client_id ${T};
+CREATE UNIQUE INDEX checks_client ON checks(user_id, client_id);
+`;
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'base tables', sql: BASE },
   { version: 2, name: 'data version', sql: DATA_VERSION },
   { version: 3, name: 'media bytes', sql: MEDIA },
   { version: 4, name: 'device token expiry', sql: TOKEN_EXPIRY },
   { version: 5, name: 'weather series', sql: WEATHER_SERIES },
+  { version: 6, name: 'report client ids', sql: CHECK_CLIENT_ID },
 ];

@@ -170,21 +170,27 @@ describe('PostgreSQL migrations and media', { skip: !TEST_DATABASE_URL && 'the s
     }
   });
 
-  it('once-per-database work runs in one process at a time, even with a single pooled connection', async () => {
+  it('start-up transactions run in one process at a time, even with a single pooled connection, and keep all or nothing', async () => {
     const db = await freshSchema();
     // the second waits longer than a statement may run: the wait is not cut short
     const repos = await Promise.all([0, 1].map(() => PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 1, statementTimeoutMs: 100 })));
     try {
       const spans: [number, number][] = [];
-      await Promise.all(repos.map((r, i) => r.exclusive(42, async () => {
+      await Promise.all(repos.map((r, i) => r.startupTransaction(async (tx) => {
         const start = performance.now();
-        await r.putMeta(`seeded_by_${i}`, 'yes');
+        await tx.putMeta(`seeded_by_${i}`, 'yes');
         await new Promise((done) => setTimeout(done, 150));
         spans.push([start, performance.now()]);
       })));
       spans.sort((a, b) => a[0] - b[0]);
       assert.ok(spans[1]![0] >= spans[0]![1], 'the second started before the first had finished');
       assert.equal(await repos[0]!.getMeta('seeded_by_1'), 'yes');
+      await assert.rejects(repos[0]!.startupTransaction(async (tx) => {
+        await tx.putMeta('half', 'done');
+        await tx.insertZone({ slug: 'z', title_es: 'Z', title_en: 'Z' });
+        throw new Error('killed half-way');
+      }), /killed half-way/);
+      assert.equal(await repos[1]!.getMeta('half'), undefined);
       // a request's statement is
       await assert.rejects(repos[0]!.pool.query('SELECT pg_sleep(1)'), /statement timeout/);
     } finally {

@@ -58,9 +58,29 @@ export class SqliteRepository implements Repository {
   }
 
   private tx<T>(fn: () => T): T {
+    // inside a start-up transaction already: part of it
+    if (this.db.isTransaction) return fn();
     this.db.exec('BEGIN IMMEDIATE');
     try {
       const result = fn();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /**
+   * Start-up work (seeding a new database) as one transaction: everything `fn` writes through the
+   * repository is kept or nothing is. BEGIN IMMEDIATE takes the write lock first, so a second
+   * process starting on the same file waits its turn. Requests never use it: the one connection
+   * is inside the transaction until `fn` settles.
+   */
+  async startupTransaction<T>(fn: (tx: SqliteRepository) => Promise<T>): Promise<T> {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await fn(this);
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
@@ -401,11 +421,31 @@ export class SqliteRepository implements Repository {
   }
 
   async insertCheck(c: NewCheck): Promise<number> {
-    return this.insert(
-      `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo,
-    );
+    const clientId = c.client_id ?? null;
+    const row = this.st(
+      `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id`,
+    ).get(c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId) as { id: number } | undefined;
+    if (row) return Number(row.id);
+    return (await this.checkIdByClientId(c.user_id, clientId!))!;
+  }
+
+  async checkIdByClientId(userId: number, clientId: string): Promise<number | undefined> {
+    const row = this.st('SELECT id FROM checks WHERE user_id = ? AND client_id = ?').get(userId, clientId) as { id: number } | undefined;
+    return row ? Number(row.id) : undefined;
+  }
+
+  async addCheck(c: NewCheck): Promise<CheckRow> {
+    return this.tx(() => {
+      const clientId = c.client_id ?? null;
+      const inserted = this.st(
+        `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id`,
+      ).get(c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId) as { id: number } | undefined;
+      // a report of this client_id is stored already: it is the one given back
+      const id = inserted ? Number(inserted.id) : (this.st('SELECT id FROM checks WHERE user_id = ? AND client_id = ?').get(c.user_id, clientId) as { id: number }).id;
+      return this.st(`${CHECK_SELECT} WHERE c.id = ?`).get(id) as unknown as CheckRow;
+    });
   }
 
   async getCheck(id: number): Promise<CheckRow | undefined> {

@@ -92,8 +92,16 @@ export interface Repository {
   listSnowKinds(): Promise<SnowKindRow[]>;
   getSnowKind(id: number): Promise<SnowKindRow | undefined>;
 
+  /**
+   * Stores a report and returns its id. A report whose `client_id` the user already holds is
+   * not stored again, also when two sends of it race: the id is then the first one's.
+   */
   insertCheck(c: NewCheck): Promise<number>;
+  /** Stores a report and gives it back as stored, joined, in the same unit: nothing read afterwards can fail its answer. */
+  addCheck(c: NewCheck): Promise<CheckRow>;
   getCheck(id: number): Promise<CheckRow | undefined>;
+  /** The id of the user's report sent with this `client_id`, if there is one. */
+  checkIdByClientId(userId: number, clientId: string): Promise<number | undefined>;
   latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]>;
   /** The latest `limit` reports of each resort, in one query; resorts without reports are absent. */
   latestChecksOfResorts(resortIds: readonly number[], limit: number): Promise<Map<number, CheckRow[]>>;
@@ -204,6 +212,8 @@ export interface SnowKindRow { id: number; slug: string; title_es: string; title
 export interface NewCheck {
   user_id: number; resort_id: number; created_at: string; snow_kind_id: number | null;
   calificacion_nieve: number; calificacion_centro: number; comentario: string | null; photo: string | null;
+  /** The app's own id of the report, unique per user; null for reports sent without one. */
+  client_id?: string | null;
 }
 /** A report joined with its author, its resort and its snow kind. */
 export interface CheckRow extends NewCheck {

@@ -7,6 +7,8 @@ import { cleanComment } from '../http/comment-html.ts';
 import { countryMaps } from '../http/resort-record.ts';
 import { decodeJpegDataUrl, reencodeJpeg } from '../media/photos.ts';
 import { checkBody, checksQuery, type CheckBody } from '../schemas/checks.ts';
+import { isStorageUnavailable } from '../repository/storage-errors.ts';
+import type { CheckRow } from '../repository/types.ts';
 import type { Services } from '../services.ts';
 
 /** How many reports a list answer holds at most. */
@@ -32,23 +34,40 @@ export const checksRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }
     const { check, device } = request.body;
     const { user } = await authenticate(services, device.access_token, device.device_id);
     if (check.usuario?.id !== undefined && Number(check.usuario.id) !== user.id) throw forbidden();
+    const clientId = check.client_id ? check.client_id.toLowerCase() : null;
+    // a send repeated after a lost answer gets the first one's answer and stores nothing
+    const sent = clientId ? await repo.checkIdByClientId(user.id, clientId) : undefined;
+    if (sent !== undefined) return reply.code(201).send(await created(sent));
     if (!(await repo.getResort(check.centro.id))) throw notFound();
     if (check.nieve && !(await repo.getSnowKind(check.nieve.id))) throw new ApiError(400, 'unknown-snow-kind');
     // decode before anything is written, so a refused photo leaves no report behind
     const photo = check.imagen?.dataUrl ? await reencodeJpeg(decodeJpegDataUrl(check.imagen.dataUrl)) : undefined;
+    // what the answer needs besides the report is read before it is stored: once it is, nothing
+    // may fail its answer
+    const { rows: countries } = await countryMaps(services, lang);
     const name = photo ? await media.save(photo, 'jpg') : null;
-    let id: number;
+    let stored: CheckRow;
     try {
-      id = await repo.insertCheck({
+      stored = await repo.addCheck({
         user_id: user.id, resort_id: check.centro.id, created_at: services.now().toISOString(),
         snow_kind_id: check.nieve?.id ?? null, calificacion_nieve: check.calificacion_nieve, calificacion_centro: check.calificacion_centro,
-        comentario: cleanComment(check.comentario ?? null), photo: name,
+        comentario: cleanComment(check.comentario ?? null), photo: name, client_id: clientId,
       });
     } catch (error) {
-      if (name) await media.remove(name);
+      // a lost connection leaves it unknown whether the report was stored: its photo stays (the
+      // start-up sweep removes it if no row names it)
+      if (name && !isStorageUnavailable(error)) await media.remove(name);
       throw error;
     }
-    const { rows: countries } = await countryMaps(services, lang);
-    return reply.code(201).send(envelope(checkRecord(media, (await repo.getCheck(id))!, lang, countries, true), 201, 'created'));
+    // a racing send of the same report stored it first: this one's photo belongs to no row (if
+    // its removal fails, the start-up sweep takes it; the answer stands)
+    if (name && stored.photo !== name) await media.remove(name).catch(() => undefined);
+    return reply.code(201).send(envelope(checkRecord(media, stored, lang, countries, true), 201, 'created'));
   });
+
+  /** The answer of a report sent again: the one stored the first time. */
+  async function created(id: number) {
+    const { rows: countries } = await countryMaps(services, lang);
+    return envelope(checkRecord(media, (await repo.getCheck(id))!, lang, countries, true), 201, 'created');
+  }
 };

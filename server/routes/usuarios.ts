@@ -4,6 +4,7 @@ import type { SocialKind, VerifiedProfile } from '../auth/social-verifier.ts';
 import type { Lang } from '../domain/lang.ts';
 import { ApiError, envelope, forbidden, notFound } from '../http/envelope.ts';
 import { ownUser } from '../http/user-record.ts';
+import { isUniqueViolation } from '../repository/storage-errors.ts';
 import { decodeJpegDataUrl, reencodeJpeg } from '../media/photos.ts';
 import { lookupQuery, registerBody, revokeQuery, updateBody, type ProfileFields } from '../schemas/usuarios.ts';
 import type { Services } from '../services.ts';
@@ -97,10 +98,10 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
           },
           { device_id: b.device.device_id, platform: b.device.platform, token_hash: tokenHash(token), created_at: at, token_expires_at: tokenExpiry(services) },
         )
-        .catch(async (error: { code?: string; message?: string }) => {
+        .catch(async (error: unknown) => {
           if (picture) await media.remove(picture);
           // two registrations racing for one address: the unique index decides
-          if (String(error.message).includes('UNIQUE')) throw new ApiError(409, 'email-already-registered');
+          if (isUniqueViolation(error)) throw new ApiError(409, 'email-already-registered');
           throw error;
         });
       const user = (await repo.getUser(id))!;

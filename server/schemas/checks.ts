@@ -8,6 +8,9 @@ export const checksQuery = {
 
 const rating = { type: 'integer', minimum: 0, maximum: 10 } as const;
 
+/** A UUID in its usual hex form, any version: the app's own id of a report. */
+export const CLIENT_ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
+
 /** A report as the wizard sends it: the resort, the ratings, the kind, comment and photo. */
 export const checkBody = {
   type: 'object',
@@ -24,6 +27,7 @@ export const checkBody = {
         nieve: { type: ['object', 'null'], required: ['id'], properties: { id } },
         comentario: { type: ['string', 'null'], maxLength: 4000 },
         imagen: { type: ['object', 'null'], properties: { dataUrl: { type: 'string', maxLength: 12 * 1024 * 1024 } } },
+        client_id: { type: ['string', 'null'], pattern: CLIENT_ID_PATTERN },
       },
     },
     device: deviceWithToken,
@@ -39,6 +43,7 @@ export interface CheckBody {
     nieve?: { id: number } | null;
     comentario?: string | null;
     imagen?: { dataUrl?: string } | null;
+    client_id?: string | null;
   };
   device: { device_id: string; platform?: string; access_token: string };
 }

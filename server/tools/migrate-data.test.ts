@@ -1,6 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -18,6 +18,7 @@ describe('moving the sample database with its photos into PostgreSQL', { skip: !
   let result: MigrateDataResult;
   let src: SqliteRepository;
   let dst: PostgresRepository;
+  let sourceAfter: { mtimeChanged: boolean; files: string[] };
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kaltera-move-'));
@@ -27,7 +28,9 @@ describe('moving the sample database with its photos into PostgreSQL', { skip: !
     });
     await app.close();
     db = await freshSchema();
+    const before = statSync(join(dir, 'k.db')).mtimeMs;
     result = await migrateData({ from: join(dir, 'k.db'), mediaDir: join(dir, 'media'), to: TEST_DATABASE_URL!, schema: db.schema });
+    sourceAfter = { mtimeChanged: statSync(join(dir, 'k.db')).mtimeMs !== before, files: readdirSync(dir).filter((f) => f.startsWith('k.db')).sort() };
     src = new SqliteRepository(join(dir, 'k.db'));
     dst = await PostgresRepository.open({ url: TEST_DATABASE_URL!, schema: db.schema, max: 2 });
   });
@@ -36,6 +39,10 @@ describe('moving the sample database with its photos into PostgreSQL', { skip: !
     await dst?.close();
     await db?.drop();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads the source without writing to it', () => {
+    assert.deepEqual(sourceAfter, { mtimeChanged: false, files: ['k.db'] });
   });
 
   it('every table arrives whole', async () => {
@@ -85,7 +92,10 @@ describe('moving the sample database with its photos into PostgreSQL', { skip: !
 
   it('a second run into the filled database is refused and changes nothing', async () => {
     const before = (await dst.pool.query('SELECT COUNT(*)::int AS n FROM checks')).rows[0].n;
+    // nothing writes to the source while it is copied
+    src.close();
     await assert.rejects(migrateData({ from: join(dir, 'k.db'), mediaDir: join(dir, 'media'), to: TEST_DATABASE_URL!, schema: db.schema }), /already holds data/);
+    src = new SqliteRepository(join(dir, 'k.db'));
     assert.equal((await dst.pool.query('SELECT COUNT(*)::int AS n FROM checks')).rows[0].n, before);
   });
 });
@@ -124,6 +134,40 @@ describe('moving tables the tool knows nothing about', { skip: !TEST_DATABASE_UR
       }
     } finally {
       await db.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a source that is not there or holds nothing', () => {
+  it('is refused before the target is touched, and no file is made at its path', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kaltera-move-'));
+    try {
+      const zero = join(dir, 'zero.db');
+      writeFileSync(zero, '');
+      const blank = join(dir, 'blank.db');
+      new SqliteRepository(blank).close();
+      const notSqlite = join(dir, 'notes.txt');
+      writeFileSync(notSqlite, 'not a database at all, just some text that is long enough to have a header');
+      // nothing listens there: a refusal must come before any connection
+      const to = 'postgres://nobody@127.0.0.1:1/none';
+      const busy = join(dir, 'busy.db');
+      const running = new SqliteRepository(busy);
+      await running.insertZone({ slug: 'z', title_es: 'Z', title_en: 'Z' });
+      const cases: [string, RegExp][] = [
+        [busy, /busy\.db-wal exists: stop the server/],
+        [join(dir, 'mistyped.db'), /does not exist/],
+        [zero, /holds no Kaltera database/],
+        [blank, /holds no rows/],
+        [notSqlite, /not a SQLite database/],
+      ];
+      for (const [from, refusal] of cases) {
+        await assert.rejects(migrateData({ from, mediaDir: join(dir, 'media'), to }), refusal, from);
+      }
+      running.close();
+      assert.equal(existsSync(join(dir, 'mistyped.db')), false);
+      assert.deepEqual(readdirSync(dir).sort(), ['blank.db', 'busy.db', 'notes.txt', 'zero.db']);
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,9 +1,13 @@
+import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { DatabaseSync } from 'node:sqlite';
 import { parseArgs } from 'node:util';
-import { SqliteRepository } from '../repository/sqlite-repository.ts';
+import type pg from 'pg';
+import { migrateSqlite } from '../repository/migrations.ts';
 import { PostgresRepository } from '../repository/postgres-repository.ts';
+import { withClient } from '../repository/pg-session.ts';
 import { isSafeMediaName } from '../media/media-store.ts';
 
 export interface MigrateDataOptions {
@@ -51,11 +55,65 @@ function tablesInOrder(db: DatabaseSync): string[] {
  */
 export async function migrateData(o: MigrateDataOptions): Promise<MigrateDataResult> {
   const log = o.log ?? (() => undefined);
-  // opening it through the repository brings an older file up to the current tables
-  new SqliteRepository(o.from).close();
-  const src = new DatabaseSync(o.from, { readOnly: true });
-  const target = await PostgresRepository.open({ url: o.to, schema: o.schema, max: 1 });
-  const c = await target.pool.connect();
+  const src = openSource(o.from);
+  let target: PostgresRepository;
+  try {
+    // a large database takes as long as it takes
+    target = await PostgresRepository.open({ url: o.to, schema: o.schema, max: 1, timeouts: { statementMs: 0, readMs: 0, idleInTransactionMs: 0 } });
+  } catch (error) {
+    src.close();
+    throw error;
+  }
+  try {
+    return await withClient(target.pool, (c) => copy(o, src, c, log));
+  } finally {
+    src.close();
+    await target.close();
+  }
+}
+
+/**
+ * The source, opened read-only: it must exist, be a Kaltera database of the current tables, and
+ * hold something. An older file is brought forward by starting the server on it once. It is read
+ * as immutable, so it gains no -wal or -shm file either; that is sound only while no server
+ * writes to it, hence a -wal file beside it (a server running, or one that did not stop cleanly)
+ * is refused.
+ */
+function openSource(path: string): DatabaseSync {
+  if (!existsSync(path)) throw new Error(`${path} does not exist`);
+  if (existsSync(`${path}-wal`)) throw new Error(`${path}-wal exists: stop the server using it (or start and stop it once), then copy`);
+  let src: DatabaseSync;
+  try {
+    const url = pathToFileURL(path);
+    url.searchParams.set('immutable', '1');
+    src = new DatabaseSync(url, { readOnly: true });
+    src.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+  } catch (error) {
+    throw new Error(`${path} is not a SQLite database (${(error as Error).message})`);
+  }
+  try {
+    const columns = (db: DatabaseSync) => new Set((db.prepare(
+      "SELECT m.name || '.' || c.name AS col FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'",
+    ).all() as { col: string }[]).map((r) => r.col));
+    const current = new DatabaseSync(':memory:');
+    migrateSqlite(current);
+    const expected = columns(current);
+    current.close();
+    const have = columns(src);
+    if (!have.has('users.id') || !have.has('resorts.id')) throw new Error(`${path} holds no Kaltera database`);
+    const missing = [...expected].filter((c) => !have.has(c) && !NOT_COPIED.has(c.split('.')[0]!));
+    if (missing.length) throw new Error(`${path} is older than this version (no ${missing.join(', ')}): start the server on it once, then copy it`);
+    const tables = new Set([...have].map((c) => c.split('.')[0]!).filter((t) => !NOT_COPIED.has(t)));
+    const rows = [...tables].reduce((n, t) => n + Number((src.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n), 0);
+    if (rows === 0) throw new Error(`${path} holds no rows: nothing to copy`);
+    return src;
+  } catch (error) {
+    src.close();
+    throw error;
+  }
+}
+
+async function copy(o: MigrateDataOptions, src: DatabaseSync, c: pg.PoolClient, log: (line: string) => void): Promise<MigrateDataResult> {
   try {
     const taken = await c.query<{ n: number }>('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM resorts) + (SELECT COUNT(*) FROM media) AS n');
     if (taken.rows[0]!.n > 0) throw new Error('the PostgreSQL database already holds data; migrate into an empty one');
@@ -120,10 +178,6 @@ export async function migrateData(o: MigrateDataOptions): Promise<MigrateDataRes
   } catch (error) {
     await c.query('ROLLBACK').catch(() => undefined);
     throw error;
-  } finally {
-    c.release();
-    src.close();
-    await target.close();
   }
 }
 

@@ -23,6 +23,7 @@ import { GlobalNotices } from './global-notices';
 import { LaunchScreen } from './launch-screen';
 import { PushRegistration } from './push-registration';
 import { START_HOOKS } from './start-hooks';
+import { Outbox } from '../providers/outbox/outbox';
 import { WebAppInstall } from './web-app';
 import { yieldToMain } from './yield-to-main';
 
@@ -51,5 +52,6 @@ export const appConfig: ApplicationConfig = {
     { provide: START_HOOKS, useExisting: BackButton, multi: true },
     { provide: START_HOOKS, useExisting: WebAppInstall, multi: true },
     { provide: START_HOOKS, useExisting: LaunchScreen, multi: true },
+    { provide: START_HOOKS, useExisting: Outbox, multi: true },
   ],
 };

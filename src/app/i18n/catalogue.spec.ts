@@ -282,6 +282,7 @@ const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'promocion',
     ],
   ],
+  ['outbox', ['abrir', 'borrar']],
   ['offline', ['datos_de', 'sin_respuesta', 'reintentar', 'guardado', 'pendiente', 'no_enviado']],
 ];
 

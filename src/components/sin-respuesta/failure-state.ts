@@ -13,6 +13,8 @@ export class FailureState {
   readonly failed = this.failedNow.asReadonly();
   private active = true;
   private reconnectedWhileAway = false;
+  /** What is shown came from the device, not the backend: the connection's return asks again. */
+  private stale = false;
 
   constructor(private readonly askAgain: () => void) {}
 
@@ -23,6 +25,14 @@ export class FailureState {
 
   clear(): void {
     this.failedNow.set(false);
+    this.stale = false;
+    this.reconnectedWhileAway = false;
+  }
+
+  /** The request went unanswered but a kept answer stands in: no notice, a new try once back online. */
+  keptShown(): void {
+    this.failedNow.set(false);
+    this.stale = true;
     this.reconnectedWhileAway = false;
   }
 
@@ -35,7 +45,7 @@ export class FailureState {
   /** The screen is about to become active. */
   enter(): void {
     this.active = true;
-    if (this.reconnectedWhileAway && this.failedNow()) this.retry();
+    if (this.reconnectedWhileAway && (this.failedNow() || this.stale)) this.retry();
   }
 
   /** The screen is about to stop being active. */
@@ -45,7 +55,7 @@ export class FailureState {
 
   /** The device is connected again. */
   reconnected(): void {
-    if (!this.failedNow()) return;
+    if (!this.failedNow() && !this.stale) return;
     if (this.active) this.retry();
     else this.reconnectedWhileAway = true;
   }

@@ -29,10 +29,13 @@ class SilentSink extends LogSink {
   write(): void {}
 }
 
-class FakeApi implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados' | 'isLogged'> {
+class FakeApi implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados' | 'isLogged' | 'loggedUserKey'> {
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
   isLogged = false;
+  loggedUserKey(): string | null {
+    return null;
+  }
   readonly calls: GetCentrosArgs[] = [];
 
   getCentros(...args: GetCentrosArgs): void {

@@ -13,6 +13,8 @@ import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { authorName } from '../../components/check/author-name';
 import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
+import { PendingChecksComponent } from '../../components/pending-checks/pending-checks';
 import { failureState } from '../../components/sin-respuesta/failure-state';
 import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { weatherIcon } from '../../components/centro/weather-icon';
@@ -56,6 +58,8 @@ let requestCount = 0;
     TranslatePipe,
     ForecastStripComponent,
     CheckComponent,
+    OfflineBannerComponent,
+    PendingChecksComponent,
     SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,6 +74,8 @@ export class CentroPrincipalPage {
   private readonly params = injectNavParams();
 
   readonly centro = signal<Centro | undefined>(undefined);
+  /** When the record shown was received, if it comes from the device. */
+  readonly keptAt = signal<number | null>(null);
   /** Pending automatic opening of the forecast: read once, cleared after use. */
   pronostico: number | null = wholeNumber(this.params['pronostico']);
   readonly ready = signal(false);
@@ -223,6 +229,8 @@ export class CentroPrincipalPage {
     }
     const centro = outcome.centro;
     this.logger.log('CentroPrincipalPage', 'centroCargado', 'Centro obtenido', centro.title);
+    this.keptAt.set(answer.request.keptAt ?? null);
+    if (answer.request.keptAt !== undefined) this.sinRespuesta.keptShown();
     this.centro.set(centro);
     const summary = checksSummary(centro.checks);
     if (summary) {

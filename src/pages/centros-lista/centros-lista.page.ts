@@ -16,6 +16,7 @@ import { ScreenPreloader } from '../../app/navigation/screen-preloader';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { CentroComponent, PronosticoSelected } from '../../components/centro/centro';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
 import { failureState } from '../../components/sin-respuesta/failure-state';
 import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
@@ -61,6 +62,7 @@ let instances = 0;
     AppHeaderComponent,
     CentroComponent,
     HideHeaderDirective,
+    OfflineBannerComponent,
     SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -88,6 +90,8 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   readonly onLastPage = signal(true);
   readonly isLoading = signal(true);
   readonly boot = signal<Boot | null>(null);
+  /** When the first page shown was received, if it comes from the device. */
+  readonly keptAt = signal<number | null>(null);
 
   protected readonly signedIn = signal(false);
   protected readonly geolocationMode = signal<string | null>(null);
@@ -323,6 +327,8 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     if (centros.length) this.centros.update((list) => [...list, ...centros]);
     // The map is one tap away: its code comes while the user reads the cards.
     if (centros.length) this.preloader.preloadWhenIdle('CentrosMapaPage');
+    if (this.pagina === 1) this.keptAt.set(answer.request.keptAt ?? null);
+    if (answer.request.keptAt !== undefined) this.sinRespuesta.keptShown();
     this.pagination = answer.pagination;
     this.onLastPage.set(!answer.pagination || this.pagina >= answer.pagination.pages);
     void scroll?.complete();

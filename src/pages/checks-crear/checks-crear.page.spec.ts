@@ -59,6 +59,7 @@ type ApiPart = Pick<
   | 'nievesNoCargadas'
   | 'checkCreado'
   | 'checkNoCreado'
+  | 'checkGuardado'
   | 'getNieves'
   | 'addCheck'
   | 'loggedUser'
@@ -70,6 +71,7 @@ class FakeApi implements ApiPart {
   readonly nievesNoCargadas = new Subject<NotAnswered>();
   readonly checkCreado = new Subject<Check>();
   readonly checkNoCreado = new Subject<Check>();
+  readonly checkGuardado = new Subject<Check>();
   loggedUser: Usuario | null = usuario;
   isLogged = true;
   nievesPedidas = 0;
@@ -786,6 +788,33 @@ describe('ChecksCrearPage', () => {
       api.checkCreado.next({ ...api.enviados[0] });
       await settle();
       expect(navigation.roots).toEqual([]);
+    });
+  });
+
+  describe('without a network', () => {
+    it('a report kept for later: the saved toast, then the feed, as after a sent one', async () => {
+      await openWithKinds();
+      await answer([(p) => p.setNieveFresca(true), ...rest]);
+      await page.guardar();
+      api.checkGuardado.next(api.enviados[0]);
+      await settle();
+      expect(toasts.last.options.message).toBe('Saved: it will be sent when you are back online');
+      expect(navigation.roots.map((r) => r.page)).toEqual(['ChecksListarPage']);
+    });
+
+    it('a refused report opened again starts on the comment with what was typed, the photo and its id', async () => {
+      const foto = 'data:image/jpeg;base64,AAAA';
+      navigation.params = {
+        centro,
+        borrador: { client_id: 'c-1', nieve: polvo, calificacion_nieve: 8, calificacion_centro: 3, comentario: 'Kept', imagen: { dataUrl: foto } },
+      };
+      await openWithKinds();
+      expect(page.paso()).toBe(PASO.comentario);
+      expect(page.check()).toMatchObject({ client_id: 'c-1', nieve: polvo, calificacion_nieve: 8, calificacion_centro: 3, comentario: 'Kept', imagen: { dataUrl: foto } });
+      expect(page.foto()).toBe(foto);
+      page.setComentario(true);
+      await page.guardar();
+      expect(api.enviados[0]).toMatchObject({ client_id: 'c-1', comentario: 'Kept' });
     });
   });
 });

@@ -158,6 +158,9 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     resultados.add(
       this.api.checkNoCreado.subscribe((c) => this.resultado(c, () => this.checkNoCreado())),
     );
+    resultados.add(
+      this.api.checkGuardado.subscribe((c) => this.resultado(c, () => this.checkGuardado())),
+    );
     inject(DestroyRef).onDestroy(() => resultados.unsubscribe());
   }
 
@@ -175,12 +178,20 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     if (!this.preparado) {
       // Prepared once: whatever the user already answered survives the screen being shown again.
       const usuario = this.api.loggedUser;
+      const borrador = this.borradorParam();
       this.check.set({
         ...(usuario ? { usuario } : {}),
         centro,
         calificacion_nieve: 5,
         calificacion_centro: 5,
+        ...(borrador ? this.desdeBorrador(borrador) : {}),
       });
+      if (borrador) {
+        // everything was answered once: the wizard opens on the comment, the photo kept
+        const foto = borrador.imagen?.dataUrl;
+        if (foto) this.setImage(foto);
+        this.irA(PASO.comentario);
+      }
       this.preparado = true;
     }
     this.activa = true;
@@ -316,6 +327,8 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     const check = { ...this.check() };
     this.enviado = check;
     this.api.addCheck(check);
+    // a send again after a failure is the same report to the backend
+    if (check.client_id) this.cambiarCheck({ client_id: check.client_id });
   }
 
   /** Back on top while the report is still on its way: the indicator shows again. */
@@ -391,6 +404,13 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     void this.navigation.setRoot('ChecksListarPage');
   }
 
+  /** Kept on the device for want of a network: closes as after a sent report. */
+  private async checkGuardado(): Promise<void> {
+    this.log('checkGuardado', 'Check guardado para enviar luego, yendo a ChecksListarPage');
+    await this.toast('offline.guardado');
+    void this.navigation.setRoot('ChecksListarPage');
+  }
+
   private async checkNoCreado(): Promise<void> {
     this.log('checkNoCreado', 'Check no creado, todo queda para reintentar');
     const loading = this.loadingCreando;
@@ -406,6 +426,24 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
 
   private cambiarCheck(cambio: Partial<Check>): void {
     this.check.update((check) => ({ ...check, ...cambio }));
+  }
+
+  /** A report refused by the backend, opened again from the outbox: what was typed comes back. */
+  private borradorParam(): Check | null {
+    const borrador = this.params['borrador'];
+    return typeof borrador === 'object' && borrador !== null ? (borrador as Check) : null;
+  }
+
+  private desdeBorrador(borrador: Check): Partial<Check> {
+    const { nieve, calificacion_nieve, calificacion_centro, comentario, imagen, client_id } = borrador;
+    return {
+      ...(client_id ? { client_id } : {}),
+      ...(nieve !== undefined ? { nieve } : {}),
+      ...(typeof calificacion_nieve === 'number' ? { calificacion_nieve } : {}),
+      ...(typeof calificacion_centro === 'number' ? { calificacion_centro } : {}),
+      ...(typeof comentario === 'string' ? { comentario } : {}),
+      ...(imagen?.dataUrl ? { imagen: { dataUrl: imagen.dataUrl } } : {}),
+    };
   }
 
   private centroParam(): Centro | null {

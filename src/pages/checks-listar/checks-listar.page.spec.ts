@@ -47,6 +47,7 @@ type ApiPart = Pick<
   | 'getChecks'
   | 'getCentros'
   | 'isLogged'
+  | 'loggedUserKey'
 >;
 
 class FakeApi implements ApiPart {
@@ -55,6 +56,9 @@ class FakeApi implements ApiPart {
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
   isLogged = true;
+  loggedUserKey(): string | null {
+    return '7';
+  }
   readonly checksPedidos: unknown[][] = [];
   readonly centrosPedidos: GetCentrosArgs[] = [];
   getChecks(...args: Parameters<KalteraAPI['getChecks']>): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,9 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { CheckComponent } from '../../components/check/check';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
+import { PendingChecksComponent } from '../../components/pending-checks/pending-checks';
+import { Outbox } from '../../providers/outbox/outbox';
 import { failureState } from '../../components/sin-respuesta/failure-state';
 import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
@@ -57,6 +60,8 @@ let pedidos = 0;
     AppHeaderComponent,
     CheckComponent,
     HideHeaderDirective,
+    OfflineBannerComponent,
+    PendingChecksComponent,
     SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,8 +74,12 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly logger = inject(Logger);
+  private readonly outbox = inject(Outbox);
 
   readonly checks = signal<Check[]>([]);
+  /** When the reports shown were received, if they come from the device. */
+  readonly keptAt = signal<number | null>(null);
+  protected readonly pendientes = computed(() => this.outbox.entries().some((e) => e.kind === 'check'));
   readonly orden = 'fecha';
   readonly mostrarSpinnerCargandoChecks = signal(false);
   loadingCargandoCentros: HTMLIonLoadingElement | null = null;
@@ -102,7 +111,15 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.pedidoChecks = null;
         this.log('checksCargados', 'Checks cargados', answer.length);
         this.mostrarSpinnerCargandoChecks.set(false);
+        this.keptAt.set(answer.request.keptAt ?? null);
+        if (answer.request.keptAt !== undefined) this.sinRespuesta.keptShown();
         this.checks.set(answer);
+      }),
+    );
+    // a queued report the backend now holds is shown from the backend's list
+    this.suscripciones.add(
+      this.outbox.enviado.subscribe((entry) => {
+        if (entry.kind === 'check') this.cargar();
       }),
     );
     this.suscripciones.add(

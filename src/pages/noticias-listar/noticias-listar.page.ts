@@ -10,12 +10,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
 import { failureState } from '../../components/sin-respuesta/failure-state';
 import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { ExcerptPipe } from '../../pipes/excerpt';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
-import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
+import { type Answered, KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import { Logger } from '../../providers/logger/logger';
 
@@ -37,6 +38,7 @@ type ScrollDone = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AppHeaderComponent,
+    OfflineBannerComponent,
     HideHeaderDirective,
     ExcerptPipe,
     TranslatePipe,
@@ -53,6 +55,8 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   private readonly logger = inject(Logger);
 
   readonly noticias = signal<Noticia[]>([]);
+  /** When the first page shown was received, if it comes from the device. */
+  readonly keptAt = signal<number | null>(null);
   readonly loading = signal(true);
   readonly titulo = signal('');
   pagina = 1;
@@ -127,8 +131,9 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
     this.api.getNoticias(this.pagina, false, this.pedido);
   }
 
-  private noticiasCargadas(noticias: Noticia[]): void {
+  private noticiasCargadas(noticias: Answered<Noticia[]>): void {
     const pagina = noticias;
+    if (this.pagina === 1) this.keptAt.set(noticias.request?.keptAt ?? null);
     this.log('noticiasCargadas', 'Noticias cargadas', this.pagina, pagina.length);
     this.terminarCarga();
     if (pagina.length > 0) this.noticias.update((actuales) => [...actuales, ...pagina]);

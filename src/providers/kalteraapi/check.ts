@@ -25,6 +25,8 @@ export interface Check {
   nieve?: Nieve | null;
   comentario?: string | null;
   imagen?: { url?: string; dataUrl?: string } | null;
+  /** The app's own UUID of a report it sends: the backend stores a repeated send once. */
+  client_id?: string;
   [field: string]: unknown;
 }
 

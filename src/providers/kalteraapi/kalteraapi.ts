@@ -18,6 +18,11 @@ import { CentrosArgs, centrosQuery } from './centros-query';
 import type { Check, Nieve } from './check';
 import { Envelope, Pagination, envelopeOf } from './envelope';
 import { KeptAnswers } from './kept-answers';
+import { DeviceAnswers, type KeptGroup } from './device-answers';
+import { retryable, unreachable } from './unreachable';
+import { newClientId } from './client-id';
+import { Outbox } from '../outbox/outbox';
+import { author, type Delivery, type OutboxEntry } from '../outbox/outbox-entry';
 import { timeLimit, withinTimeLimit } from './time-limit';
 import { TIME_LIMITS } from './time-limits';
 import type { Noticia } from './noticia';
@@ -53,6 +58,11 @@ export type RequestTag = string | number;
 export interface ApiRequest {
   tag: RequestTag | null;
   query: string;
+  /**
+   * Set when the backend could not be reached and the answer is the one kept on the device:
+   * when it was received, in ms since the epoch. Screens show its age.
+   */
+  keptAt?: number;
 }
 
 export type CentrosTag = RequestTag;
@@ -176,6 +186,9 @@ export class KalteraAPI {
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly socialSignIn = inject(SocialSignIn);
+  /** What the user has seen, kept on the device for when the network is gone. */
+  private readonly deviceAnswers = inject(DeviceAnswers);
+  private readonly outbox = inject(Outbox);
   private readonly timeLimits = inject(TIME_LIMITS);
 
   readonly currentBuild = 2;
@@ -202,6 +215,7 @@ export class KalteraAPI {
   isLogged = false;
   loggedUser: Usuario | null = null;
   boot: Boot | null = null;
+  private bootReceived = false;
   pushNotificationsData: PushNotificationsData = {};
 
   readonly usuarioLogueadoEnRS = new Subject<SocialProfile>();
@@ -239,6 +253,8 @@ export class KalteraAPI {
   readonly likeNoBorrado = new Subject<Centro>();
   readonly checkCreado = new Subject<Check>();
   readonly checkNoCreado = new Subject<Check>();
+  /** The report could not reach the backend and waits on the device; it goes when back online. */
+  readonly checkGuardado = new Subject<Check>();
   readonly nievesCargadas = new Subject<Answered<Nieve[]>>();
   readonly nievesNoCargadas = new Subject<NotAnswered>();
   readonly bootCargado = new Subject<Answered<Boot>>();
@@ -253,6 +269,11 @@ export class KalteraAPI {
   constructor() {
     this.setApiMode(environment.defaultApiMode);
     this.usuarioRestored = this.restoreUsuario();
+    void this.usuarioRestored.then(() => this.outbox.attach((entry) => this.deliver(entry)));
+    this.usuarioLogueado.subscribe((usuario) => {
+      if (usuario.id !== undefined) this.outbox.unblock(String(usuario.id));
+      void this.outbox.flush();
+    });
   }
 
   setApiMode(mode = 0): void {
@@ -302,8 +323,16 @@ export class KalteraAPI {
       ['build', this.currentBuild],
     ];
     const request = this.requestOf(tag, '', query);
-    const outcome = await this.send<Boot>('GET', this.apiBoot, query, undefined, 'record');
+    // a start without a network goes on with the kept record; later in the run a failure is one
+    const outcome = await this.orKept(
+      'boot',
+      this.apiBoot,
+      request,
+      await this.send<Boot>('GET', this.apiBoot, query, undefined, 'record'),
+      !this.bootReceived,
+    );
     if (outcome.ok) {
+      this.bootReceived = true;
       this.boot = outcome.payload;
       this.log('getBoot', 'Boot obtenido de API, emitting bootCargado', outcome.payload);
       this.bootCargado.next(answered(outcome.payload, request));
@@ -660,6 +689,8 @@ export class KalteraAPI {
     }
     // a silent logout follows a token the backend refused already: nothing to revoke
     if (!silentLogout) this.revokeDeviceToken(usuario);
+    // resort records carry this user's favourite marks; the rest is everybody's
+    void this.deviceAnswers.clear(['lista', 'centro']);
     this.facebookLogout();
     this.googleLogout();
     this.isLogged = false;
@@ -748,7 +779,7 @@ export class KalteraAPI {
       ['orden', orden],
       ['ultimo', soloUltimo ? '1' : null],
     ];
-    void this.load('getChecks', tag, this.apiChecks, '', query, 'list', [
+    void this.load('getChecks', tag, this.apiChecks, '', query, 'list', 'checks', [
       ['checksCargados', this.checksCargados],
       ['checksNoCargados', this.checksNoCargados],
     ]);
@@ -756,21 +787,21 @@ export class KalteraAPI {
 
   getNoticias(pagina = 1, soloUltima = false, tag?: RequestTag): void {
     const query: Query = [['ultima', soloUltima ? '1' : null]];
-    void this.load('getNoticias', tag, this.apiNoticias, 'page' + pagina, query, 'list', [
+    void this.load('getNoticias', tag, this.apiNoticias, 'page' + pagina, query, 'list', pagina === 1 ? 'noticias' : null, [
       ['noticiasCargadas', this.noticiasCargadas],
       ['noticiasNoCargadas', this.noticiasNoCargadas],
     ]);
   }
 
   getTerminos(tag?: RequestTag): void {
-    void this.load('getTerminos', tag, this.apiTerminos, '', [], 'record', [
+    void this.load('getTerminos', tag, this.apiTerminos, '', [], 'record', 'terminos', [
       ['terminosCargados', this.terminosCargados],
       ['terminosNoCargados', this.terminosNoCargados],
     ]);
   }
 
   getNieves(tag?: RequestTag): void {
-    void this.load('getNieves', tag, this.apiNieves, '', [], 'list', [
+    void this.load('getNieves', tag, this.apiNieves, '', [], 'list', 'nieves', [
       ['nievesCargadas', this.nievesCargadas],
       ['nievesNoCargadas', this.nievesNoCargadas],
     ]);
@@ -779,7 +810,7 @@ export class KalteraAPI {
   getFavoritos(tag?: RequestTag): void {
     const token = this.signedInToken('getFavoritos');
     if (token === false) return;
-    void this.load('getFavoritos', tag, this.apiFavoritos, '', [['access_token', token]], 'list', [
+    void this.load('getFavoritos', tag, this.apiFavoritos, '', [['access_token', token]], 'list', null, [
       ['favoritosCargados', this.favoritosCargados],
       ['favoritosNoCargados', this.favoritosNoCargados],
     ]);
@@ -788,69 +819,35 @@ export class KalteraAPI {
   getLikes(tag?: RequestTag): void {
     const token = this.signedInToken('getLikes');
     if (token === false) return;
-    void this.load('getLikes', tag, this.apiLikes, '', [['access_token', token]], 'list', [
+    void this.load('getLikes', tag, this.apiLikes, '', [['access_token', token]], 'list', null, [
       ['likesCargados', this.likesCargados],
       ['likesNoCargados', this.likesNoCargados],
     ]);
   }
 
   addFavorito(centro: Centro): void {
-    this.actFor(
-      'addFavorito',
-      centro,
-      this.favoritoCreado,
-      this.favoritoNoCreado,
-      'favoritoCreado',
-      'favoritoNoCreado',
-      () => this.send('POST', this.apiFavoritos, [], { centro, device: this.loggedUser?.device }),
-    );
+    this.markFor('addFavorito', 'favorito', true, centro, this.favoritoCreado, this.favoritoNoCreado, 'favoritoCreado', 'favoritoNoCreado');
   }
 
   deleteFavorito(centro: Centro): void {
-    this.actFor(
-      'deleteFavorito',
-      centro,
-      this.favoritoBorrado,
-      this.favoritoNoBorrado,
-      'favoritoBorrado',
-      'favoritoNoBorrado',
-      () =>
-        this.send('DELETE', this.apiFavoritos, [
-          ['centro_id', centro.id],
-          ['access_token', this.loggedUser?.device?.access_token],
-        ]),
-    );
+    this.markFor('deleteFavorito', 'favorito', false, centro, this.favoritoBorrado, this.favoritoNoBorrado, 'favoritoBorrado', 'favoritoNoBorrado');
   }
 
   addLike(centro: Centro): void {
-    this.actFor(
-      'addLike',
-      centro,
-      this.likeCreado,
-      this.likeNoCreado,
-      'likeCreado',
-      'likeNoCreado',
-      () => this.send('POST', this.apiLikes, [], { centro, device: this.loggedUser?.device }),
-    );
+    this.markFor('addLike', 'like', true, centro, this.likeCreado, this.likeNoCreado, 'likeCreado', 'likeNoCreado');
   }
 
   deleteLike(centro: Centro): void {
-    this.actFor(
-      'deleteLike',
-      centro,
-      this.likeBorrado,
-      this.likeNoBorrado,
-      'likeBorrado',
-      'likeNoBorrado',
-      () =>
-        this.send('DELETE', this.apiLikes, [
-          ['centro_id', centro.id],
-          ['access_token', this.loggedUser?.device?.access_token],
-        ]),
-    );
+    this.markFor('deleteLike', 'like', false, centro, this.likeBorrado, this.likeNoBorrado, 'likeBorrado', 'likeNoBorrado');
   }
 
+  /**
+   * Posts a report under its `client_id` (given one here when it has none). When the backend
+   * cannot be reached, the report waits in the outbox and `checkGuardado` tells so.
+   */
   addCheck(check: Check): void {
+    if (typeof check.client_id !== 'string' || !check.client_id) check.client_id = newClientId();
+    const clientId = check.client_id;
     this.actFor(
       'addCheck',
       check,
@@ -858,8 +855,118 @@ export class KalteraAPI {
       this.checkNoCreado,
       'checkCreado',
       'checkNoCreado',
-      () => this.send('POST', this.apiChecks, [], { check, device: this.loggedUser?.device }),
+      () => this.sendCheck(check, this.loggedUser?.device),
+      {
+        channel: this.checkGuardado,
+        name: 'checkGuardado',
+        put: (userId) => this.outbox.putCheck({ id: clientId, userId, check: { ...check, usuario: author(check.usuario ?? this.loggedUser ?? undefined) } }),
+      },
+      // a report opened again from the outbox is done with once the backend has it
+      () => void this.outbox.remove(clientId),
     );
+  }
+
+  private sendCheck(check: Check, device: Usuario['device']): Promise<Outcome<unknown>> {
+    return this.send('POST', this.apiChecks, [], { check, device });
+  }
+
+  private sendMark(kind: 'favorito' | 'like', on: boolean, centro: Pick<Centro, 'id'>, device: Usuario['device']): Promise<Outcome<unknown>> {
+    const address = kind === 'favorito' ? this.apiFavoritos : this.apiLikes;
+    if (on) return this.send('POST', address, [], { centro, device });
+    return this.send('DELETE', address, [
+      ['centro_id', centro.id],
+      ['access_token', device?.access_token],
+    ]);
+  }
+
+  /** A favourite or like; when the backend cannot be reached it is queued and shown as done. */
+  private markFor(
+    method: string,
+    kind: 'favorito' | 'like',
+    on: boolean,
+    centro: Centro,
+    ok: Subject<Centro>,
+    failed: Subject<Centro>,
+    okName: string,
+    failedName: string,
+  ): void {
+    this.actFor(method, centro, ok, failed, okName, failedName, () => this.sendMark(kind, on, centro, this.loggedUser?.device), {
+      channel: ok,
+      name: okName,
+      put: (userId) =>
+        this.outbox.putMark({ id: newClientId(), kind, userId, on, centro: { id: centro.id, title: centro.title } }),
+    });
+  }
+
+  /** Sends one outbox entry, only in the session of the user who made it. */
+  private async deliver(entry: OutboxEntry): Promise<Delivery> {
+    const device = this.loggedUser?.device;
+    if (this.userKey() !== entry.userId || !device?.access_token) return 'later';
+    const outcome =
+      entry.kind === 'check'
+        ? await this.sendCheck({ ...entry.check, usuario: { ...entry.check.usuario!, id: this.loggedUser!.id } }, device)
+        : await this.sendMark(entry.kind, entry.on, entry.centro, device);
+    if (outcome.ok) return 'sent';
+    if (outcome.status === 401 || outcome.envelope?.message === 'invalid-access-token') return 'unauthorized';
+    return retryable(outcome) ? 'unreachable' : 'refused';
+  }
+
+  /** The signed-in user's id as outbox entries name it; null when nobody (or nobody known) is. */
+  loggedUserKey(): string | null {
+    return this.userKey();
+  }
+
+  private userKey(): string | null {
+    const id = this.isLogged ? this.loggedUser?.id : undefined;
+    return id === undefined || id === null ? null : String(id);
+  }
+
+  /** The favourites the user set or removed offline, shown over what the answer says. */
+  private withQueuedMarks(centros: Centro[]): Centro[] {
+    const user = this.userKey();
+    if (!user || !Array.isArray(centros)) return centros;
+    const marks = new Map<string, boolean>();
+    for (const e of this.outbox.entries())
+      if (e.kind === 'favorito' && e.userId === user) marks.set(String(e.centro.id), e.on);
+    if (!marks.size) return centros;
+    return centros.map((c) => {
+      const on = c ? marks.get(String(c.id)) : undefined;
+      return on === undefined ? c : { ...c, favorito: on };
+    });
+  }
+
+  /**
+   * Keeps a read's answer on the device; when the backend could not be reached, the answer kept
+   * for the same request (younger than 48 h) takes the failure's place, its time on `request`.
+   */
+  private async orKept<T>(
+    group: KeptGroup | null,
+    key: string,
+    request: ApiRequest,
+    outcome: Outcome<T>,
+    fallback = true,
+  ): Promise<Outcome<T>> {
+    if (!group) return outcome;
+    if (outcome.ok) {
+      void this.deviceAnswers.keep(group, key, outcome.payload, outcome.pagination);
+      return outcome;
+    }
+    if (!fallback || !unreachable(outcome)) return outcome;
+    const kept = await this.deviceAnswers.find(key);
+    if (!kept) return outcome;
+    request.keptAt = kept.keptAt;
+    this.log('orKept', 'Sin conexion, usando la respuesta guardada de ' + new Date(kept.keptAt).toISOString(), request);
+    return { ok: true, payload: kept.payload as T, pagination: kept.pagination };
+  }
+
+  /** A request's key on the device: the address and query without the token, the position to ~1 km. */
+  private keptKey(address: string, query: Query): string {
+    const rounded: Query = query
+      .filter(([key]) => key !== 'access_token')
+      .map(([key, value]) =>
+        (key === 'lat' || key === 'long') && typeof value === 'number' ? [key, value.toFixed(2)] : [key, value],
+      );
+    return this.url(address, rounded);
   }
 
   private async runGetCentros(args: CentrosArgs, tag: CentrosTag | null): Promise<void> {
@@ -875,12 +982,12 @@ export class KalteraAPI {
     const query = centrosQuery(args, token);
     const request = this.requestOf(tag, '', query);
     const single = args.id !== undefined && args.id !== null;
-    const outcome = await this.send<Centro | Centro[]>(
-      'GET',
-      this.apiCentros,
-      query,
-      undefined,
-      single ? 'record' : 'list',
+    const firstListPage = !single && (args.mode ?? 'full') === 'full' && (args.page ?? 1) === 1;
+    const outcome = await this.orKept(
+      single ? 'centro' : firstListPage ? 'lista' : null,
+      this.keptKey(this.apiCentros, query),
+      request,
+      await this.send<Centro | Centro[]>('GET', this.apiCentros, query, undefined, single ? 'record' : 'list'),
     );
     if (!outcome.ok) {
       this.log(
@@ -891,9 +998,10 @@ export class KalteraAPI {
       this.centrosNoCargados.next({ request, status: failureStatus(outcome) });
       return;
     }
+    const centros = this.withQueuedMarks(single ? [outcome.payload as Centro] : (outcome.payload as Centro[]));
     const payload: CentrosCargados = single
-      ? { centros: [outcome.payload as Centro], pagination: null, request }
-      : { centros: outcome.payload as Centro[], pagination: outcome.pagination, request };
+      ? { centros, pagination: null, request }
+      : { centros, pagination: outcome.pagination, request };
     this.log(
       'getCentros',
       'Centros obtenidos de API, emitting centrosCargados',
@@ -911,13 +1019,19 @@ export class KalteraAPI {
     path: string,
     query: Query,
     kind: PayloadKind,
+    group: KeptGroup | null,
     [[okName, ok], [failedName, failed]]: readonly [
       readonly [string, Subject<Answered<T>>],
       readonly [string, Subject<NotAnswered>],
     ],
   ): Promise<void> {
     const request = this.requestOf(tag, path, query);
-    const outcome = await this.send<T>('GET', address + path, query, undefined, kind);
+    const outcome = await this.orKept(
+      group,
+      this.keptKey(address + path, query),
+      request,
+      await this.send<T>('GET', address + path, query, undefined, kind),
+    );
     if (outcome.ok) {
       this.log(method, 'Obtenido de API, emitting ' + okName, request);
       ok.next(answered(outcome.payload, request));
@@ -959,20 +1073,29 @@ export class KalteraAPI {
     okName: string,
     failedName: string,
     request: () => Promise<Outcome<unknown>>,
+    queue?: { channel: Subject<T>; name: string; put: (userId: string) => Promise<boolean> },
+    done?: () => void,
   ): void {
     if (!this.isLogged) {
       this.log(method, `Error - No hay usuario logueado, emitting ${failedName}`);
       failed.next(record);
       return;
     }
-    void request().then((outcome) => {
+    const userId = this.userKey();
+    void request().then(async (outcome) => {
       if (outcome.ok) {
         this.log(method, 'Hecho en API, emitting ' + okName);
+        done?.();
         ok.next(record);
-      } else {
-        this.log(method, 'Error de API, emitting ' + failedName, outcome.error);
-        failed.next(record);
+        return;
       }
+      if (queue && userId !== null && unreachable(outcome) && (await queue.put(userId))) {
+        this.log(method, 'Sin conexion, guardado para enviar luego, emitting ' + queue.name, outcome.error);
+        queue.channel.next(record);
+        return;
+      }
+      this.log(method, 'Error de API, emitting ' + failedName, outcome.error);
+      failed.next(record);
     });
   }
 

@@ -133,10 +133,10 @@ describe('KalteraAPI time limits', () => {
   it.each([
     ['a report with its photo', { imagen: { dataUrl: 'data:image/jpeg;base64,AA' } }, LIMITS.photoWriteMs],
     ['a report without a photo', { comentario: 'Polvo' }, LIMITS.writeMs],
-  ])('%s gets %i ms before it counts as not sent', async (_case, fields, limit) => {
+  ])('%s gets %i ms before it counts as unanswered and waits on the device', async (_case, fields, limit) => {
     const { api, http } = createApi({ user: signedInUser, limits: LIMITS });
     await flush();
-    const seen = record(api, ['checkCreado', 'checkNoCreado']);
+    const seen = record(api, ['checkCreado', 'checkNoCreado', 'checkGuardado']);
     api.addCheck({ centro_id: 5, ...fields } as Check);
     await flush();
     const request = http.expectOne(() => true);
@@ -144,7 +144,8 @@ describe('KalteraAPI time limits', () => {
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(request.cancelled).toBe(true);
-    expect(seen.map(([name]) => name)).toEqual(['checkNoCreado']);
+    await flush();
+    expect(seen.map(([name]) => name)).toEqual(['checkGuardado']);
   });
 
   it('a social sign-in that never settles ends on usuarioNoLogueadoEnRS', async () => {

@@ -60,14 +60,14 @@ export default defineConfig({
       },
     },
     {
-      command: 'node scripts/copy-weather-icons.mjs && npx ng build --configuration development --output-path dist/e2e && node scripts/serve-app.mjs dist/e2e/browser 8100',
+      command: 'node scripts/copy-weather-icons.mjs && ng build --configuration development --output-path dist/e2e && node scripts/serve-app.mjs dist/e2e/browser 8100',
       url: 'http://127.0.0.1:8100/',
       reuseExistingServer: false,
       timeout: 240_000,
     },
     {
       // The store web build, with its service worker: the installable app's journeys only.
-      command: 'npx ng build --configuration production --output-path dist/e2e-web && node scripts/preload-start.mjs dist/e2e-web/browser && node scripts/serve-app.mjs dist/e2e-web/browser 8101',
+      command: 'ng build --configuration production --output-path dist/e2e-web && node scripts/preload-start.mjs dist/e2e-web/browser && node scripts/serve-app.mjs dist/e2e-web/browser 8101',
       url: 'http://127.0.0.1:8101/',
       reuseExistingServer: false,
       timeout: 240_000,

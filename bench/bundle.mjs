@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
  * for preloading) and returns its figures, read from the built index.html.
  */
 export function measureBuild(project, outDir) {
-  execFileSync('npx', ['ng', 'build', project, '--configuration', 'production', '--output-path', outDir], {
+  execFileSync('ng', ['build', project, '--configuration', 'production', '--output-path', outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const browser = join(outDir, 'browser');

@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
-const only = process.argv[2];
+// `npm run test:e2e -- e2e/<file>`: what follows the suite's name goes to Playwright
+const [only, ...files] = process.argv.slice(2);
 
 /** Runs a command, echoing its output, and returns its exit code and text. */
 function run(command, args, env = {}) {
@@ -25,9 +26,9 @@ const num = (re, text) => Number(re.exec(text)?.[1] ?? 0);
 // Each gate counts as one test: the linter, and the type checks of the code Node and Playwright run
 // without compiling it (the app itself is checked by its own build).
 const gates = [
-  ['eslint', 'npx', ['eslint', '--max-warnings=0', '.']],
-  ['types (backend, scripts, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
-  ['types (journeys)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']],
+  ['eslint', 'eslint', ['--max-warnings=0', '.']],
+  ['types (backend, scripts, bench)', 'tsc', ['-p', 'tsconfig.node.json']],
+  ['types (journeys)', 'tsc', ['-p', 'tsconfig.e2e.json']],
 ];
 
 const suites = {
@@ -43,7 +44,7 @@ const suites = {
     return { code: failed ? 1 : 0, passed, failed };
   },
   async unit() {
-    const { code, text } = await run('npx', ['ng', 'test', '--watch=false']);
+    const { code, text } = await run('ng', ['test', '--watch=false']);
     const t = plain(text);
     const line = /^\s*Tests\s+(.*)$/m.exec(t)?.[1] ?? '';
     return { code, passed: num(/(\d+) passed/, line), failed: num(/(\d+) failed/, line) };
@@ -91,7 +92,7 @@ const suites = {
 async function journeys(env) {
   const report = 'test-results/e2e-report.json';
   rmSync(report, { force: true });
-  const { code } = await run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report, ...env });
+  const { code } = await run('playwright', ['test', ...files], { PLAYWRIGHT_JSON_OUTPUT_NAME: report, ...env });
   try {
     const { stats } = JSON.parse(readFileSync(report, 'utf8'));
     return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };

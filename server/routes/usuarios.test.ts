@@ -25,6 +25,10 @@ test('development sign-in, lookup, registration and a second lookup', async (t) 
   const unknown = await app.inject({ method: 'GET', url: lookupUrl(social.email, social.access_token) });
   assert.equal(unknown.statusCode, 404);
   assert.equal(response(unknown).status.code, 404);
+  // a browser client asks for the same answer without an error status, which it would log
+  const asked = await app.inject({ method: 'GET', url: `${lookupUrl(social.email, social.access_token)}&not_found_status=200` });
+  assert.equal(asked.statusCode, 200);
+  assert.deepEqual(response(asked), { payload: null, status: { code: 404 }, message: 'not-found' });
 
   const body = {
     facebook_id: social.id, nombre: 'Ana', apellido: 'Sanz', email: social.email, imagen: { url: social.picture.data.url },
@@ -65,6 +69,9 @@ test('sign-in proofs are checked', async (t) => {
     ["someone else's proof", lookupUrl('luis@example.com', mine.access_token), 401],
     ['no proof', '/es/api-v2/usuarios/?email=luis@example.com&device_id=d&platform=web', 400],
     ['no device', `/es/api-v2/usuarios/?email=luis@example.com&facebook_access_token=${mine.access_token}`, 400],
+    // the 200 asked for is only for "no such user", never for a refused proof
+    ['a made-up proof asking for 200', `${lookupUrl('luis@example.com', 'made-up')}&not_found_status=200`, 401],
+    ['another status asked for', `${lookupUrl('other@example.com', mine.access_token)}&not_found_status=204`, 400],
   ];
   for (const [name, url, status] of cases) {
     const res = await app.inject({ method: 'GET', url });

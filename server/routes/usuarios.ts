@@ -79,12 +79,13 @@ export const usuariosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang
     }
   }
 
-  app.get<{ Querystring: Proof & { email: string; device_id: string; platform: string } }>(
+  app.get<{ Querystring: Proof & { email: string; device_id: string; platform: string; not_found_status?: 200 } }>(
     '/usuarios/',
     { schema: { querystring: lookupQuery }, onRequest: limiters.signIn },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const user = await accountOf(services, await verifiedProfile(services, q, q.email));
+      if (!user && q.not_found_status === 200) return reply.send(envelope(null, 404, 'not-found'));
       if (!user) throw notFound();
       const token = newToken();
       await repo.putDeviceToken({

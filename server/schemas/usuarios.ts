@@ -14,6 +14,9 @@ export const lookupQuery = {
     platform: { type: 'string', minLength: 1, maxLength: 50 },
     facebook_access_token: token,
     google_id_token: { type: 'string', minLength: 1, maxLength: 4096 },
+    // asks for "no such user" as a 200 answer whose envelope says 404: a browser reports every
+    // error status as a failed load, and this one is the expected road to the registration
+    not_found_status: { type: 'integer', enum: [200] },
   },
   anyOf: proofs,
 } as const;

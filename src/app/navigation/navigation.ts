@@ -1,5 +1,5 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -11,6 +11,12 @@ import { SCREEN_LOADERS } from './screen-loaders';
 
 /** Internal address of the main menu: it is opened by reference, never by page name. */
 export const MENU_SEGMENT = 'menu';
+
+/**
+ * True for what is shown as a modal or a popover, which has no back. (Ionic's NavParams would
+ * tell too, but it warns that it is deprecated each time it is made.)
+ */
+export const SHOWN_AS_OVERLAY = new InjectionToken<boolean>('SHOWN_AS_OVERLAY', { factory: () => false });
 
 const STATE_KEY = 'kalteraParams';
 /** Where a history entry stands: which run and root made it, and its place in the tab's history. */
@@ -74,6 +80,11 @@ export class NavigationService {
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
   private readonly location = inject(Location);
+
+  private readonly overlayInjector = Injector.create({
+    providers: [{ provide: SHOWN_AS_OVERLAY, useValue: true }],
+    parent: this.injector,
+  });
 
   private outlet: IonRouterOutlet | undefined;
   /** Params of the overlay being presented: read by its screen while it is created. */
@@ -243,7 +254,7 @@ export class NavigationService {
   /** Opens a screen as a modal; resolves with what the screen dismissed it with. */
   async modal<R = unknown>(page: PageName | Type<unknown>, params: ParamRecord = {}): Promise<R | undefined> {
     const component = typeof page === 'string' ? await SCREEN_LOADERS[page]() : page;
-    const modal = await (await this.modalController()).create({ component });
+    const modal = await (await this.modalController()).create({ component, injector: this.overlayInjector });
     await this.presentWith(params, () => modal.present());
     const { data } = await modal.onWillDismiss<R>();
     return data;
@@ -255,6 +266,7 @@ export class NavigationService {
     // Ionic marks the popover aria-modal without a role; a dialog is what it is.
     const popover = await (await this.popoverController()).create({
       component,
+      injector: this.overlayInjector,
       event,
       htmlAttributes: { role: 'dialog' },
     });

@@ -1,12 +1,11 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import {
   TranslateService,
   type TranslationObject,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { BackOutcome, NavigationService } from '../../app/navigation/navigation';
+import { BackOutcome, NavigationService, SHOWN_AS_OVERLAY } from '../../app/navigation/navigation';
 import { PageName, ParamRecord } from '../../app/navigation/page-name';
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { AppHeaderComponent } from './app-header';
@@ -300,7 +299,7 @@ describe('AppHeaderComponent', () => {
 
     it('is absent on a screen shown as a modal or popover, whatever the stack below holds', async () => {
       navigation.canGoBackAnswer = true;
-      TestBed.configureTestingModule({ providers: [{ provide: NavParams, useValue: new NavParams({}) }] });
+      TestBed.configureTestingModule({ providers: [{ provide: SHOWN_AS_OVERLAY, useValue: true }] });
       await render();
       expect(find('.back-button')).toBeNull();
     });

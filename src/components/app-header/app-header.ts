@@ -14,11 +14,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackSharp, chevronBack, ellipsisVertical, search } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation/navigation';
+import { NavigationService, SHOWN_AS_OVERLAY } from '../../app/navigation/navigation';
 import { Logger } from '../../providers/logger/logger';
 
 /**
@@ -36,8 +35,8 @@ import { Logger } from '../../providers/logger/logger';
 export class AppHeaderComponent implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly logger = inject(Logger);
-  /** Ionic provides NavParams only to screens shown as a modal or popover: they have no back. */
-  private readonly inOverlay = inject(NavParams, { optional: true }) !== null;
+  /** A screen shown as a modal or popover has no back. */
+  private readonly inOverlay = inject(SHOWN_AS_OVERLAY);
 
   // Screens bind record fields that may not have arrived yet.
   readonly title = input('', { transform: (value: string | null | undefined) => value ?? '' });

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
@@ -111,7 +110,6 @@ describe('CentroPrincipalPopoverPage', () => {
         { provide: NavigationService, useValue: new FakeNavigation(journal, params) },
         { provide: NavigationApp, useValue: new FakeNavigationApp(journal) },
         { provide: Logger, useValue: new Logger(new SilentSink()) },
-        { provide: NavParams, useValue: new NavParams(params) },
       ],
     });
     const translate = TestBed.inject(TranslateService);

@@ -542,6 +542,9 @@ export class KalteraAPI {
         ['device_id', await this.deviceInfo.id()],
         ['platform', await this.deviceInfo.platform()],
         ...PROOF_FIELDS.map((field) => [field, usuario[field]] as const),
+        // "not registered" is an answer, not a failure: asked for without an error status, which
+        // the browser would log as a failed load
+        ['not_found_status', 200],
       ];
     } catch (error) {
       this.log('getUsuarioByEmail', 'Device info no disponible, emitting apiError', error);

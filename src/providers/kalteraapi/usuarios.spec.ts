@@ -114,7 +114,7 @@ describe('KalteraAPI social sign-in', () => {
 });
 
 describe('KalteraAPI getUsuarioByEmail', () => {
-  it('sends email, device_id, platform, then the Facebook proof', async () => {
+  it('sends email, device_id, platform, then the Facebook proof, and asks for "not registered" as a 200', async () => {
     const { api, http } = createApi();
     api.getUsuarioByEmail(facebookProfile);
     await settle();
@@ -122,7 +122,7 @@ describe('KalteraAPI getUsuarioByEmail', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.url).toBe(
       api.apiUsuarios +
-        '?email=ana%40example.es&device_id=dev-1&platform=android&facebook_access_token=FB-PROOF',
+        '?email=ana%40example.es&device_id=dev-1&platform=android&facebook_access_token=FB-PROOF&not_found_status=200',
     );
     expect(req.request.body).toBeNull();
     req.flush(envelope(signedInUser));
@@ -140,7 +140,8 @@ describe('KalteraAPI getUsuarioByEmail', () => {
     });
     await settle();
     const req = http.expectOne(
-      api.apiUsuarios + '?email=b%40x.es&device_id=dev-1&platform=android&google_id_token=G-PROOF',
+      api.apiUsuarios +
+        '?email=b%40x.es&device_id=dev-1&platform=android&google_id_token=G-PROOF&not_found_status=200',
     );
     req.flush(envelope(signedInUser));
   });
@@ -156,6 +157,12 @@ describe('KalteraAPI getUsuarioByEmail', () => {
       'envelope status.code 404',
       failureEnvelope(404, 'not-found'),
       { status: 404, statusText: 'Not Found' },
+      'usuarioNoExisteEnApi',
+    ],
+    [
+      'HTTP 200 with envelope status.code 404, as asked for',
+      failureEnvelope(404, 'not-found'),
+      { status: 200, statusText: 'OK' },
       'usuarioNoExisteEnApi',
     ],
     [

@@ -1,7 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import type { Writable } from 'node:stream';
 import { installErrorHandling } from './http/error-handler.ts';
 import { redactUrl } from './http/redact.ts';
@@ -9,6 +8,7 @@ import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/
 import { validatorCompiler } from './http/validation.ts';
 import { WorkQueue } from './http/work-queue.ts';
 import { installBodyBudget } from './http/body-budget.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
@@ -228,12 +228,7 @@ async function assemble(
 
   installErrorHandling(app);
   installBodyBudget(app, options.largeBodyBudget ?? LARGE_BODY_BUDGET, BODY_LIMIT);
-  // an API answers JSON and photos: no scripts, no framing; photos are shown by the app's own origin
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-  });
+  installSecurityHeaders(app);
 
   await app.register(cors, {
     origin: [...DEFAULT_ORIGINS, ...(options.corsOrigins ?? [])],

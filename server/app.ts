@@ -9,6 +9,7 @@ import { validatorCompiler } from './http/validation.ts';
 import { WorkQueue } from './http/work-queue.ts';
 import { installBodyBudget } from './http/body-budget.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
+import { sharedVersionReads } from './http/version-reads.ts';
 import { envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
@@ -193,6 +194,7 @@ async function assemble(
   const limiters = await installRateLimits(app, repo, now, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const services: Services = {
     repo,
+    dataVersion: sharedVersionReads(() => repo.dataVersion()),
     weather,
     snowSums: createSnowSumsKeeper(repo, weather, now),
     weatherJob,

@@ -15,6 +15,8 @@ import type { RecordCache } from './http/record-cache.ts';
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
   repo: Repository;
+  /** The stored data's version, read once for the requests that ask together (`repo.dataVersion()` underneath). */
+  dataVersion: () => Promise<number>;
   weather: WeatherSource;
   media: MediaStore;
   verifier: SocialVerifier;

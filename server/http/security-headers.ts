@@ -13,5 +13,5 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, done));
+  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, (error) => done(error as Error | undefined)));
 }

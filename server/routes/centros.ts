@@ -32,7 +32,7 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
       if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
       if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
     }
-    const version = await repo.dataVersion();
+    const version = await services.dataVersion();
     const key = answerKey(lang, q, now, version);
     // bare answers hold no caller and no weather: the client may keep them and ask whether they changed
     const send = { revalidate: !full };

@@ -36,10 +36,9 @@ export const tokenExpiry = (s: TokenContext): number => s.now().getTime() + s.to
 export async function authenticate(s: TokenContext, token: string | undefined, deviceId?: string): Promise<Caller> {
   if (!token) throw invalidAccessToken();
   const now = s.now().getTime();
-  const device = await s.repo.findDeviceByTokenHash(tokenHash(token), now);
-  if (!device || (deviceId !== undefined && device.device_id !== deviceId)) throw invalidAccessToken();
-  const user = await s.repo.getUser(device.user_id);
-  if (!user) throw invalidAccessToken();
+  const caller = await s.repo.findCallerByTokenHash(tokenHash(token), now);
+  if (!caller || (deviceId !== undefined && caller.device.device_id !== deviceId)) throw invalidAccessToken();
+  const { device, user } = caller;
   if (now + s.tokenTtlMs - device.token_expires_at >= EXTEND_STEP_MS) await s.repo.extendDeviceToken(device.id, now + s.tokenTtlMs);
   return { user, device };
 }

@@ -9,6 +9,7 @@ import type {
   SnowKindRow, UserRow, UserUpdate,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
+import { CALLER_SELECT, callerOf, marksOf, type CallerRow } from './caller-rows.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -437,6 +438,11 @@ export class PostgresRepository implements Repository {
     );
   }
 
+  async findCallerByTokenHash(hash: string, now: number): Promise<{ device: DeviceRow; user: UserRow } | undefined> {
+    const row = await this.one<CallerRow>(`${CALLER_SELECT} WHERE d.token_hash = $1 AND d.token_expires_at > $2`, [hash, now]);
+    return row ? callerOf(row) : undefined;
+  }
+
   async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
     await this.q('UPDATE devices SET token_expires_at = $1 WHERE id = $2 AND token_expires_at > 0', [expiresAt, deviceRowId]);
   }
@@ -486,8 +492,9 @@ export class PostgresRepository implements Repository {
     return this.q(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = $1 ORDER BY ${key}, r.id`, [userId]);
   }
 
-  async listMarkedIds(kind: MarkKind, userId: number): Promise<number[]> {
-    return (await this.q<{ resort_id: number }>(`SELECT resort_id FROM ${MARK_TABLES[kind]} WHERE user_id = $1`, [userId])).map((r) => r.resort_id);
+  async listMarks(userId: number): Promise<Record<MarkKind, number[]>> {
+    return marksOf(await this.q<{ liked: number; resort_id: number }>(
+      'SELECT 0 AS liked, resort_id FROM favorites WHERE user_id = $1 UNION ALL SELECT 1, resort_id FROM likes WHERE user_id = $1', [userId]));
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

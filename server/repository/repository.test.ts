@@ -80,6 +80,27 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
     assert.equal(await s.b.dataVersion(), v, 'reads move nothing');
   });
 
+  it("a token's device and user, and the user's marks, each come in one read that agrees with the separate ones", async () => {
+    const country = (await s.a.listCountries())[0]!.id;
+    const [one, two] = await Promise.all(['uno', 'dos'].map((slug, i) => addResort(s.a, { slug, title: slug, lat: 42 + i, long: 0, country })));
+    const user = await addUser(s.a, 'caller@example.com');
+    const other = await addUser(s.a, 'other@example.com');
+    await s.a.addMark('favorites', user.id, one!, '2026-01-02T00:00:00Z');
+    await s.a.addMark('likes', user.id, two!, '2026-01-02T00:00:00Z');
+    await s.a.addMark('likes', user.id, one!, '2026-01-02T00:00:00Z');
+    await s.a.addMark('favorites', other.id, two!, '2026-01-02T00:00:00Z');
+    const hash = tokenHash(user.token);
+    const live = Date.parse('2026-03-01T00:00:00Z');
+    const device = await s.b.findDeviceByTokenHash(hash, live);
+    assert.deepEqual(await s.b.findCallerByTokenHash(hash, live), { device: { ...device }, user: { ...(await s.b.getUser(user.id)) } });
+    // expired, unknown
+    assert.equal(await s.b.findCallerByTokenHash(hash, Date.parse('2026-08-01T00:00:00Z')), undefined);
+    assert.equal(await s.b.findCallerByTokenHash('h-unknown', live), undefined);
+    const marks = await s.b.listMarks(user.id);
+    assert.deepEqual({ favorites: marks.favorites.sort(), likes: marks.likes.sort((x, y) => x - y) }, { favorites: [one], likes: [one, two].sort((x, y) => x! - y!) });
+    assert.deepEqual(await s.b.listMarks(9_999_999), { favorites: [], likes: [] });
+  });
+
   it('a failed write in a transaction leaves nothing behind and does not move the version', async () => {
     const user = await addUser(s.a, 'once@example.com');
     const before = await s.a.dataVersion();

@@ -8,6 +8,7 @@ import type {
   SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
+import { CALLER_SELECT, callerOf, marksOf, type CallerRow } from './caller-rows.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -337,6 +338,11 @@ export class SqliteRepository implements Repository {
     ).get(hash, now) as DeviceRow | undefined;
   }
 
+  async findCallerByTokenHash(hash: string, now: number): Promise<{ device: DeviceRow; user: UserRow } | undefined> {
+    const row = this.st(`${CALLER_SELECT} WHERE d.token_hash = ? AND d.token_expires_at > ?`).get(hash, now) as CallerRow | undefined;
+    return row ? callerOf(row) : undefined;
+  }
+
   async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
     this.st('UPDATE devices SET token_expires_at = ? WHERE id = ? AND token_expires_at > 0').run(expiresAt, deviceRowId);
   }
@@ -383,8 +389,10 @@ export class SqliteRepository implements Repository {
       .all(userId) as unknown as ResortRow[];
   }
 
-  async listMarkedIds(kind: MarkKind, userId: number): Promise<number[]> {
-    return (this.st(`SELECT resort_id FROM ${MARK_TABLES[kind]} WHERE user_id = ?`).all(userId) as { resort_id: number }[]).map((r) => r.resort_id);
+  async listMarks(userId: number): Promise<Record<MarkKind, number[]>> {
+    const rows = this.st('SELECT 0 AS liked, resort_id FROM favorites WHERE user_id = ? UNION ALL SELECT 1, resort_id FROM likes WHERE user_id = ?')
+      .all(userId, userId) as { liked: number; resort_id: number }[];
+    return marksOf(rows);
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

@@ -72,6 +72,8 @@ export interface Repository {
   putDeviceToken(d: NewDevice & { userId: number }): Promise<void>;
   /** The device whose token has this hash, if the token has not expired by `now` (ms). */
   findDeviceByTokenHash(hash: string, now: number): Promise<DeviceRow | undefined>;
+  /** The same device with its user, in one read. */
+  findCallerByTokenHash(hash: string, now: number): Promise<{ device: DeviceRow; user: UserRow } | undefined>;
   /** Slides a live token's expiry; a revoked one stays revoked. */
   extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void>;
   /** The token stops working at once; the device's push ids stay. */
@@ -86,7 +88,8 @@ export interface Repository {
   addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void>;
   removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean>;
   listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]>;
-  listMarkedIds(kind: MarkKind, userId: number): Promise<number[]>;
+  /** The ids of the user's favourites and likes, in one read. */
+  listMarks(userId: number): Promise<Record<MarkKind, number[]>>;
 
   insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number>;
   listSnowKinds(): Promise<SnowKindRow[]>;

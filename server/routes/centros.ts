@@ -153,7 +153,7 @@ const COMMA = Buffer.from(',');
 const CLOSE_LIST = Buffer.from(']');
 
 async function markedIds(s: Services, userId: number) {
-  const [favorites, likes] = await Promise.all([s.repo.listMarkedIds('favorites', userId), s.repo.listMarkedIds('likes', userId)]);
+  const { favorites, likes } = await s.repo.listMarks(userId);
   return { favorites: new Set(favorites), likes: new Set(likes) };
 }
 

@@ -1,6 +1,7 @@
 import type { DeviceRow, MarkKind, UserRow } from './types.ts';
 
-// What a request reads about its caller, in one statement each on either engine.
+// What a request reads about its caller, each in one statement: a round trip to PostgreSQL
+// costs far more than the statement.
 
 /** The user and the device of a token. */
 export const CALLER_SELECT = `SELECT u.*, d.id AS d_id, d.device_id AS d_device_id, d.platform AS d_platform,

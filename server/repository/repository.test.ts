@@ -92,7 +92,8 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
     const hash = tokenHash(user.token);
     const live = Date.parse('2026-03-01T00:00:00Z');
     const device = await s.b.findDeviceByTokenHash(hash, live);
-    assert.deepEqual(await s.b.findCallerByTokenHash(hash, live), { device: { ...device }, user: { ...(await s.b.getUser(user.id)) } });
+    const caller = await s.b.findCallerByTokenHash(hash, live);
+    assert.deepEqual({ device: { ...caller?.device }, user: { ...caller?.user } }, { device: { ...device }, user: { ...(await s.b.getUser(user.id)) } });
     // expired, unknown
     assert.equal(await s.b.findCallerByTokenHash(hash, Date.parse('2026-08-01T00:00:00Z')), undefined);
     assert.equal(await s.b.findCallerByTokenHash('h-unknown', live), undefined);

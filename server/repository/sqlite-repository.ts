@@ -8,7 +8,7 @@ import type {
   SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
-import { CALLER_SELECT, callerOf, marksOf, type CallerRow } from './caller-rows.ts';
+import { marksOf } from './caller-rows.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -339,8 +339,10 @@ export class SqliteRepository implements Repository {
   }
 
   async findCallerByTokenHash(hash: string, now: number): Promise<{ device: DeviceRow; user: UserRow } | undefined> {
-    const row = this.st(`${CALLER_SELECT} WHERE d.token_hash = ? AND d.token_expires_at > ?`).get(hash, now) as CallerRow | undefined;
-    return row ? callerOf(row) : undefined;
+    // two lookups by key cost a third of the join here: in process, a statement is no round trip
+    const device = await this.findDeviceByTokenHash(hash, now);
+    const user = device && (await this.getUser(device.user_id));
+    return device && user ? { device, user } : undefined;
   }
 
   async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {

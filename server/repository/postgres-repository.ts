@@ -6,10 +6,10 @@ import { migratePostgres } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow, WeatherSeriesRow,
-  SnowKindRow, UserRow, UserUpdate,
+  SnowKindRow, UserRow, UserUpdate, CallerRows,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
-import { CALLER_SELECT, callerOf, marksOf, type CallerRow } from './caller-rows.ts';
+import { CALLER_SELECT, CALLER_WITH_MARKS_SELECT, callerOf, type CallerRow } from './caller-rows.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -438,8 +438,8 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async findCallerByTokenHash(hash: string, now: number): Promise<{ device: DeviceRow; user: UserRow } | undefined> {
-    const row = await this.one<CallerRow>(`${CALLER_SELECT} WHERE d.token_hash = $1 AND d.token_expires_at > $2`, [hash, now]);
+  async findCallerByTokenHash(hash: string, now: number, withMarks = false): Promise<CallerRows | undefined> {
+    const row = await this.one<CallerRow>(`${withMarks ? CALLER_WITH_MARKS_SELECT : CALLER_SELECT} WHERE d.token_hash = $1 AND d.token_expires_at > $2`, [hash, now]);
     return row ? callerOf(row) : undefined;
   }
 
@@ -490,11 +490,6 @@ export class PostgresRepository implements Repository {
   async listMarked(kind: MarkKind, userId: number, lang: 'es' | 'en'): Promise<ResortRow[]> {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.q(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = $1 ORDER BY ${key}, r.id`, [userId]);
-  }
-
-  async listMarks(userId: number): Promise<Record<MarkKind, number[]>> {
-    return marksOf(await this.q<{ liked: number; resort_id: number }>(
-      'SELECT 0 AS liked, resort_id FROM favorites WHERE user_id = $1 UNION ALL SELECT 1, resort_id FROM likes WHERE user_id = $1', [userId]));
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

@@ -80,7 +80,7 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
     assert.equal(await s.b.dataVersion(), v, 'reads move nothing');
   });
 
-  it("a token's device and user, and the user's marks, each come in one read that agrees with the separate ones", async () => {
+  it("a token's device and user come in one read, with the user's marks when asked, agreeing with the separate reads", async () => {
     const country = (await s.a.listCountries())[0]!.id;
     const [one, two] = await Promise.all(['uno', 'dos'].map((slug, i) => addResort(s.a, { slug, title: slug, lat: 42 + i, long: 0, country })));
     const user = await addUser(s.a, 'caller@example.com');
@@ -97,9 +97,12 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
     // expired, unknown
     assert.equal(await s.b.findCallerByTokenHash(hash, Date.parse('2026-08-01T00:00:00Z')), undefined);
     assert.equal(await s.b.findCallerByTokenHash('h-unknown', live), undefined);
-    const marks = await s.b.listMarks(user.id);
-    assert.deepEqual({ favorites: marks.favorites.sort(), likes: marks.likes.sort((x, y) => x - y) }, { favorites: [one], likes: [one, two].sort((x, y) => x! - y!) });
-    assert.deepEqual(await s.b.listMarks(9_999_999), { favorites: [], likes: [] });
+    assert.equal(caller?.marks, undefined);
+    const sorted = (ids: number[] | undefined) => [...(ids ?? [])].sort((x, y) => x - y);
+    for (const [who, favorites, likes] of [[user, [one], [one, two]], [other, [two], []]] as const) {
+      const marks = (await s.b.findCallerByTokenHash(tokenHash(who.token), live, true))?.marks;
+      assert.deepEqual({ favorites: sorted(marks?.favorites), likes: sorted(marks?.likes) }, { favorites: sorted([...favorites]), likes: sorted([...likes]) }, `user ${who.id}`);
+    }
   });
 
   it('a failed write in a transaction leaves nothing behind and does not move the version', async () => {

@@ -5,7 +5,7 @@ import { migrateSqlite } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
-  SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
+  SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow, CallerRows,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
 import { marksOf } from './caller-rows.ts';
@@ -338,11 +338,15 @@ export class SqliteRepository implements Repository {
     ).get(hash, now) as DeviceRow | undefined;
   }
 
-  async findCallerByTokenHash(hash: string, now: number): Promise<{ device: DeviceRow; user: UserRow } | undefined> {
-    // two lookups by key cost a third of the join here: in process, a statement is no round trip
+  async findCallerByTokenHash(hash: string, now: number, withMarks = false): Promise<CallerRows | undefined> {
+    // lookups by key, one after the other, cost a third of the join here: in process a statement is no round trip
     const device = await this.findDeviceByTokenHash(hash, now);
     const user = device && (await this.getUser(device.user_id));
-    return device && user ? { device, user } : undefined;
+    if (!device || !user) return undefined;
+    if (!withMarks) return { device, user };
+    const rows = this.st('SELECT 0 AS liked, resort_id FROM favorites WHERE user_id = ? UNION ALL SELECT 1, resort_id FROM likes WHERE user_id = ?')
+      .all(user.id, user.id) as { liked: number; resort_id: number }[];
+    return { device, user, marks: marksOf(rows) };
   }
 
   async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
@@ -389,12 +393,6 @@ export class SqliteRepository implements Repository {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.st(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = ? ORDER BY ${key}, r.id`)
       .all(userId) as unknown as ResortRow[];
-  }
-
-  async listMarks(userId: number): Promise<Record<MarkKind, number[]>> {
-    const rows = this.st('SELECT 0 AS liked, resort_id FROM favorites WHERE user_id = ? UNION ALL SELECT 1, resort_id FROM likes WHERE user_id = ?')
-      .all(userId, userId) as { liked: number; resort_id: number }[];
-    return marksOf(rows);
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

@@ -66,14 +66,15 @@ async function buildAnswer(
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
-  const caller = full ? await optionalCaller(services, q.access_token) : undefined;
+  // the caller's marks come with the caller: one read
+  const caller = full ? await optionalCaller(services, q.access_token, true) : undefined;
+  const marks = caller?.marks && { favorites: new Set(caller.marks.favorites), likes: new Set(caller.marks.likes) };
   const countries = await services.records.at(version).countryMaps(lang, () => countryMaps(services, lang));
 
   if (q.id !== undefined) {
     const row = await repo.getResort(q.id);
     if (!row) throw notFound();
     if (!full) return envelopeJson(JSON.stringify(bareResort(services, row, lang, countries.records)));
-    const marks = caller ? await markedIds(services, caller.user.id) : undefined;
     const cos = position ? centralCosTo(position, row) : undefined;
     const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
     if (clima) await services.weather.prepare([siteOf(row)], now, lang, clima);
@@ -84,7 +85,7 @@ async function buildAnswer(
   }
 
   const text = q.q !== undefined ? searchFold(q.q) : undefined;
-  const [index, marks] = await Promise.all([services.resortIndex.current(version), caller ? markedIds(services, caller.user.id) : undefined]);
+  const index = await services.resortIndex.current(version);
   // the index picks the page; only the page's rows are read
   const found = index.query({
     lang,
@@ -151,11 +152,6 @@ async function buildAnswer(
 const OPEN_LIST = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE_LIST = Buffer.from(']');
-
-async function markedIds(s: Services, userId: number) {
-  const { favorites, likes } = await s.repo.listMarks(userId);
-  return { favorites: new Set(favorites), likes: new Set(likes) };
-}
 
 function centralCosTo(p: { lat: number; long: number }, r: { lat: number; long: number }): number {
   const rad = Math.PI / 180;

@@ -144,9 +144,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!options.facebookAppId || !options.facebookAppSecret) app.log.warn('no Facebook app id and secret: Facebook sign-ins are refused');
     if (!options.googleClientId) app.log.warn('no Google client id: Google sign-ins are refused');
   }
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
-  });
+  // without a logger the hook would only cost every request its turn
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
+    });
+  }
   let repo: Repository;
   let media: MediaStore;
   let once = <T>(fn: () => Promise<T>) => fn();

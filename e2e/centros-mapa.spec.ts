@@ -180,7 +180,7 @@ test.describe('resort map', () => {
   });
 });
 
-test('a failed load closes the map screen without a message', async ({
+test('a failed load keeps the map screen, saying so, and back returns to the list', async ({
   page,
   context,
   request,
@@ -190,7 +190,10 @@ test('a failed load closes the map screen without a message', async ({
   );
   await startOnList(page, context, request);
   await page.locator('page-centros-lista .mapa').click();
-  await expect(page.locator('page-centros-lista')).toBeVisible();
+  await expect(screen(page).locator('.sin-respuesta')).toContainText('No se ha podido conectar con Kaltera');
+  await expect(page).toHaveURL(/\/centros-mapa/);
+  await expect(page.locator('ion-toast, ion-alert, ion-loading')).toHaveCount(0);
+  await screen(page).locator('.back-button').click();
   await expect(page).toHaveURL(/\/centros-lista/);
-  await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+  await expect(page.locator('page-centros-lista')).toBeVisible();
 });

@@ -1,8 +1,8 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
 
 /** The main menu and the news: tiles, live content, the testers' section, paging and the reader. */
 
-import { API, payload } from './support';
+import { payload } from './support';
 const TESTING_SERVER = 'https://api-testing.kaltera.app/';
 
 test.use({ geolocation: { latitude: 42.77, longitude: -0.36 }, permissions: ['geolocation'] });

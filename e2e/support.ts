@@ -31,3 +31,36 @@ export async function startOnList(
   await page.goto('/');
   await expect(page.locator('page-centros-lista')).toBeVisible();
 }
+
+/**
+ * Signs a seeded user in the way the app would remember one: the development identity provider
+ * gives the proof, the backend issues a token for this browser's device id, and both go into the
+ * browser's storage before the app starts.
+ */
+export async function rememberSignedIn(
+  context: BrowserContext,
+  request: APIRequestContext,
+  email: string,
+  first: string,
+  last: string,
+): Promise<{ id: number; nombre: string }> {
+  const deviceId = crypto.randomUUID();
+  const proof = await request.post('http://127.0.0.1:8006/dev/social/facebook', {
+    data: { email, first_name: first, last_name: last },
+  });
+  expect(proof.ok()).toBe(true);
+  const { access_token } = (await proof.json()) as { access_token: string };
+  const lookup = await request.get(API + 'usuarios/', {
+    params: { email, device_id: deviceId, platform: 'web', facebook_access_token: access_token },
+  });
+  expect(lookup.ok()).toBe(true);
+  const user = (await lookup.json()).data.response.payload as { id: number; nombre: string };
+  await context.addInitScript(
+    ([id, record]) => {
+      localStorage.setItem('_capuid', id);
+      localStorage.setItem('CapacitorStorage.loggedUser', record);
+    },
+    [deviceId, JSON.stringify(user)] as const,
+  );
+  return user;
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { API, payload, startOnList } from './support';
+import { payload, startOnList } from './support';
 
 /**
  * The weather on the card, the resort and the forecast screens is the backend's, whichever

@@ -22,7 +22,26 @@ function run(command, args, env = {}) {
 const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 const num = (re, text) => Number(re.exec(text)?.[1] ?? 0);
 
+// Each gate counts as one test: the linter, and the type checks of the code Node and Playwright run
+// without compiling it (the app itself is checked by its own build).
+const gates = [
+  ['eslint', 'npx', ['eslint', '--max-warnings=0', '.']],
+  ['types (backend, scripts, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
+  ['types (journeys)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']],
+];
+
 const suites = {
+  async lint() {
+    let passed = 0;
+    let failed = 0;
+    for (const [name, command, args] of gates) {
+      const { code } = await run(command, args);
+      console.log(`${code === 0 ? '✓' : '✗'} ${name}`);
+      if (code === 0) passed++;
+      else failed++;
+    }
+    return { code: failed ? 1 : 0, passed, failed };
+  },
   async unit() {
     const { code, text } = await run('npx', ['ng', 'test', '--watch=false']);
     const t = plain(text);
@@ -86,7 +105,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exi
 
 let passed = 0;
 let failed = 0;
-let broken = [];
+const broken = [];
 for (const [name, suite] of Object.entries(suites)) {
   if (only && only !== name) continue;
   console.log(`\n=== ${name} tests ===\n`);

@@ -85,8 +85,7 @@ function ordersFollowFigures(name: string, make: () => Promise<{ t: TestApp; ref
 ordersFollowFigures('the offline model', async () => ({ t: await makeApp({ weather: undefined, now }) }));
 
 ordersFollowFigures('Open-Meteo', async () => {
-  let server: StandIn | undefined;
-  server = await startStandIn({
+  const server: StandIn | undefined = await startStandIn({
     now,
     // bursts of snow that pass over the globe from west to east
     weather: (loc, t) => ({

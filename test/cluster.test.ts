@@ -1,9 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-// @ts-expect-error plain JavaScript module of the scripts folder
 import { startCluster, renderNginxConfig } from '../scripts/cluster.mjs';
-// @ts-expect-error plain JavaScript module of the scripts folder
 import { freePort } from '../scripts/postgres.mjs';
 import { PostgresRepository } from '../server/repository/postgres-repository.ts';
 import { addCountries, addResort } from '../server/test/fixtures.ts';

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import sharp from 'sharp';
 import { makeApp, response, type TestApp } from '../test/helpers.ts';
 import { isAllowedPictureUrl } from '../media/social-picture.ts';

@@ -12,7 +12,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { regionName } from './regions.ts';
 
-export type PlacesLang = 'es' | 'en';
+import type { Lang } from '../domain/lang.ts';
+
+export type PlacesLang = Lang;
 
 /** The ski countries first; the others are where many of our users live. */
 export const PLACE_COUNTRIES: readonly string[] = ['ES', 'AD', 'FR', 'IT', 'CH', 'AT', 'AR', 'CL', 'PT', 'DE', 'GB', 'US', 'MX'];

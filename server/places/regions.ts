@@ -3,6 +3,8 @@
  * a single text is the same in both. Countries missing here are described by country only; the
  * United States use their state code, as addresses there do.
  */
+import type { Lang } from '../domain/lang.ts';
+
 export type RegionName = string | readonly [es: string, en: string];
 
 export const REGIONS: Readonly<Record<string, Readonly<Record<string, RegionName>>>> = {
@@ -182,7 +184,7 @@ export const REGIONS: Readonly<Record<string, Readonly<Record<string, RegionName
   },
 };
 
-export function regionName(country: string, admin1: string, lang: 'es' | 'en'): string {
+export function regionName(country: string, admin1: string, lang: Lang): string {
   if (country === 'US') return admin1;
   const name = REGIONS[country]?.[admin1];
   if (name === undefined) return '';

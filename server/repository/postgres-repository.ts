@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { latitudeSpan, longitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
 import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
+import type { Lang } from '../domain/lang.ts';
 import { migratePostgres } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
@@ -487,7 +488,7 @@ export class PostgresRepository implements Repository {
     return (result.rowCount ?? 0) > 0;
   }
 
-  async listMarked(kind: MarkKind, userId: number, lang: 'es' | 'en'): Promise<ResortRow[]> {
+  async listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]> {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.q(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = $1 ORDER BY ${key}, r.id`, [userId]);
   }

@@ -1,6 +1,7 @@
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { latitudeSpan, minCentralCos, trig } from '../domain/distance.ts';
 import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
+import type { Lang } from '../domain/lang.ts';
 import { migrateSqlite } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
@@ -389,7 +390,7 @@ export class SqliteRepository implements Repository {
     return Number(this.st(`DELETE FROM ${MARK_TABLES[kind]} WHERE user_id = ? AND resort_id = ?`).run(userId, resortId).changes) > 0;
   }
 
-  async listMarked(kind: MarkKind, userId: number, lang: 'es' | 'en'): Promise<ResortRow[]> {
+  async listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]> {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.st(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = ? ORDER BY ${key}, r.id`)
       .all(userId) as unknown as ResortRow[];

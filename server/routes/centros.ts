@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { optionalCaller, tokenHash } from '../auth/tokens.ts';
 import type { Lang } from '../domain/lang.ts';
 import { searchFold } from '../domain/fold.ts';
+import { centralCos, trig } from '../domain/distance.ts';
 import { sendCached } from '../http/answer-cache.ts';
 import { ApiError, envelopeJson, envelopePieces, notFound } from '../http/envelope.ts';
 import {
@@ -20,7 +21,7 @@ const SLICE_MS = 1;
  * must still show for a user whose stored sign-in went stale.
  */
 export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
-  const { repo, answers, builds } = services;
+  const { answers, builds } = services;
   app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request, reply) => {
     const q = request.query;
     const now = services.now();
@@ -75,7 +76,7 @@ async function buildAnswer(
     const row = await repo.getResort(q.id);
     if (!row) throw notFound();
     if (!full) return envelopeJson(JSON.stringify(bareResort(services, row, lang, countries.records)));
-    const cos = position ? centralCosTo(position, row) : undefined;
+    const cos = position ? centralCos(trig(position.lat, position.long), trig(row.lat, row.long)) : undefined;
     const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
     if (clima) await services.weather.prepare([siteOf(row)], now, lang, clima);
     return envelopeJson(fullResortJson(services, row, {
@@ -152,8 +153,3 @@ async function buildAnswer(
 const OPEN_LIST = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE_LIST = Buffer.from(']');
-
-function centralCosTo(p: { lat: number; long: number }, r: { lat: number; long: number }): number {
-  const rad = Math.PI / 180;
-  return Math.sin(p.lat * rad) * Math.sin(r.lat * rad) + Math.cos(p.lat * rad) * Math.cos(r.lat * rad) * Math.cos((p.long - r.long) * rad);
-}

@@ -25,21 +25,6 @@ import type {
   WeatherSite,
 } from './types.ts';
 
-export type {
-  Altura,
-  Alturas,
-  Clima,
-  ClimaActual,
-  ClimaDia,
-  Franja,
-  Franjas,
-  Lang,
-  LightClima,
-  LightClimaDia,
-  WeatherProvider,
-  WeatherSite,
-} from './types.ts';
-
 const FORECAST_DAYS = 14;
 const LAPSE_C_PER_M = 0.0065;
 const HOUR_MS = 3_600_000;

@@ -9,7 +9,9 @@ export interface WeatherSite {
   altitudes: [number, number, number];
 }
 
-export type Lang = 'es' | 'en';
+import type { Lang } from '../domain/lang.ts';
+
+export type { Lang };
 
 /** One time band of one altitude of one forecast day. */
 export interface Franja {

@@ -1,3 +1,15 @@
+/** How long each kind of outside call may take, in milliseconds, before it counts as failed. */
+export interface TimeLimits {
+  /** A read (GET), answer body included. */
+  readMs: number;
+  /** A write without a photo. */
+  writeMs: number;
+  /** A write that carries a photo (a report, a profile picture): a slow uplink needs the time. */
+  photoWriteMs: number;
+  /** A social sign-in, the user's own steps in the provider's screens included. */
+  signInMs: number;
+}
+
 /** Build-time configuration: what differs between a development build and a store build. */
 export interface EnvironmentConfig {
   production: boolean;
@@ -22,4 +34,6 @@ export interface EnvironmentConfig {
   webAppWorker: boolean;
   /** Address pattern of the map tiles ({z}/{x}/{y}, optionally {s}). */
   mapTilesUrl: string;
+  /** Every request and outside call ends within these, answered or not. */
+  timeLimits: TimeLimits;
 }

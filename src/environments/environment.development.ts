@@ -14,4 +14,5 @@ export const environment: EnvironmentConfig = {
   analyticsHost: '',
   webAppWorker: false,
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  timeLimits: { readMs: 15_000, writeMs: 20_000, photoWriteMs: 60_000, signInMs: 120_000 },
 };

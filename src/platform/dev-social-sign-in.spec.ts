@@ -13,7 +13,6 @@ import { DevSocialSignIn, provideSocialSignIn } from './dev-social-sign-in';
 import {
   FACEBOOK_GRAPH_ME,
   FACEBOOK_PERMISSIONS,
-  PluginSocialSignIn,
   SocialSignIn,
 } from './social-sign-in';
 

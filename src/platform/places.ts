@@ -1,9 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { interfaceLanguage } from '../app/language';
 import { environment } from '../environments/environment';
 import { KalteraAPI } from '../providers/kalteraapi/kalteraapi';
+import { timeLimit, withinTimeLimit } from '../providers/kalteraapi/time-limit';
+import { TIME_LIMITS } from '../providers/kalteraapi/time-limits';
 import { DeviceLanguage } from './device-language';
 import { MapsClient } from './maps-client';
 
@@ -75,13 +77,14 @@ function googleMaps(): GoogleMaps | undefined {
 @Injectable()
 export class GooglePlaces extends Places {
   private readonly maps = inject(MapsClient);
+  private readonly limits = inject(TIME_LIMITS);
   private autocompleteService: GoogleAutocompleteService | null = null;
   private geocoder: GoogleGeocoder | null = null;
 
   autocomplete(input: string): Promise<AutocompleteAnswer> {
     const client = (this.autocompleteService ??= this.create((m) => m.places && new m.places.AutocompleteService()));
     if (!client) return Promise.resolve({ status: UNAVAILABLE, predictions: [] });
-    return new Promise((resolve) => {
+    return this.bounded<AutocompleteAnswer>({ status: UNAVAILABLE, predictions: [] }, (resolve) => {
       try {
         client.getPlacePredictions({ input }, (predictions, status) =>
           resolve({ status, predictions: (predictions ?? []).map((p) => ({ description: p.description })) }),
@@ -95,7 +98,7 @@ export class GooglePlaces extends Places {
   geocode(address: string): Promise<GeocodeAnswer> {
     const client = (this.geocoder ??= this.create((m) => m.Geocoder && new m.Geocoder()));
     if (!client) return Promise.resolve({ status: UNAVAILABLE, results: [] });
-    return new Promise((resolve) => {
+    return this.bounded<GeocodeAnswer>({ status: UNAVAILABLE, results: [] }, (resolve) => {
       try {
         client.geocode({ address }, (results, status) =>
           resolve({
@@ -109,6 +112,11 @@ export class GooglePlaces extends Places {
         resolve({ status: UNAVAILABLE, results: [] });
       }
     });
+  }
+
+  /** Google's callbacks never come without a network: past the limit the answer is `failed`. */
+  private bounded<T>(failed: T, ask: (resolve: (answer: T) => void) => void): Promise<T> {
+    return withinTimeLimit(new Promise<T>(ask), this.limits.readMs).catch(() => failed);
   }
 
   private create<T>(make: (maps: GoogleMaps) => T | undefined): T | null {
@@ -128,6 +136,7 @@ export class BackendPlaces extends Places {
   private readonly http = inject(HttpClient);
   private readonly api = inject(KalteraAPI);
   private readonly language = inject(DeviceLanguage);
+  private readonly limits = inject(TIME_LIMITS);
 
   async autocomplete(input: string): Promise<AutocompleteAnswer> {
     const lang = interfaceLanguage(this.language.code());
@@ -151,7 +160,7 @@ export class BackendPlaces extends Places {
   /** The server is read at each call: the debug screen can switch it while the app runs. */
   private async ask<T extends { status?: string }>(path: string, params: Record<string, string>): Promise<T> {
     try {
-      return (await firstValueFrom(this.http.get<T>(this.api.apiServer + path, { params }))) ?? ({} as T);
+      return (await firstValueFrom(this.http.get<T>(this.api.apiServer + path, { params }).pipe(timeLimit(this.limits.readMs)))) ?? ({} as T);
     } catch (error) {
       // A refused request still says why, in the same shape.
       const body: unknown = error instanceof HttpErrorResponse ? error.error : null;
@@ -161,16 +170,7 @@ export class BackendPlaces extends Places {
   }
 }
 
-/** Google's services when a maps key is configured, otherwise the backend's place search. */
 /** Google's services when a maps key is configured, else the backend's offline place search. */
 function placesClass(): new () => Places {
   return environment.googleMapsApiKey ? GooglePlaces : BackendPlaces;
-}
-
-/**
- * Places is provided in root, so only the screens that use it carry its code; this explicit
- * provider stays for tests and for builds that want to choose by hand.
- */
-export function providePlaces(): Provider {
-  return { provide: Places, useClass: placesClass() };
 }

@@ -8,6 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../app/navigation/navigation';
 import type { PageName, ParamRecord } from '../app/navigation/page-name';
+import { NetworkStatus } from '../platform/network-status';
 import { AppAnalyticsProvider } from '../providers/app-analytics/app-analytics';
 import { Answered, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
 import type { Check } from '../providers/kalteraapi/check';
@@ -197,6 +198,7 @@ export class FakeApi {
   readonly usuarioDeslogueado = new Subject<Usuario>();
   readonly rejectedAccessToken = new Subject<void>();
   readonly checksCargados = new Subject<Answered<Check[]>>();
+  readonly checksNoCargados = new Subject<NotAnswered>();
   readonly terminosCargados = new Subject<Answered<Terminos>>();
   readonly terminosNoCargados = new Subject<NotAnswered>();
   /** The tag of the last call of each read. */
@@ -233,6 +235,9 @@ export class FakeApi {
   reports(checks: Check[], tag = this.tags['getChecks'] ?? null): void {
     this.checksCargados.next(answered([...checks], { tag, query: '' }));
   }
+  reportsFailed(tag = this.tags['getChecks'] ?? null): void {
+    this.checksNoCargados.next({ request: { tag, query: '' }, status: 0 });
+  }
   terms(terminos: Terminos, tag = this.tags['getTerminos'] ?? null): void {
     this.terminosCargados.next(answered({ ...terminos }, { tag, query: '' }));
   }
@@ -241,6 +246,20 @@ export class FakeApi {
   }
   names(): string[] {
     return this.calls.map((c) => c[0]);
+  }
+}
+
+/** The platform's network notifications, sent by the test: `connect()`, `disconnect()`. */
+export class FakeNetworkStatus extends NetworkStatus {
+  private readonly listeners: ((connected: boolean) => void)[] = [];
+  onChange(listener: (connected: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  connect(): void {
+    for (const listener of this.listeners) listener(true);
+  }
+  disconnect(): void {
+    for (const listener of this.listeners) listener(false);
   }
 }
 
@@ -256,6 +275,7 @@ export interface PageFakes {
   loadings: FakeLoadings;
   sheets: FakeActionSheets;
   analytics: FakeAnalytics;
+  network: FakeNetworkStatus;
 }
 
 /** Fresh fakes and the providers that put them in place of the real services. */
@@ -268,6 +288,7 @@ export function pageFakes(): { fakes: PageFakes; providers: Provider[] } {
     loadings: new FakeLoadings(),
     sheets: new FakeActionSheets(),
     analytics: new FakeAnalytics(),
+    network: new FakeNetworkStatus(),
   };
   return {
     fakes,
@@ -281,6 +302,7 @@ export function pageFakes(): { fakes: PageFakes; providers: Provider[] } {
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: ActionSheetController, useValue: fakes.sheets },
       { provide: AppAnalyticsProvider, useValue: fakes.analytics },
+      { provide: NetworkStatus, useValue: fakes.network },
       { provide: Logger, useValue: new Logger(new SilentSink()) },
     ],
   };

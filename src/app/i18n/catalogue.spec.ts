@@ -282,6 +282,21 @@ const ADDED_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'promocion',
     ],
   ],
+  ['offline', ['datos_de', 'sin_respuesta', 'reintentar', 'guardado', 'pendiente', 'no_enviado']],
+];
+
+/** Texts of the added group `offline`: key, English, Spanish. */
+const OFFLINE_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
+  ['offline.datos_de', 'Offline · data from {{hora}}', 'Sin conexión · datos de las {{hora}}'],
+  ['offline.sin_respuesta', 'Could not reach Kaltera', 'No se ha podido conectar con Kaltera'],
+  ['offline.reintentar', 'Retry', 'Reintentar'],
+  [
+    'offline.guardado',
+    'Saved: it will be sent when you are back online',
+    'Guardado: se enviará cuando vuelva la conexión',
+  ],
+  ['offline.pendiente', 'Waiting to be sent', 'Pendiente de envío'],
+  ['offline.no_enviado', 'Not sent', 'No enviado'],
 ];
 
 /** Texts of the application shell: key, English, Spanish. */
@@ -607,9 +622,10 @@ const EXPECTED_PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
   ['centros_lista.ir_a', '{{ centro }}'],
   ['centro_principal_popover.ir_a', '{{ centro }}'],
   ['checks_crear.check_en', '{{ centro }}'],
+  ['offline.datos_de', '{{hora}}'],
 ];
 
-const ALLOWED_PLACEHOLDERS = ['{{nombre}}', '{{ nombre }}', '{{centro}}', '{{ centro }}'];
+const ALLOWED_PLACEHOLDERS = ['{{nombre}}', '{{ nombre }}', '{{centro}}', '{{ centro }}', '{{hora}}'];
 
 /** Placeholders filled with sample values, as the translation service does at run time. */
 const FILLED_TEXTS: ReadonlyArray<
@@ -617,6 +633,7 @@ const FILLED_TEXTS: ReadonlyArray<
 > = [
   ['common.bienvenido', { nombre: 'Ana' }, 'Welcome Ana!', '¡Te damos la bienvenida Ana!'],
   ['common.adios', { nombre: 'Ana' }, 'See you soon Ana!', '¡Hasta pronto Ana!'],
+  ['offline.datos_de', { hora: '07:30' }, 'Offline · data from 07:30', 'Sin conexión · datos de las 07:30'],
   [
     'checks_crear.check_creado',
     { nombre: 'Ana' },
@@ -752,6 +769,11 @@ describe('translation catalogues', () => {
     });
   });
 
+  it.each(OFFLINE_TEXTS)('%s reads %j / %j', (key, english, spanish) => {
+    expect(text('en', key)).toBe(english);
+    expect(text('es', key)).toBe(spanish);
+  });
+
   it('quotes every shell text of the groups common, errors, app_header, message and login', () => {
     const shellGroups = ['common', 'errors', 'app_header', 'message', 'login'];
     const shellKeys = expectedKeys.filter((key) => shellGroups.includes(key.split('.')[0]));
@@ -767,11 +789,11 @@ describe('translation catalogues', () => {
     });
 
     it.each(EXPECTED_PLACEHOLDERS)('%s leaves no placeholder once filled', (key) => {
-      const params = { nombre: 'Ana', centro: 'Cerro Catedral' };
+      const params = { nombre: 'Ana', centro: 'Cerro Catedral', hora: '07:30' };
       for (const lang of langs) {
         const filled = parser.interpolate(String(text(lang, key)), params) ?? '';
         expect(filled).not.toMatch(/[{}]/);
-        expect(filled).toMatch(/Ana|Cerro Catedral/);
+        expect(filled).toMatch(/Ana|Cerro Catedral|07:30/);
       }
     });
   });

@@ -83,10 +83,6 @@ export class NavigationService {
     }
   }
 
-  get mainNav(): IonRouterOutlet | undefined {
-    return this.outlet;
-  }
-
   /** True while the router runs a root navigation asked for through this service. */
   isRootNavigation(): boolean {
     const ticket = this.ticketOfNavigation();

@@ -40,7 +40,3 @@ export type PageName = keyof typeof PAGE_SEGMENTS;
 export type ParamRecord = Record<string, unknown>;
 
 export const PAGE_NAMES = Object.keys(PAGE_SEGMENTS) as PageName[];
-
-export function isPageName(name: string): name is PageName {
-  return Object.hasOwn(PAGE_SEGMENTS, name);
-}

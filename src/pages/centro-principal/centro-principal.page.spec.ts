@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus } from '../../testing/page-fakes';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -46,8 +48,12 @@ class FakeApi implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados
       request: { tag, query: '' },
     });
   }
-  fail(tag: CentrosTag | null = this.lastTag()): void {
-    this.centrosNoCargados.next({ request: { tag, query: '' } });
+  /** The backend's refusal: 404 says there is no such resort, 0 that no answer came. */
+  fail(tag: CentrosTag | null = this.lastTag(), status = 404): void {
+    this.centrosNoCargados.next({ request: { tag, query: '' }, status });
+  }
+  unanswered(): void {
+    this.fail(this.lastTag(), 0);
   }
 }
 
@@ -236,6 +242,7 @@ describe('CentroPrincipalPage', () => {
       providers: [
         provideTranslateService(),
         { provide: KalteraAPI, useValue: api },
+        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: NavigationService, useValue: navigation },
         { provide: AppAnalyticsProvider, useValue: analytics },
         { provide: ToastController, useValue: toasts },
@@ -397,7 +404,7 @@ describe('CentroPrincipalPage', () => {
   });
 
   it.each([
-    { case: 'the failure channel', outcome: (a: FakeApi) => a.fail() },
+    { case: 'no such resort (404)', outcome: (a: FakeApi) => a.fail() },
     { case: 'an empty list', outcome: (a: FakeApi) => a.answer([]) },
     { case: 'an empty resort', outcome: (a: FakeApi) => a.answer([null]) },
   ])('$case: failure toast for 2000 ms and the screen is popped', async ({ outcome }) => {
@@ -411,7 +418,42 @@ describe('CentroPrincipalPage', () => {
     expect(analytics.events).toEqual([]);
   });
 
-  it('a failure with nothing to go back to leaves for the list', async () => {
+  it('no answer at all is not a missing resort: the failure state, no toast, and Retry asks again', async () => {
+    const el = open({ centro_id: 1 });
+    api.unanswered();
+    await settle();
+    show();
+    expect(toasts.shown).toEqual([]);
+    expect(navigation.pops).toBe(0);
+    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('Could not reach Kaltera');
+    (el.querySelector('.reintentar') as HTMLButtonElement).click();
+    expect(api.calls).toHaveLength(2);
+    show();
+    expect(el.querySelector('.sin-respuesta')).toBeNull();
+    api.answer([baqueira()]);
+    await settle();
+    show();
+    expect(page.centro()?.title).toBe('Baqueira Beret');
+  });
+
+  it('back from the forecast without an answer keeps the resort shown and asks again once connected', async () => {
+    const el = open({ centro_id: 1 });
+    api.answer([baqueira()]);
+    await settle();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    api.unanswered();
+    await settle();
+    show();
+    expect(navigation.pops).toBe(0);
+    expect(page.centro()?.title).toBe('Baqueira Beret');
+    expect(el.querySelector('.sin-respuesta')).not.toBeNull();
+    (TestBed.inject(NetworkStatus) as FakeNetworkStatus).connect();
+    expect(api.calls).toHaveLength(3);
+  });
+
+  it('a missing resort with nothing to go back to leaves for the list', async () => {
     navigation.back = false;
     open({ centro_id: 1 });
     api.fail();

@@ -13,6 +13,8 @@ import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { authorName } from '../../components/check/author-name';
 import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { weatherIcon } from '../../components/centro/weather-icon';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -22,6 +24,7 @@ import {
   CentrosCargados,
   CentrosNoCargados,
   KalteraAPI,
+  isNotFound,
 } from '../../providers/kalteraapi/kalteraapi';
 import { Logger } from '../../providers/logger/logger';
 import { wholeNumber } from '../centro-pronostico/forecast-selection';
@@ -53,6 +56,7 @@ let requestCount = 0;
     TranslatePipe,
     ForecastStripComponent,
     CheckComponent,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -72,6 +76,9 @@ export class CentroPrincipalPage {
   readonly ultimoCheck = signal<Check | undefined>(undefined);
   readonly ultimosChecks = signal<Check[] | undefined>(undefined);
   readonly ultimosChecksTotal = signal<number | undefined>(undefined);
+
+  /** The record went unanswered: the resort shown so far stays, with the notice above it. */
+  protected readonly sinRespuesta = failureState(() => this.pedirCentro());
 
   private subscriptions: Subscription[] = [];
   /** The tag of this screen's latest resort request; null once it was answered. */
@@ -124,8 +131,17 @@ export class CentroPrincipalPage {
       void this.navigation.setRoot('CentrosListaPage');
       return;
     }
+    this.pedirCentro();
+    this.sinRespuesta.enter();
+  }
+
+  /** Asks for the resort's full record; the answer replaces the one shown. */
+  private pedirCentro(): void {
+    const id = this.centroId;
+    if (id === null) return;
+    this.sinRespuesta.clear();
     this.requestTag = `CentroPrincipalPage#${++requestCount}`;
-    this.logger.log('CentroPrincipalPage', 'ionViewWillEnter', 'Pidiendo centro', id);
+    this.logger.log('CentroPrincipalPage', 'pedirCentro', 'Pidiendo centro', id);
     this.api.getCentros(
       id,
       'full',
@@ -146,6 +162,7 @@ export class CentroPrincipalPage {
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
   }
@@ -241,6 +258,9 @@ export class CentroPrincipalPage {
   private centroNoCargado(failure: CentrosNoCargados): void {
     if (this.requestTag === null || failure.request.tag !== this.requestTag) return;
     this.requestTag = null;
-    void this.errorEnCarga();
+    // Only the backend saying there is no such resort sends the user away; no answer at all
+    // leaves what is shown, with the way to ask again.
+    if (isNotFound(failure)) void this.errorEnCarga();
+    else this.sinRespuesta.fail();
   }
 }

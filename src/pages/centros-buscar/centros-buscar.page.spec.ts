@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus } from '../../testing/page-fakes';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ActionSheetOptions } from '@ionic/angular';
@@ -97,6 +99,7 @@ describe('CentrosBuscarPage', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: KalteraAPI, useValue: api },
+        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: LoadingController, useValue: fakeLoadingCtrl(journal) },
         {
           provide: ActionSheetController,
@@ -260,15 +263,37 @@ describe('CentrosBuscarPage', () => {
     expect(rows()).toEqual(['Les Arcs']);
   });
 
-  it('a failed load closes the indicator and every search finds nothing', async () => {
-    const { page, rows } = await open();
+  it('a failed load closes the indicator and says so instead of finding nothing; Retry loads again', async () => {
+    const { page, rows, fixture } = await open();
     api.centrosNoCargados.next({ request: { tag: api.lastTag(), query: '' } });
     expect(journal.steps).toEqual(['loading shown', 'loading closed']);
     page['searchByText']('a');
     expect(rows()).toEqual([]);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('Could not reach Kaltera');
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     expect(api.calls).toHaveLength(1);
+    (el.querySelector('.reintentar') as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(api.calls).toHaveLength(2);
+    api.answer(CENTROS);
+    fixture.detectChanges();
+    expect(el.querySelector('.sin-respuesta')).toBeNull();
+    expect(rows().length).toBeGreaterThan(0);
+  });
+
+  it('a search loaded without network loads again once the connection is back', async () => {
+    const { page, rows } = await open();
+    api.centrosNoCargados.next({ request: { tag: api.lastTag(), query: '' } });
+    (TestBed.inject(NetworkStatus) as FakeNetworkStatus).connect();
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.calls).toHaveLength(2);
+    api.answer(CENTROS);
+    page['searchByText']('nevada');
+    expect(rows()).toEqual(['Sierra Nevada / España']);
   });
 
   it('coming back keeps results and sends the page view again, without a new request', async () => {

@@ -27,6 +27,8 @@ import { caretDown, map, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
@@ -66,6 +68,7 @@ let nextTag = 0;
     AppHeaderComponent,
     HideHeaderDirective,
     TranslatePipe,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -94,6 +97,9 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly shownCount = signal(ROWS_PER_STEP);
   protected readonly shown = computed(() => this.resultados().slice(0, this.shownCount()));
 
+  /** The resorts went unanswered: no search can match, and the screen says why. */
+  protected readonly sinRespuesta = failureState(() => void this.cargarCentros());
+
   private readonly tag = `CentrosBuscarPage#${++nextTag}`;
   /** 'idle' again when the screen was left before the answer: the next entry loads again. */
   private carga: 'idle' | 'loading' | 'done' = 'idle';
@@ -115,9 +121,11 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     void this.analytics.trackPageView('CentrosBuscar');
     if (this.carga === 'idle') void this.cargarCentros();
+    this.sinRespuesta.enter();
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     if (this.carga === 'loading') this.carga = 'idle';
     this.stopListening();
     this.closeLoading();
@@ -174,6 +182,8 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private async cargarCentros(): Promise<void> {
+    this.stopListening();
+    this.sinRespuesta.clear();
     this.carga = 'loading';
     // Listening before anything is sent: the answer can never come before the subscription.
     this.subscriptions = [
@@ -186,10 +196,11 @@ export class CentrosBuscarPage implements OnInit, ViewWillEnter, ViewWillLeave {
       }),
       this.api.centrosNoCargados.subscribe((answer) => {
         if (answer.request.tag !== this.tag) return;
-        // No second try: searches show an empty list, as the user would see with no resorts.
+        // Asked again by Retry or when the connection comes back.
         this.carga = 'done';
         this.stopListening();
         this.closeLoading();
+        this.sinRespuesta.fail();
       }),
     ];
     const loading = await this.loadingCtrl.create({ backdropDismiss: false });

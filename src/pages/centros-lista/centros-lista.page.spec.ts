@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus } from '../../testing/page-fakes';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ActionSheetOptions, LoadingOptions } from '@ionic/angular';
@@ -247,6 +249,7 @@ describe('CentrosListaPage', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: KalteraAPI, useValue: api },
+        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: GeoTools, useValue: geo },
         { provide: NavigationService, useValue: navigation },
         { provide: AppAnalyticsProvider, useValue: analytics },
@@ -437,12 +440,75 @@ describe('CentrosListaPage', () => {
       expect(navigation.pushed).toEqual([{ page: 'CentrosUbicacionPage' }]);
     });
 
-    it('after a failed first page shows the notice and no indicator', async () => {
+    it('after a failed first page says it could not reach Kaltera, not that there are no resorts', async () => {
       await start();
       api.fail();
       await settle();
       expect(loadingCtrl.showing()).toEqual([]);
+      expect(find('.no-hay-centros')).toBeNull();
+      expect(text('.sin-respuesta-texto')).toBe('Could not reach Kaltera');
+      expect(text('.reintentar')).toBe('Retry');
+      find('.reintentar')!.click();
+      await settle();
+      expect(loadingCtrl.showing()).toHaveLength(1);
+      expect(api.calls.map((c) => c[2])).toEqual([1, 1]);
+      expect(find('.sin-respuesta')).toBeNull();
+      api.answer([], 0);
+      await settle();
       expect(find('.no-hay-centros')).not.toBeNull();
+    });
+
+    it('a re-sort that goes unanswered keeps the cards shown, with the failure above them', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      screen.chooseOrder('distancia');
+      await settle();
+      api.fail();
+      await settle();
+      expect(cards()).toHaveLength(10);
+      expect(find('.no-hay-centros')).toBeNull();
+      expect(find('ion-infinite-scroll')).toBeNull();
+      const notice = find('sin-respuesta')!;
+      expect(notice.compareDocumentPosition(cards()[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      find('.reintentar')!.click();
+      await settle();
+      expect(api.last()).toMatchObject({ page: 1, sort: 'distancia' });
+    });
+
+    it('after a failed next page offers Retry below the cards, which asks for that page', async () => {
+      await start();
+      api.answer(page(1), 3);
+      await settle();
+      await reachEnd();
+      api.fail();
+      await settle();
+      const notice = find('sin-respuesta')!;
+      expect(cards()[9].compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      find('.reintentar')!.click();
+      await settle();
+      expect(api.calls.map((c) => c[2])).toEqual([1, 2, 2]);
+      expect(loadingCtrl.showing()).toEqual([]);
+      api.answer(page(11), 3);
+      await settle();
+      expect(cards()).toHaveLength(20);
+      expect(find('.sin-respuesta')).toBeNull();
+    });
+
+    it('asks again when the connection comes back, but only once it is on top again', async () => {
+      await start();
+      api.fail();
+      await settle();
+      const network = TestBed.inject(NetworkStatus) as FakeNetworkStatus;
+      screen.ionViewWillLeave();
+      network.connect();
+      expect(api.calls).toHaveLength(1);
+      screen.ionViewWillEnter();
+      await settle();
+      expect(api.calls).toHaveLength(2);
+      expect(loadingCtrl.showing()).toHaveLength(1);
+      network.connect();
+      expect(api.calls).toHaveLength(2);
     });
 
     it('after a failed next page keeps the list and asks for the same page again', async () => {

@@ -16,6 +16,8 @@ import { ScreenPreloader } from '../../app/navigation/screen-preloader';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { CentroComponent, PronosticoSelected } from '../../components/centro/centro';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { DeviceSetup } from '../../platform/device-setup';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -59,6 +61,7 @@ let instances = 0;
     AppHeaderComponent,
     CentroComponent,
     HideHeaderDirective,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -91,6 +94,10 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   protected readonly geolocationName = signal<string | null>(null);
   protected readonly banner = computed(() => announcementBanner(this.boot()));
   protected readonly ordenLabel = computed(() => orderLabel(this.orden(), this.signedIn()));
+  /** The last query went unanswered: told apart from a radius with no resorts in it. */
+  protected readonly sinRespuesta = failureState(() => this.askAgain());
+  /** The unanswered query was a next page: its notice goes after the cards, where the user is. */
+  protected readonly failedNextPage = signal(false);
 
   /** Set while a blocking indicator is wanted; the indicator itself exists only once created. */
   private loadingTicket: object | null = null;
@@ -103,6 +110,8 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   private distanciaTimer: ReturnType<typeof setTimeout> | null = null;
   private reloadOnReturn = false;
   private resortSubscriptions: Subscription[] = [];
+  /** The cards shown before a reload: they come back if the reload goes unanswered. */
+  private shownBefore: Centro[] = [];
   private bootSubscription: Subscription | null = null;
 
   constructor() {
@@ -137,9 +146,11 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
       this.reloadOnReturn = false;
       this.handleDistanciaChange();
     }
+    this.sinRespuesta.enter();
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     this.closeLoading();
     // A radius change still waiting must not put an indicator over the next screen: do it on return.
     if (this.distanciaTimer !== null) {
@@ -169,6 +180,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     this.logger.log('CentrosLista', 'cargarCentros', '', this.pagina, lat, long, this.orden());
     const tag = this.tagPrefix + ++this.requestCount;
     this.pendingTag = tag;
+    this.sinRespuesta.clear();
     this.api.getCentros(
       undefined,
       'full',
@@ -289,6 +301,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   private reload(): void {
     this.cancelDistanciaTimer();
     this.reveal.stop();
+    if (this.centros().length) this.shownBefore = this.centros();
     this.centros.set([]);
     this.pagina = 1;
     this.pagination = null;
@@ -303,6 +316,7 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   private centrosCargados(answer: CentrosCargados): void {
     if (!this.isOwnAnswer(answer)) return;
     this.closeLoading();
+    this.shownBefore = [];
     const scroll = this.takeInfiniteScroll();
     const centros = Array.isArray(answer.centros) ? answer.centros : [];
     if (centros.length && this.centros().length === 0) this.reveal.start();
@@ -318,9 +332,28 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     if (!this.isOwnAnswer(answer)) return;
     this.closeLoading();
     const scroll = this.takeInfiniteScroll();
-    // The failed page is asked for again on the next scroll, so that none goes missing.
-    if (scroll) this.pagina -= 1;
+    const nextPage = this.pagina > 1;
+    // The failed page is asked for again on the next scroll or retry, so that none goes missing.
+    if (nextPage) this.pagina -= 1;
+    else if (this.centros().length === 0 && this.shownBefore.length) {
+      // A reload that went unanswered leaves the cards that were there, without more pages of
+      // a query that is no longer the one shown.
+      this.centros.set(this.shownBefore);
+      this.onLastPage.set(true);
+    }
+    this.failedNextPage.set(nextPage);
+    this.sinRespuesta.fail();
     void scroll?.complete();
+  }
+
+  /** Retry, or the connection back: the page that went unanswered. */
+  private askAgain(): void {
+    if (this.failedNextPage()) {
+      this.pagina += 1;
+      this.cargarCentros();
+    } else {
+      this.reload();
+    }
   }
 
   /** Only the answer to the last request sent counts; it ends the wait. */

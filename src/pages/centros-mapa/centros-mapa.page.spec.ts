@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus } from '../../testing/page-fakes';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -108,6 +110,7 @@ describe('CentrosMapaPage', () => {
       providers: [
         provideTranslateService(),
         { provide: KalteraAPI, useValue: api },
+        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: ResortMapBuilder, useValue: builder },
         {
           provide: LoadingController,
@@ -256,12 +259,30 @@ describe('CentrosMapaPage', () => {
     expect(journal.steps).toEqual([...STARTED]);
   });
 
-  it('a failed load closes the indicator and the screen, without a message', async () => {
+  it('a failed load closes the indicator and stays open, saying it could not reach Kaltera', async () => {
+    const { fixture } = await open();
+    api.fail();
+    await settle();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(journal.steps).toEqual([...STARTED, 'loading closed']);
+    expect(journal.shown).toHaveLength(0);
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('offline.sin_respuesta');
+    (el.querySelector('.reintentar') as HTMLButtonElement).click();
+    await settle();
+    expect(api.calls).toHaveLength(2);
+    expect(journal.steps.slice(-1)).toEqual(['loading shown']);
+    api.answer(CENTROS);
+    await settle();
+    expect(journal.shown).toHaveLength(1);
+  });
+
+  it('a failed load is asked for again once the connection is back', async () => {
     await open();
     api.fail();
     await settle();
-    expect(journal.steps).toEqual([...STARTED, 'loading closed', 'pop']);
-    expect(journal.shown).toHaveLength(0);
+    (TestBed.inject(NetworkStatus) as FakeNetworkStatus).connect();
+    expect(api.calls).toHaveLength(2);
   });
 
   it("the map buttons drive the map; locate goes back to the user's position", async () => {

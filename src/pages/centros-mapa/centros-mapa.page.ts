@@ -18,6 +18,8 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, locate, remove } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { environment } from '../../environments/environment';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import { GeoTools } from '../../providers/geotools/geotools';
@@ -37,7 +39,7 @@ let nextTag = 0;
   selector: 'page-centros-mapa',
   templateUrl: './centros-mapa.page.html',
   styleUrl: './centros-mapa.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, SinRespuestaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CentrosMapaPage
@@ -64,6 +66,8 @@ export class CentrosMapaPage
   private subscriptions: Subscription[] = [];
   private loading: HTMLIonLoadingElement | null = null;
   private loadingWanted = false;
+  /** The resorts went unanswered: the map stays open, saying why it is empty. */
+  protected readonly sinRespuesta = failureState(() => void this.cargarCentros());
 
   constructor() {
     addIcons({ add, remove, locate, arrowBack });
@@ -82,6 +86,7 @@ export class CentrosMapaPage
 
   ionViewWillEnter(): void {
     this.listen();
+    this.sinRespuesta.enter();
   }
 
   ionViewDidEnter(): void {
@@ -89,6 +94,7 @@ export class CentrosMapaPage
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     this.closeLoading();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
@@ -130,14 +136,15 @@ export class CentrosMapaPage
       }),
       this.api.centrosNoCargados.subscribe((answer) => {
         if (answer.request.tag !== this.tag) return;
-        this.logger.log('CentrosMapaPage', 'centrosNoCargados', 'popping the screen');
+        this.logger.log('CentrosMapaPage', 'centrosNoCargados', 'Centros no obtenidos');
         this.closeLoading();
-        void this.navigation.pop();
+        this.sinRespuesta.fail();
       }),
     ];
   }
 
   private async cargarCentros(): Promise<void> {
+    this.sinRespuesta.clear();
     this.loadingWanted = true;
     // The query leaves first and the map's stylesheet comes meanwhile: neither waits for the
     // indicator to be made.

@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus } from '../../testing/page-fakes';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -175,6 +177,7 @@ describe('ChecksListarPage', () => {
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: Logger, useValue: new Logger(new SilentSink()) },
         { provide: KalteraAPI, useValue: api },
+        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: NavigationService, useValue: navigation },
         { provide: AppAnalyticsProvider, useValue: analytics },
         { provide: LoadingController, useValue: loadings },
@@ -229,15 +232,42 @@ describe('ChecksListarPage', () => {
       ]);
     });
 
-    it.each([
-      ['an empty answer', (a: FakeApi) => a.reports([])],
-      ['a failure', (a: FakeApi) => a.reportsFailed()],
-    ])('%s: the spinner goes and nothing else is shown', async (_case, outcome) => {
+    it('an empty answer: the spinner goes and nothing else is shown', async () => {
       await open();
-      outcome(api);
+      api.reports([]);
       await fixture.whenStable();
       expect(el().querySelector('ion-spinner')).toBeNull();
-      expect(el().querySelector('ion-content')?.children.length).toBe(0);
+      expect(el().querySelector('ion-content')?.textContent?.trim()).toBe('');
+    });
+
+    it('a failure: the spinner goes and the feed says it could not reach Kaltera, with Retry', async () => {
+      await open();
+      api.reportsFailed();
+      await fixture.whenStable();
+      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('Could not reach Kaltera');
+      (el().querySelector('.reintentar') as HTMLButtonElement).click();
+      await fixture.whenStable();
+      expect(el().querySelector('.sin-respuesta')).toBeNull();
+      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      api.reports(checks);
+      await fixture.whenStable();
+      expect(el().querySelectorAll('check')).toHaveLength(2);
+    });
+
+    it('keeps the reports shown when asking again fails, and asks by itself once the connection is back', async () => {
+      await open();
+      api.reports(checks);
+      page.cargar();
+      api.reportsFailed();
+      await fixture.whenStable();
+      expect(el().querySelectorAll('check')).toHaveLength(2);
+      expect(el().querySelector('.sin-respuesta')).not.toBeNull();
+      const asked = api.checksPedidos.length;
+      (TestBed.inject(NetworkStatus) as FakeNetworkStatus).connect();
+      expect(api.checksPedidos).toHaveLength(asked + 1);
+      await fixture.whenStable();
+      expect(el().querySelector('.sin-respuesta')).toBeNull();
     });
 
     it('coming back to the screen keeps the list and counts another page view', async () => {

@@ -10,6 +10,8 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { CheckComponent } from '../../components/check/check';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Centro } from '../../providers/kalteraapi/centro';
@@ -55,6 +57,7 @@ let pedidos = 0;
     AppHeaderComponent,
     CheckComponent,
     HideHeaderDirective,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -72,6 +75,8 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly mostrarSpinnerCargandoChecks = signal(false);
   loadingCargandoCentros: HTMLIonLoadingElement | null = null;
   alertSeleccionarCentro: HTMLIonAlertElement | null = null;
+  /** The reports went unanswered: the ones shown stay, with the way to ask again. */
+  protected readonly sinRespuesta = failureState(() => this.cargar());
 
   private suscripciones = new Subscription();
   private textos: Textos | null = null;
@@ -106,7 +111,7 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.pedidoChecks = null;
         this.log('checksNoCargados', 'Checks no cargados');
         this.mostrarSpinnerCargandoChecks.set(false);
-        this.checks.set([]);
+        this.sinRespuesta.fail();
       }),
     );
     // The resort answers are only of use once the alert's texts are there.
@@ -129,11 +134,13 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
       // Its answer came while another screen was on top, unheard: ask again.
       this.cargar();
     }
+    this.sinRespuesta.enter();
     void this.analytics.trackPageView('ChecksListar');
   }
 
   ionViewWillLeave(): void {
     this.log('ionViewWillLeave', 'dropping subscriptions');
+    this.sinRespuesta.leave();
     this.suscripciones.unsubscribe();
     // The indicator goes with the screen; a late answer then finds nobody waiting for it.
     void this.loadingCargandoCentros?.dismiss();
@@ -141,8 +148,9 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.pedidoCentros = null;
   }
 
+  /** The reports shown stay until the new ones are in. */
   cargar(): void {
-    this.checks.set([]);
+    this.sinRespuesta.clear();
     this.mostrarSpinnerCargandoChecks.set(true);
     this.pedidoChecks = newRequestTag('ChecksListar');
     this.api.getChecks(null, this.orden, false, this.pedidoChecks);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceSetup } from '../../platform/device-setup';
 import type { SocialProfile, Usuario } from '../../providers/kalteraapi/usuario';
-import { PageFakes, pageFakes, settle } from '../../testing/page-fakes';
+import { pageFakes, settle } from '../../testing/page-fakes';
 import { LoginPage } from './login.page';
 
 const social: SocialProfile = { facebook_id: 'fb-1', nombre: 'Ana', apellido: 'Pérez', email: 'ana@example.es' };

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus } from '../../testing/page-fakes';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
@@ -6,7 +8,7 @@ import type { PageName } from '../../app/navigation/page-name';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Boot } from '../../providers/kalteraapi/boot';
 import type { Check } from '../../providers/kalteraapi/check';
-import { Answered, KalteraAPI, answered } from '../../providers/kalteraapi/kalteraapi';
+import { Answered, KalteraAPI, NotAnswered, answered } from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
 import { LogSink, Logger } from '../../providers/logger/logger';
@@ -28,6 +30,9 @@ type ApiPart = Pick<
   | 'noticiasCargadas'
   | 'checksCargados'
   | 'bootCargado'
+  | 'noticiasNoCargadas'
+  | 'checksNoCargados'
+  | 'bootNoCargado'
   | 'getNoticias'
   | 'getChecks'
   | 'getBoot'
@@ -47,6 +52,10 @@ class FakeApi implements ApiPart {
   readonly noticiasCargadas = new Subject<Answered<Noticia[]>>();
   readonly checksCargados = new Subject<Answered<Check[]>>();
   readonly bootCargado = new Subject<Answered<Boot>>();
+  readonly noticiasNoCargadas = new Subject<NotAnswered>();
+  readonly checksNoCargados = new Subject<NotAnswered>();
+  readonly bootNoCargado = new Subject<NotAnswered>();
+  bootTag: string | number | undefined;
   loadedBoot: Boot | null = null;
   mode = 0;
   readonly calls: unknown[][] = [];
@@ -58,7 +67,8 @@ class FakeApi implements ApiPart {
   getChecks(...args: Parameters<KalteraAPI['getChecks']>): void {
     this.calls.push(['getChecks', ...args, this.checksCargados.observed]);
   }
-  async getBoot(): Promise<void> {
+  async getBoot(tag?: string | number): Promise<void> {
+    this.bootTag = tag;
     this.calls.push(['getBoot', this.bootCargado.observed]);
   }
   getLoadedBoot(): Boot | null {
@@ -84,6 +94,13 @@ class FakeApi implements ApiPart {
     const call = [...this.calls].reverse().find((c) => c[0] === method)!;
     const own = call[method === 'getNoticias' ? 3 : 4] as string;
     return answered(payload, { tag: tag ?? own, query: '' });
+  }
+  /** The failure of the last call of `method`. */
+  failure(method: 'getNoticias' | 'getChecks'): NotAnswered {
+    return { request: this.reply(method, {}).request, status: 0 };
+  }
+  count(method: string): number {
+    return this.calls.filter((c) => c[0] === method).length;
   }
 }
 
@@ -137,6 +154,7 @@ async function setup(
     providers: [
       provideTranslateService(),
       { provide: KalteraAPI, useValue: api },
+      { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
       { provide: NavigationService, useValue: navigation },
       { provide: AppAnalyticsProvider, useValue: analytics },
       { provide: Logger, useValue: new Logger(new SilentSink()) },
@@ -338,12 +356,44 @@ describe('MenuPage', () => {
     expect(text('.creditos .open-meteo')).toBe('Weather data by Open-Meteo.com');
   });
 
+  it('tells tiles that went unanswered apart from empty ones, and Retry asks only for those again', async () => {
+    const { api, el, fixture } = await setup();
+    api.noticiasNoCargadas.next(api.failure('getNoticias'));
+    api.checksCargados.next(api.reply('getChecks', []));
+    await fixture.whenStable();
+    expect(el.querySelector('.logo .sin-respuesta')).not.toBeNull();
+    const [noticias, checks, boots] = [api.count('getNoticias'), api.count('getChecks'), api.count('getBoot')];
+    el.querySelector<HTMLButtonElement>('.logo .reintentar')!.click();
+    expect([api.count('getNoticias'), api.count('getChecks'), api.count('getBoot')]).toEqual([
+      noticias + 1,
+      checks,
+      boots,
+    ]);
+    api.noticiasCargadas.next(api.reply('getNoticias', [{ title: 'Nieve en marzo' } as Noticia]));
+    await fixture.whenStable();
+    expect(el.querySelector('.sin-respuesta')).toBeNull();
+    expect(el.querySelector('.ultima-noticia-titulo')?.textContent).toBe('Nieve en marzo');
+  });
+
+  it('asks again by itself for a failed report tile and boot record once the connection is back', async () => {
+    const { api, fixture } = await setup();
+    api.checksNoCargados.next(api.failure('getChecks'));
+    api.bootNoCargado.next({ request: { tag: api.bootTag ?? null, query: '' }, status: 0 });
+    await fixture.whenStable();
+    const [checks, boots] = [api.count('getChecks'), api.count('getBoot')];
+    (TestBed.inject(NetworkStatus) as FakeNetworkStatus).connect();
+    expect([api.count('getChecks'), api.count('getBoot')]).toEqual([checks + 1, boots + 1]);
+  });
+
   it('drops what it still listens to when it goes', async () => {
     const { api, fixture } = await setup();
     fixture.destroy();
     expect(api.noticiasCargadas.observed).toBe(false);
     expect(api.checksCargados.observed).toBe(false);
     expect(api.bootCargado.observed).toBe(false);
+    expect(api.noticiasNoCargadas.observed).toBe(false);
+    expect(api.checksNoCargados.observed).toBe(false);
+    expect(api.bootNoCargado.observed).toBe(false);
   });
 
   it('offers the Facebook button and Login to a visitor, and every tile sets its root', async () => {

@@ -16,14 +16,21 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, filter, take } from 'rxjs';
+import { Observable, Subscription, filter, map, merge, take } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import type { PageName } from '../../app/navigation/page-name';
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import type { Boot, ImagenRef } from '../../providers/kalteraapi/boot';
 import type { Check } from '../../providers/kalteraapi/check';
-import { KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
+import {
+  ApiRequest,
+  KalteraAPI,
+  answers,
+  newRequestTag,
+} from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import type { PushNotificationsData, Usuario } from '../../providers/kalteraapi/usuario';
 import { UserPictureFallback, userPicture } from '../../components/user-picture';
@@ -45,7 +52,7 @@ export function showsDeveloperSection(isLogged: boolean, usuario: Usuario | null
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent, TranslatePipe, RatingStarsComponent, UserPictureFallback],
+  imports: [IonContent, TranslatePipe, RatingStarsComponent, UserPictureFallback, SinRespuestaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
@@ -80,6 +87,10 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   ];
 
   private readonly suscripciones = new Subscription();
+  /** The tiles' loads that went unanswered, asked again together. */
+  private readonly fallidas = new Set<'noticia' | 'check' | 'boot'>();
+  /** A tile whose content went unanswered says so, apart from a tile with nothing to show. */
+  protected readonly sinRespuesta = failureState(() => this.pedirFallidas());
 
   constructor() {
     // Created by hand rather than with @defer: the deferred-block runtime would otherwise ride in
@@ -96,35 +107,15 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   ngOnInit(): void {
-    // The news list and the feed share these channels: only the answers to the menu's own
-    // one-item requests are the menu's.
-    const noticiaTag = newRequestTag('Menu');
-    this.suscripciones.add(
-      this.api.noticiasCargadas
-        .pipe(filter((answer) => answers(answer, noticiaTag)), take(1))
-        .subscribe((noticias) => {
-          if (noticias.length > 0) this.noticia.set(noticias[0]);
-        }),
-    );
-    this.api.getNoticias(1, true, noticiaTag);
-
-    const checkTag = newRequestTag('Menu');
-    this.suscripciones.add(
-      this.api.checksCargados
-        .pipe(filter((answer) => answers(answer, checkTag)), take(1))
-        .subscribe((checks) => {
-          if (checks.length > 0) this.check.set(checks[0]);
-        }),
-    );
-    this.api.getChecks(null, null, true, checkTag);
-
+    this.pedirNoticia();
+    this.pedirCheck();
     const boot = this.api.getLoadedBoot();
     if (boot) {
       this.takeBoot(boot);
     } else {
       // Any boot record will do: every one of them is the backend's current one.
       this.suscripciones.add(this.api.bootCargado.subscribe((loaded) => this.takeBoot(loaded)));
-      void this.api.getBoot();
+      this.pedirBoot();
     }
   }
 
@@ -187,6 +178,75 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
       })
       .catch((error: unknown) => this.log('showDesarrollo', 'Sección de desarrollo no cargada', error))
       .finally(done);
+  }
+
+  /**
+   * The news list and the feed share these channels: only the answers to the menu's own
+   * one-item requests are the menu's. Each load ends with its first answer or failure.
+   */
+  private pedirNoticia(): void {
+    const tag = newRequestTag('Menu');
+    this.outcome(this.api.noticiasCargadas, this.api.noticiasNoCargadas, tag, 'noticia', (noticias) => {
+      if (noticias.length > 0) this.noticia.set(noticias[0]);
+    });
+    this.api.getNoticias(1, true, tag);
+  }
+
+  private pedirCheck(): void {
+    const tag = newRequestTag('Menu');
+    this.outcome(this.api.checksCargados, this.api.checksNoCargados, tag, 'check', (checks) => {
+      if (checks.length > 0) this.check.set(checks[0]);
+    });
+    this.api.getChecks(null, null, true, tag);
+  }
+
+  /** Only the boot request's failure is listened to here: `bootCargado` is for the picture. */
+  private pedirBoot(): void {
+    const tag = newRequestTag('Menu');
+    this.suscripciones.add(
+      this.api.bootNoCargado
+        .pipe(filter((failure) => answers(failure, tag)), take(1))
+        .subscribe(() => this.tileFailed('boot')),
+    );
+    void this.api.getBoot(tag);
+  }
+
+  private outcome<T>(
+    loaded: Observable<T & { request?: ApiRequest }>,
+    failed: Observable<{ request?: ApiRequest }>,
+    tag: string,
+    tile: 'noticia' | 'check',
+    take1: (answer: T) => void,
+  ): void {
+    this.suscripciones.add(
+      merge(
+        loaded.pipe(map((answer) => ({ answer }))),
+        failed.pipe(map((failure) => ({ failure }))),
+      )
+        .pipe(
+          filter((event) => answers('answer' in event ? event.answer : event.failure, tag)),
+          take(1),
+        )
+        .subscribe((event) => {
+          if ('answer' in event) take1(event.answer);
+          else this.tileFailed(tile);
+        }),
+    );
+  }
+
+  private tileFailed(tile: 'noticia' | 'check' | 'boot'): void {
+    this.fallidas.add(tile);
+    this.sinRespuesta.fail();
+  }
+
+  private pedirFallidas(): void {
+    const fallidas = [...this.fallidas];
+    this.fallidas.clear();
+    for (const tile of fallidas) {
+      if (tile === 'noticia') this.pedirNoticia();
+      else if (tile === 'check') this.pedirCheck();
+      else if (!this.api.getLoadedBoot()) this.pedirBoot();
+    }
   }
 
   private takeBoot(boot: Boot | null | undefined): void {

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus } from '../../testing/page-fakes';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -99,6 +101,7 @@ async function setup() {
     providers: [
       provideTranslateService(),
       { provide: KalteraAPI, useValue: api },
+      { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
       { provide: NavigationService, useValue: navigation },
       { provide: ToastController, useValue: toasts },
       { provide: AppAnalyticsProvider, useValue: analytics },
@@ -182,7 +185,7 @@ describe('NoticiasListarPage', () => {
     ]);
   });
 
-  it('on a failed page shows the toast, keeps the items and goes on with the page after it', async () => {
+  it('on a failed page shows the toast and the failure state, keeps the items and asks for that page again', async () => {
     const { api, toasts, el, render, reachEnd } = await setup();
     api.reply([item(1)]);
     const scroll = reachEnd();
@@ -191,8 +194,33 @@ describe('NoticiasListarPage', () => {
     expect(scroll.completed).toBe(1);
     expect(toasts.shown).toEqual([{ message: 'noticias_listar.error', duration: 2000 }]);
     expect(el.querySelectorAll('.noticia')).toHaveLength(1);
+    expect(el.querySelector('.sin-respuesta')).not.toBeNull();
+    reachEnd();
+    expect(api.pages.at(-1)).toEqual([2]);
+    api.reply([item(2)]);
+    await render();
+    expect(el.querySelector('.sin-respuesta')).toBeNull();
     reachEnd();
     expect(api.pages.at(-1)).toEqual([3]);
+  });
+
+  it('a failed first page is not an empty feed: Retry and a connection that comes back ask for it again', async () => {
+    const { api, el, render } = await setup();
+    api.fail();
+    await render();
+    expect(el.querySelector('.sin-respuesta-texto')).not.toBeNull();
+    (el.querySelector('.reintentar') as HTMLButtonElement).click();
+    expect(api.pages.at(-1)).toEqual([1]);
+    api.fail();
+    await render();
+    const asked = api.pages.length;
+    (TestBed.inject(NetworkStatus) as FakeNetworkStatus).connect();
+    expect(api.pages).toHaveLength(asked + 1);
+    expect(api.pages.at(-1)).toEqual([1]);
+    api.reply([item(1)]);
+    await render();
+    expect(el.querySelector('.sin-respuesta')).toBeNull();
+    expect(el.querySelectorAll('.noticia')).toHaveLength(1);
   });
 
   it('a failed first page stops the spinner and leaves the list empty', async () => {

@@ -10,6 +10,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { ExcerptPipe } from '../../pipes/excerpt';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -38,6 +40,7 @@ type ScrollDone = Pick<HTMLIonInfiniteScrollElement, 'complete'>;
     HideHeaderDirective,
     ExcerptPipe,
     TranslatePipe,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,6 +56,8 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   readonly loading = signal(true);
   readonly titulo = signal('');
   pagina = 1;
+  /** Page `pagina` went unanswered: it is the one asked for again, none is skipped. */
+  protected readonly sinRespuesta = failureState(() => this.getNoticias());
 
   private suscripciones = new Subscription();
   private infiniteScroll: ScrollDone | null = null;
@@ -87,10 +92,12 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
       this.log('ionViewWillEnter', 'Página pendiente al volver, pidiéndola de nuevo', this.pagina);
       this.getNoticias();
     }
+    this.sinRespuesta.enter();
     void this.analytics.trackPageView('NoticiasListar');
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     this.suscripciones.unsubscribe();
   }
 
@@ -99,7 +106,7 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
     this.infiniteScroll = event.target;
     // One page at a time: the answer on its way releases the scroll.
     if (this.pedido !== null) return;
-    this.pagina += 1;
+    if (!this.sinRespuesta.failed()) this.pagina += 1;
     this.getNoticias();
   }
 
@@ -114,6 +121,8 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
 
   private getNoticias(): void {
     this.log('getNoticias', 'Calling KalteraAPI/getNoticias');
+    this.sinRespuesta.clear();
+    this.loading.set(this.noticias().length === 0);
     this.pedido = newRequestTag('NoticiasListar');
     this.api.getNoticias(this.pagina, false, this.pedido);
   }
@@ -128,6 +137,7 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
   private async noticiasNoCargadas(): Promise<void> {
     this.log('noticiasNoCargadas', 'Noticias no cargadas', this.pagina);
     this.terminarCarga();
+    this.sinRespuesta.fail();
     const toast = await this.toastCtrl.create({
       message: await firstValueFrom(this.translate.get('noticias_listar.error')),
       duration: 2000,

@@ -62,6 +62,24 @@ describe('PerfilVerPage', () => {
     expect(fakes.api.calls).toEqual([['getChecks', 7]]);
   });
 
+  it('reports that went unanswered: the profile and its reports stay, with Retry, and ask again once connected', () => {
+    const { fakes, el, fixture } = setup({ signedIn: { ...ana, checks: [report] } });
+    fakes.api.reportsFailed();
+    fixture.detectChanges();
+    expect(el.querySelector('.nombre')).not.toBeNull();
+    expect(el.querySelectorAll('check')).toHaveLength(1);
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('offline.sin_respuesta');
+    (el.querySelector('.reintentar') as HTMLButtonElement).click();
+    expect(fakes.api.calls).toEqual([['getChecks', 7], ['getChecks', 7]]);
+    fakes.api.reportsFailed();
+    fakes.network.connect();
+    expect(fakes.api.calls).toHaveLength(3);
+    fakes.api.reports([report, report]);
+    fixture.detectChanges();
+    expect(el.querySelector('.sin-respuesta')).toBeNull();
+    expect(el.querySelectorAll('check')).toHaveLength(2);
+  });
+
   it('shows another user without Edit, also while nobody is signed in', () => {
     const other: Usuario = { id: 9, nombre: 'Bruno', apellido: 'Sanz', email: '' };
     const { fakes, text, el } = setup({ params: { usuario: other } });

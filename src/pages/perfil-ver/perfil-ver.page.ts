@@ -8,6 +8,8 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { UserPictureFallback, userPicture } from '../../components/user-picture';
 import { CheckComponent } from '../../components/check/check';
+import { failureState } from '../../components/sin-respuesta/failure-state';
+import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respuesta';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { NavigationService, injectNavParams } from '../../app/navigation/navigation';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
@@ -34,6 +36,7 @@ import { Logger } from '../../providers/logger/logger';
     HideHeaderDirective,
     TranslatePipe,
     UserPictureFallback,
+    SinRespuestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,6 +56,9 @@ export class PerfilVerPage {
   protected readonly ready = signal(false);
   protected readonly picture = computed(() => userPicture(this.usuario()));
 
+  /** The user's reports went unanswered: the profile and the reports it came with stay. */
+  protected readonly sinRespuesta = failureState(() => this.pedirChecks());
+
   private subscriptions: Subscription[] = [];
   /** The tag of the report request whose answer the profile waits for. */
   private pedido: string | null = null;
@@ -71,6 +77,9 @@ export class PerfilVerPage {
         if (usuario) usuario.checks = checks;
         this.checks.set(checks);
       }),
+      this.api.checksNoCargados.subscribe((failure) => {
+        if (answers(failure, this.pedido)) this.sinRespuesta.fail();
+      }),
     ];
     const shown = this.params['usuario'] as Usuario | undefined;
     if (shown && typeof shown === 'object') {
@@ -81,10 +90,12 @@ export class PerfilVerPage {
       this.logger.log('PerfilVerPage', 'ionViewWillEnter', 'Sin usuario logueado, setting LoginPage as root');
       void this.navigation.setRoot('LoginPage');
     }
+    this.sinRespuesta.enter();
     void this.analytics.trackPageView('PerfilVer');
   }
 
   ionViewWillLeave(): void {
+    this.sinRespuesta.leave();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
   }
@@ -129,6 +140,13 @@ export class PerfilVerPage {
     this.ownProfile.set(own);
     this.titleKey.set(own ? 'perfil_ver.mi_perfil' : 'perfil_ver.perfil');
     this.ready.set(true);
+    this.pedirChecks();
+  }
+
+  private pedirChecks(): void {
+    const usuario = this.usuario();
+    if (!usuario) return;
+    this.sinRespuesta.clear();
     this.pedido = newRequestTag('PerfilVer');
     this.api.getChecks(usuario, undefined, false, this.pedido);
   }

@@ -171,6 +171,7 @@ describe('KalteraAPI getCentros answers', () => {
 
   it.each([
     ['an error answer', failureEnvelope(500, 'error'), { status: 500, statusText: 'Error' }],
+    ['a missing resort', failureEnvelope(404, 'not-found'), { status: 404, statusText: 'Not Found' }],
     ['a 2xx body that is not an envelope', '<html></html>', { status: 200, statusText: 'OK' }],
   ] as const)('emits centrosNoCargados with the request on %s', async (_, body, answer) => {
     const { api, http } = createApi();
@@ -179,7 +180,7 @@ describe('KalteraAPI getCentros answers', () => {
     await settle();
     http.expectOne(() => true).flush(body, answer);
     await settle();
-    expect(seen).toEqual([['centrosNoCargados', { request: { tag: 7, query: '' } }]]);
+    expect(seen).toEqual([['centrosNoCargados', { request: { tag: 7, query: '' }, status: answer.status }]]);
   });
 });
 
@@ -531,7 +532,7 @@ describe('KalteraAPI operations for the signed-in user', () => {
       await settle();
       expect(seen).toEqual([
         [ok, [{ centro_id: 12 }]],
-        [failed, { request: { tag: null, query: '' } }],
+        [failed, { request: { tag: null, query: '' }, status: 500 }],
       ]);
     },
   );

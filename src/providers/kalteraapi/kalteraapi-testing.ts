@@ -13,6 +13,7 @@ import {
 import { LogSink, Logger } from '../logger/logger';
 import { KalteraAPI, STORE_LOGGED_USER } from './kalteraapi';
 import type { Usuario } from './usuario';
+import { TIME_LIMITS, TimeLimits } from './time-limits';
 
 /** Lets pending store reads, device look-ups and answered requests run to their end. */
 export function settle(): Promise<void> {
@@ -122,7 +123,9 @@ export interface ApiHarness {
  * A fresh client on an in-memory store (optionally holding a signed-in user), with fake device,
  * sign-in and log sink. The restore at creation is still pending when this returns.
  */
-export function createApi(options: { user?: Usuario; lang?: string } = {}): ApiHarness {
+export function createApi(
+  options: { user?: Usuario; lang?: string; limits?: TimeLimits } = {},
+): ApiHarness {
   const store = new FlakyStore();
   if (options.user) store.values.set(STORE_LOGGED_USER, JSON.stringify(options.user));
   const sink = new CapturingSink();
@@ -140,6 +143,7 @@ export function createApi(options: { user?: Usuario; lang?: string } = {}): ApiH
       { provide: SocialSignIn, useValue: social },
       { provide: DeviceInfo, useValue: device },
       { provide: DeviceLanguage, useValue: { code: () => options.lang ?? 'es' } },
+      ...(options.limits ? [{ provide: TIME_LIMITS, useValue: options.limits }] : []),
     ],
   });
   return {

@@ -18,6 +18,8 @@ import { CentrosArgs, centrosQuery } from './centros-query';
 import type { Check, Nieve } from './check';
 import { Envelope, Pagination, envelopeOf } from './envelope';
 import { KeptAnswers } from './kept-answers';
+import { timeLimit, withinTimeLimit } from './time-limit';
+import { TIME_LIMITS } from './time-limits';
 import type { Noticia } from './noticia';
 import { profileFromFacebook, profileFromGoogle } from './social-profile';
 import type { Terminos } from './terminos';
@@ -62,9 +64,24 @@ export type CentrosRequest = ApiRequest;
  */
 export type Answered<T> = T & { readonly request: ApiRequest };
 
-/** Payload of a read's failure channel: only the call that failed. */
+/**
+ * Payload of a read's failure channel: the call that failed and, when the backend answered with a
+ * refusal, its status (the envelope's `status.code`, else the HTTP status). 0 or absent: no answer
+ * came (no network, the time limit passed).
+ */
 export interface NotAnswered {
   request: ApiRequest;
+  status?: number;
+}
+
+/** The status a failure channel reports for a failed outcome. */
+function failureStatus(outcome: { status: number; envelope?: Envelope['data']['response'] }): number {
+  return outcome.envelope?.status.code ?? outcome.status;
+}
+
+/** True when the failure is the backend saying the thing asked for does not exist. */
+export function isNotFound(failure: { status?: number }): boolean {
+  return failure.status === 404;
 }
 
 /** Attaches the answered call to a payload without making it part of the record. */
@@ -116,6 +133,16 @@ function copyOf(payload: unknown): unknown {
   return payload;
 }
 
+/** True when the body, or a record inside it, holds a picture to upload (`imagen.dataUrl`). */
+export function carriesPhoto(body: unknown): boolean {
+  const hasPhoto = (record: unknown): boolean =>
+    record !== null &&
+    typeof record === 'object' &&
+    typeof (record as { imagen?: { dataUrl?: unknown } }).imagen?.dataUrl === 'string';
+  if (hasPhoto(body)) return true;
+  return body !== null && typeof body === 'object' && Object.values(body).some(hasPhoto);
+}
+
 /** Payload of `centrosCargados`: the resorts, the pagination record, and the call answered. */
 export interface CentrosCargados {
   centros: Centro[];
@@ -123,10 +150,8 @@ export interface CentrosCargados {
   request: CentrosRequest;
 }
 
-/** Payload of `centrosNoCargados`: only the call that failed. */
-export interface CentrosNoCargados {
-  request: CentrosRequest;
-}
+/** Payload of `centrosNoCargados`: the call that failed, as for every read. */
+export type CentrosNoCargados = NotAnswered;
 
 /**
  * Payload of `apiError`: the failed answer's HTTP status (0 without an answer) and its envelope
@@ -151,6 +176,7 @@ export class KalteraAPI {
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly socialSignIn = inject(SocialSignIn);
+  private readonly timeLimits = inject(TIME_LIMITS);
 
   readonly currentBuild = 2;
   readonly apiModeDevelopment = 0;
@@ -284,7 +310,7 @@ export class KalteraAPI {
     } else {
       this.boot = null;
       this.log('getBoot', 'Boot no obtenido de API, emitting bootNoCargado', outcome.error);
-      this.bootNoCargado.next({ request });
+      this.bootNoCargado.next({ request, status: failureStatus(outcome) });
     }
   }
 
@@ -460,7 +486,8 @@ export class KalteraAPI {
   private async signInWith(method: string, signIn: () => Promise<SocialProfile>): Promise<void> {
     let profile: SocialProfile;
     try {
-      profile = await signIn();
+      // A provider's script or screen that never settles (offline) must not keep the login waiting.
+      profile = await withinTimeLimit(signIn(), this.timeLimits.signInMs);
     } catch (error) {
       this.log(method, 'Error en el login social, emitting usuarioNoLogueadoEnRS', error);
       this.usuarioNoLogueadoEnRS.next();
@@ -858,7 +885,7 @@ export class KalteraAPI {
         'Centros no obtenidos de API, emitting centrosNoCargados',
         outcome.error,
       );
-      this.centrosNoCargados.next({ request });
+      this.centrosNoCargados.next({ request, status: failureStatus(outcome) });
       return;
     }
     const payload: CentrosCargados = single
@@ -893,7 +920,7 @@ export class KalteraAPI {
       ok.next(answered(outcome.payload, request));
     } else {
       this.log(method, 'Error de API, emitting ' + failedName, request, outcome.error);
-      failed.next({ request });
+      failed.next({ request, status: failureStatus(outcome) });
     }
   }
 
@@ -970,6 +997,7 @@ export class KalteraAPI {
           observe: 'events',
           reportProgress: tag !== undefined,
         })
+        .pipe(timeLimit(this.limitFor(method, body)))
         .subscribe({
           next: (event) => {
             if (event.type === HttpEventType.ResponseHeader) {
@@ -989,6 +1017,12 @@ export class KalteraAPI {
         });
       if (done) subscription.unsubscribe();
     });
+  }
+
+  /** A photo's bytes need a slow uplink's time; a write without one is small. */
+  private limitFor(method: string, body: unknown): number {
+    if (method === 'GET') return this.timeLimits.readMs;
+    return carriesPhoto(body) ? this.timeLimits.photoWriteMs : this.timeLimits.writeMs;
   }
 
   /** Builds an address with its query values percent-encoded, in the given order. */

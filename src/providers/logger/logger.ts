@@ -72,6 +72,8 @@ export class ConsoleLogSink extends LogSink {
  */
 @Injectable({ providedIn: 'root', useFactory: () => new Logger(new ConsoleLogSink(!environment.production)) })
 export class Logger {
+  // Built by its factory (and by tests) with the sink to write to: not an injected parameter.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly sink: LogSink) {}
 
   log(owner: string, method: string, text = '', ...values: unknown[]): void {

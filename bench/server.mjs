@@ -77,7 +77,10 @@ async function benchCached(list, answer) {
   const floor = fork(fileURLToPath(new URL('./fastify-floor.mjs', import.meta.url)), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   try {
     floor.send({ headers, body: answer.bytes.toString('base64') });
-    const { port } = await new Promise((resolve) => floor.once('message', resolve));
+    const { port } = await new Promise((resolve, reject) => {
+      floor.once('message', resolve);
+      floor.once('exit', (code) => reject(new Error(`the floor server exited with ${code}`)));
+    });
     const floorUrl = `http://127.0.0.1:${port}${new URL(list).pathname}${new URL(list).search}`;
     // two threads of load: at this rate one thread of the load tool runs out before the servers do
     const app = [];

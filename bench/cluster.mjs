@@ -2,7 +2,7 @@
 // on one process over SQLite, one over PostgreSQL, and three over PostgreSQL behind nginx; then
 // the size of one deployment for a snowy Saturday. Figures only, never a pass/fail test.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +15,7 @@ import { migrateData } from '../server/tools/migrate-data.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 const PER_PROCESS_CONNECTIONS = 10;
+const LIST_ROUNDS = 3;
 const RESORTS = Number(process.env.BENCH_RESORTS ?? 10_000);
 // one signed-in user sends every report: the per-user limit would answer most of them 429
 const UNLIMITED = { KALTERA_MODE: 'production', KALTERA_RATE_WRITES_PER_USER: '1000000', KALTERA_RATE_WRITES_PER_ADDRESS: '1000000' };
@@ -31,6 +32,7 @@ async function startBackend(env) {
   await waitFor(`http://127.0.0.1:${port}/es/api-v2/boot/?build=100`, 120_000, () => exited);
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid,
     stop: () => new Promise((done) => (exited ? done() : (child.once('exit', done), child.kill('SIGTERM')))),
   };
 }
@@ -39,9 +41,9 @@ async function startBackend(env) {
 const WORKERS = 3;
 const request = (file) => fileURLToPath(new URL(file, import.meta.url));
 
-function listLoad(url, connections) {
+function listLoad(url, connections, duration = DURATION_S) {
   return autocannon({
-    url, connections, duration: DURATION_S, workers: WORKERS, headers: { 'accept-encoding': 'gzip' },
+    url, connections, duration, workers: WORKERS, headers: { 'accept-encoding': 'gzip' },
     requests: [{ setupRequest: request('./cluster-list-request.cjs') }],
   });
 }
@@ -74,19 +76,52 @@ async function warm(processUrls) {
         if (res.status !== 200) throw new Error(`warming ${u}: status ${res.status}`);
       }));
     }
+    // and the hour's sort keys, which the first list query of each hour computes
+    const res = await fetch(`${u}/es/api-v2/centros/?mode=full&items_per_page=10&sort=nieveprox`);
+    await res.arrayBuffer();
   }));
 }
 
-async function measure(name, target, s, connections, processUrls = [target]) {
-  await warm(processUrls);
-  const list = await listLoad(target, connections);
-  const post = await postLoad(target, connections);
-  // other work on the machine takes from these figures, the three-process ones most
-  const load = loadavg()[0].toFixed(1);
-  console.log(`  ${name} (${connections} connections, ${DURATION_S} s per run; load average ${load} on ${availableParallelism()} cores at the end)`);
-  console.log(line('list query', list));
-  console.log(line('report creation', post));
-  return { list, post };
+/** CPU seconds of a process's main thread so far (Linux), or undefined where /proc is not there. */
+function mainThreadSeconds(pid) {
+  const stat = `/proc/${pid}/task/${pid}/stat`;
+  if (!pid || !existsSync(stat)) return undefined;
+  const fields = readFileSync(stat, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * List-query runs of every deployment in turn, a few rounds, so that the other work on the
+ * machine weighs on all of them alike; each is summed up by the median of its runs, and by its
+ * processes' main-thread time per request (a cost that the machine's load changes less).
+ */
+async function listRounds(targets, rounds) {
+  for (const t of targets) t.runs = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const t of round % 2 ? [...targets].reverse() : targets) {
+      const before = t.pids.map(mainThreadSeconds);
+      const r = await listLoad(t.url, t.connections, DURATION_S / 2);
+      const after = t.pids.map(mainThreadSeconds);
+      const cpu = before.every((b) => b !== undefined) ? after.reduce((n, a, i) => n + a - before[i], 0) : undefined;
+      t.runs.push({ r, cpuUs: cpu === undefined ? undefined : (cpu * 1e6) / r.requests.total });
+    }
+  }
+  for (const t of targets) {
+    const mid = (f) => median(t.runs.map(f));
+    t.list = { rate: mid((x) => x.r.requests.average), p50: mid((x) => x.r.latency.p50), p99: mid((x) => x.r.latency.p99),
+      bad: t.runs.reduce((n, x) => n + x.r.non2xx + x.r.errors + x.r.timeouts, 0), cpuUs: t.runs[0].cpuUs === undefined ? undefined : mid((x) => x.cpuUs) };
+  }
+}
+
+function printTarget(t) {
+  const l = t.list;
+  const cpu = l.cpuUs === undefined ? '' : `, main thread ${l.cpuUs.toFixed(0)} µs per request${t.pids.length > 1 ? ' (all processes)' : ''}`;
+  console.log(`  ${t.name} (${t.connections} connections)`);
+  console.log(`    ${'list query'.padEnd(18)} ${l.rate.toFixed(0).padStart(6)} req/s, p50 ${ms(l.p50)}, p99 ${ms(l.p99)}${l.bad ? `, ${l.bad} failed` : ''}${cpu}`);
+  console.log(`      runs: ${t.runs.map((x) => `${x.r.requests.average.toFixed(0)} req/s p99 ${ms(x.r.latency.p99)}`).join('; ')}`);
+  console.log(line('report creation', t.post));
 }
 
 export async function benchCluster() {
@@ -107,24 +142,32 @@ export async function benchCluster() {
     await migrateData({ from: file, mediaDir: join(dir, 'media'), to: pgs.url });
 
     console.log(`\nMany users: ${RESORTS} synthetic resorts, a new position every list request (weather built once per process beforehand), reports without photo, rate limits raised`);
+    // all three deployments run at once, idle but for the one under load
     const sqlite = await startBackend({ KALTERA_DB: file, KALTERA_DATA: dir });
     stops.push(sqlite.stop);
-    const one = await measure('one process, SQLite', sqlite.url, s, PER_PROCESS_CONNECTIONS);
-    await sqlite.stop();
-
     const single = await startBackend({ KALTERA_DATABASE_URL: pgs.url, KALTERA_DATA: dir });
     stops.push(single.stop);
-    const onePg = await measure('one process, PostgreSQL', single.url, s, PER_PROCESS_CONNECTIONS);
-    await single.stop();
-
     const cluster = await startCluster({ port: await freePort(), processes: 3, databaseUrl: pgs.url, seed: 'none', env: UNLIMITED });
     stops.push(() => cluster.stop());
-    const three = await measure('three processes, PostgreSQL, nginx', cluster.url, s, 3 * PER_PROCESS_CONNECTIONS, cluster.backends.map((b) => `http://127.0.0.1:${b.port}`));
-
-    const x = (a, b) => (a.requests.average / b.requests.average).toFixed(2);
-    console.log(`  three processes over one: list ×${x(three.list, onePg.list)}, reports ×${x(three.post, onePg.post)} (goal ≥ 2.5×)`);
-    const p99 = (a, b) => (a.latency.p99 / b.latency.p99).toFixed(2);
-    console.log(`  PostgreSQL over SQLite at p99, one process: list ×${p99(onePg.list, one.list)}, reports ×${p99(onePg.post, one.post)} (goal ≤ 1.5×)`);
+    const targets = [
+      { name: 'one process, SQLite', url: sqlite.url, pids: [sqlite.pid], connections: PER_PROCESS_CONNECTIONS, warm: [sqlite.url] },
+      { name: 'one process, PostgreSQL', url: single.url, pids: [single.pid], connections: PER_PROCESS_CONNECTIONS, warm: [single.url] },
+      { name: 'three processes, PostgreSQL, nginx', url: cluster.url, pids: cluster.backends.map((b) => b.child.pid), connections: 3 * PER_PROCESS_CONNECTIONS,
+        warm: cluster.backends.map((b) => `http://127.0.0.1:${b.port}`) },
+    ];
+    for (const t of targets) await warm(t.warm);
+    const loadAtStart = loadavg()[0];
+    await listRounds(targets, LIST_ROUNDS);
+    // reports move the data version, which every list query after them would pay for: they come last
+    for (const t of targets) t.post = await postLoad(t.url, t.connections);
+    console.log(`  list runs of ${DURATION_S / 2} s, ${LIST_ROUNDS} rounds in turn (median shown), report runs of ${DURATION_S} s; ` +
+      `load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} cores`);
+    for (const t of targets) printTarget(t);
+    const [one, onePg, three] = targets;
+    const rate = (a, b) => (a.list.rate / b.list.rate).toFixed(2);
+    console.log(`  PostgreSQL over SQLite, one process, list query: rate ×${rate(onePg, one)} (goal ≥ 0.7×), p99 ×${(onePg.list.p99 / one.list.p99).toFixed(2)} (goal ≤ 1.5×); ` +
+      `floor: SQLite's ${one.list.rate.toFixed(0)} req/s, p99 ${ms(one.list.p99)} in the same rounds; reports: p99 ×${(onePg.post.latency.p99 / one.post.latency.p99).toFixed(2)}`);
+    console.log(`  three processes over one: list ×${rate(three, onePg)}, reports ×${(three.post.requests.average / onePg.post.requests.average).toFixed(2)} (goal ≥ 2.5×)`);
 
     // the size of one deployment, from the figures above
     const c = new pg.Client({ connectionString: pgs.url });
@@ -134,7 +177,7 @@ export async function benchCluster() {
       pg_total_relation_size('resorts')::float8 AS resorts`);
     await c.end();
     const perReport = size.checks / size.reports;
-    const perProcess = onePg.list.requests.average;
+    const perProcess = onePg.list.rate;
     // half of each process's measured rate at peak, plus one spare for a crash or a deploy
     const processes = Math.ceil(500 / (perProcess * 0.5)) + 1;
     const reportsPerDay = 5 * 3600 * 4 + 1 * 3600 * 8; // four peak hours at 5/s, the rest of the day at 1/s

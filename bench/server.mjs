@@ -1,5 +1,6 @@
 // Reference backend figures: a child server on a free loopback port with a temporary database of
 // 10,000 synthetic resorts, bounded load with autocannon, then everything is stopped.
+import { fork } from 'node:child_process';
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -34,7 +35,7 @@ function fetchOnce(url, gzip, { method = 'GET', headers = {}, body } = {}) {
         const ms = performance.now() - start;
         const wire = Buffer.concat(chunks);
         const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(wire) : wire;
-        resolve({ status: res.statusCode, ms, wire: wire.length, raw: body.length, encoding: res.headers['content-encoding'] ?? 'identity', etag: res.headers.etag });
+        resolve({ status: res.statusCode, ms, wire: wire.length, raw: body.length, encoding: res.headers['content-encoding'] ?? 'identity', etag: res.headers.etag, headers: res.headers, bytes: wire });
       });
     });
     req.on('error', reject);
@@ -69,6 +70,33 @@ function printLoad(name, results, goal) {
   if (runs.length > 1) console.log(`    runs: ${runs.map((r) => `${rate(r)} req/s p99 ${ms(r.latency.p99)}`).join('; ')}`);
 }
 
+/** The cached list against its floor: a bare Fastify route sending the same bytes and headers, loaded in turn. */
+async function benchCached(list, answer) {
+  const headers = { ...answer.headers };
+  for (const h of ['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']) delete headers[h];
+  const floor = fork(fileURLToPath(new URL('./fastify-floor.mjs', import.meta.url)), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  try {
+    floor.send({ headers, body: answer.bytes.toString('base64') });
+    const { port } = await new Promise((resolve, reject) => {
+      floor.once('message', resolve);
+      floor.once('exit', (code) => reject(new Error(`the floor server exited with ${code}`)));
+    });
+    const floorUrl = `http://127.0.0.1:${port}${new URL(list).pathname}${new URL(list).search}`;
+    // two threads of load: at this rate one thread of the load tool runs out before the servers do
+    const app = [];
+    const bare = [];
+    for (let run = 0; run < 2; run++) {
+      app.push(await load(list, true, undefined, 2));
+      bare.push(await load(floorUrl, true, undefined, 2));
+    }
+    const rate = (runs) => median(runs.map((r) => r.requests.average));
+    printLoad('list query, cached (the same page of 10 every request)', app,
+      `goal ≥ 30000 req/s; floor ${rate(bare).toFixed(0)} req/s, a bare Fastify route sending the same ${answer.bytes.length} bytes and ${Object.keys(headers).length} headers: ×${(rate(app) / rate(bare)).toFixed(2)} of it`);
+  } finally {
+    floor.kill();
+  }
+}
+
 export async function benchServer() {
   const { child, ready } = startTarget();
   try {
@@ -96,7 +124,7 @@ export async function benchServer() {
     console.log(`  bare list again with its tag: status ${statuses}, body ${Math.max(...repeats.map((r) => r.wire))} bytes, ` +
       `median ${ms(median(repeats.map((r) => r.ms)))} (goal 304 with no body)`);
 
-    printLoad('list query (page of 10, light weather, reports)', await load(list, true), 'goal ≥ 2000 req/s, p99 < 20 ms');
+    await benchCached(list, firstList);
     // every request from another position: no built answer can be reused
     let n = 0;
     const path = new URL(list).pathname;

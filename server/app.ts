@@ -1,7 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import type { Writable } from 'node:stream';
 import { installErrorHandling } from './http/error-handler.ts';
 import { redactUrl } from './http/redact.ts';
@@ -9,6 +8,8 @@ import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/
 import { validatorCompiler } from './http/validation.ts';
 import { WorkQueue } from './http/work-queue.ts';
 import { installBodyBudget, type BodyLimits } from './http/body-budget.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { sharedVersionReads } from './http/version-reads.ts';
 import { ApiError, envelope } from './http/envelope.ts';
 import { DEFAULT_GRAPH_URL, DEFAULT_PICTURE_HOSTS, type Mode } from './settings.ts';
 import { createPictureFetcher } from './media/social-picture.ts';
@@ -170,9 +171,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!options.facebookAppId || !options.facebookAppSecret) app.log.warn('no Facebook app id and secret: Facebook sign-ins are refused');
     if (!options.googleClientId) app.log.warn('no Google client id: Google sign-ins are refused');
   }
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
-  });
+  // without a logger the hook would only cost every request its turn
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
+    });
+  }
   let repo: Repository;
   let media: MediaStore;
   let startup: StartupTransaction;
@@ -226,6 +230,7 @@ async function assemble(
   const limiters = await installRateLimits(app, repo, now, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const services: Services = {
     repo,
+    dataVersion: sharedVersionReads(() => repo.dataVersion()),
     weather,
     snowSums: createSnowSumsKeeper(repo, weather, now),
     weatherJob,
@@ -261,13 +266,8 @@ async function assemble(
   app.decorate('services', services);
 
   installErrorHandling(app);
-  // an API answers JSON and photos: no scripts, no framing; photos are shown by the app's own origin
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-  });
-  // after helmet: a body refused from its headers is answered with the security headers too
+  installSecurityHeaders(app);
+  // after the security headers: a body refused from its headers is answered with them too
   services.bodies = installBodyBudget(app, { budgetBytes: options.largeBodyBudget ?? LARGE_BODY_BUDGET, ...BODY_TIMEOUTS, ...options.bodyTimeouts });
   // an OPTIONS without Origin is no preflight: the CORS plugin would answer it in plain text
   app.addHook('onRequest', async (request) => {

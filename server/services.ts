@@ -17,6 +17,8 @@ import type { BareRecords } from './http/bare-records.ts';
 /** What every route plugin receives: storage, weather, media, sign-in checks and settings. */
 export interface Services {
   repo: Repository;
+  /** The stored data's version, read once for the requests that ask together (`repo.dataVersion()` underneath). */
+  dataVersion: () => Promise<number>;
   weather: WeatherSource;
   media: MediaStore;
   verifier: SocialVerifier;

@@ -7,7 +7,7 @@ import { migratePostgres, UNBOUNDED_MS } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow, WeatherSeriesRow,
-  SnowKindRow, UserRow, UserUpdate,
+  SnowKindRow, UserRow, UserUpdate, CallerRows,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
 import { emailKey } from '../domain/email.ts';
@@ -15,6 +15,7 @@ import { SUBJECT } from './subject.ts';
 import { isUniqueViolation } from './storage-errors.ts';
 import { inTransaction, withClient } from './pg-session.ts';
 import type { SqlRunner } from '../media/media-store.ts';
+import { CALLER_SELECT, CALLER_WITH_MARKS_SELECT, callerOf, type CallerRow } from './caller-rows.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -484,6 +485,11 @@ export class PostgresRepository implements Repository {
     );
   }
 
+  async findCallerByTokenHash(hash: string, now: number, withMarks = false): Promise<CallerRows | undefined> {
+    const row = await this.one<CallerRow>(`${withMarks ? CALLER_WITH_MARKS_SELECT : CALLER_SELECT} WHERE d.token_hash = $1 AND d.token_expires_at > $2`, [hash, now]);
+    return row ? callerOf(row) : undefined;
+  }
+
   async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
     await this.q('UPDATE devices SET token_expires_at = $1 WHERE id = $2 AND token_expires_at > 0', [expiresAt, deviceRowId]);
   }
@@ -535,10 +541,6 @@ export class PostgresRepository implements Repository {
   async listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]> {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.q(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = $1 ORDER BY ${key}, r.id`, [userId]);
-  }
-
-  async listMarkedIds(kind: MarkKind, userId: number): Promise<number[]> {
-    return (await this.q<{ resort_id: number }>(`SELECT resort_id FROM ${MARK_TABLES[kind]} WHERE user_id = $1`, [userId])).map((r) => r.resort_id);
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

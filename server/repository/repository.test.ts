@@ -80,6 +80,31 @@ describe(`storage shared by processes (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQL
     assert.equal(await s.b.dataVersion(), v, 'reads move nothing');
   });
 
+  it("a token's device and user come in one read, with the user's marks when asked, agreeing with the separate reads", async () => {
+    const country = (await s.a.listCountries())[0]!.id;
+    const [one, two] = await Promise.all(['uno', 'dos'].map((slug, i) => addResort(s.a, { slug, title: slug, lat: 42 + i, long: 0, country })));
+    const user = await addUser(s.a, 'caller@example.com');
+    const other = await addUser(s.a, 'other@example.com');
+    await s.a.addMark('favorites', user.id, one!, '2026-01-02T00:00:00Z');
+    await s.a.addMark('likes', user.id, two!, '2026-01-02T00:00:00Z');
+    await s.a.addMark('likes', user.id, one!, '2026-01-02T00:00:00Z');
+    await s.a.addMark('favorites', other.id, two!, '2026-01-02T00:00:00Z');
+    const hash = tokenHash(user.token);
+    const live = Date.parse('2026-03-01T00:00:00Z');
+    const device = await s.b.findDeviceByTokenHash(hash, live);
+    const caller = await s.b.findCallerByTokenHash(hash, live);
+    assert.deepEqual({ device: { ...caller?.device }, user: { ...caller?.user } }, { device: { ...device }, user: { ...(await s.b.getUser(user.id)) } });
+    // expired, unknown
+    assert.equal(await s.b.findCallerByTokenHash(hash, Date.parse('2026-08-01T00:00:00Z')), undefined);
+    assert.equal(await s.b.findCallerByTokenHash('h-unknown', live), undefined);
+    assert.equal(caller?.marks, undefined);
+    const sorted = (ids: number[] | undefined) => [...(ids ?? [])].sort((x, y) => x - y);
+    for (const [who, favorites, likes] of [[user, [one], [one, two]], [other, [two], []]] as const) {
+      const marks = (await s.b.findCallerByTokenHash(tokenHash(who.token), live, true))?.marks;
+      assert.deepEqual({ favorites: sorted(marks?.favorites), likes: sorted(marks?.likes) }, { favorites: sorted([...favorites]), likes: sorted([...likes]) }, `user ${who.id}`);
+    }
+  });
+
   it('a failed write in a transaction leaves nothing behind and does not move the version', async () => {
     const user = await addUser(s.a, 'once@example.com');
     const before = await s.a.dataVersion();

@@ -6,11 +6,12 @@ import { migrateSqlite } from './migrations.ts';
 import type {
   CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
   NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow,
-  SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow,
+  SnowKindRow, UserRow, UserUpdate, WeatherSeriesRow, CallerRows,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
 import { emailKey } from '../domain/email.ts';
 import { SUBJECT } from './subject.ts';
+import { marksOf } from './caller-rows.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -371,6 +372,17 @@ export class SqliteRepository implements Repository {
     ).get(hash, now) as DeviceRow | undefined;
   }
 
+  async findCallerByTokenHash(hash: string, now: number, withMarks = false): Promise<CallerRows | undefined> {
+    // lookups by key, one after the other, cost a third of the join here: in process a statement is no round trip
+    const device = await this.findDeviceByTokenHash(hash, now);
+    const user = device && (await this.getUser(device.user_id));
+    if (!device || !user) return undefined;
+    if (!withMarks) return { device, user };
+    const rows = this.st('SELECT 0 AS liked, resort_id FROM favorites WHERE user_id = ? UNION ALL SELECT 1, resort_id FROM likes WHERE user_id = ?')
+      .all(user.id, user.id) as { liked: number; resort_id: number }[];
+    return { device, user, marks: marksOf(rows) };
+  }
+
   async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
     this.st('UPDATE devices SET token_expires_at = ? WHERE id = ? AND token_expires_at > 0').run(expiresAt, deviceRowId);
   }
@@ -419,10 +431,6 @@ export class SqliteRepository implements Repository {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
     return this.st(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = ? ORDER BY ${key}, r.id`)
       .all(userId) as unknown as ResortRow[];
-  }
-
-  async listMarkedIds(kind: MarkKind, userId: number): Promise<number[]> {
-    return (this.st(`SELECT resort_id FROM ${MARK_TABLES[kind]} WHERE user_id = ?`).all(userId) as { resort_id: number }[]).map((r) => r.resort_id);
   }
 
   async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {

@@ -76,6 +76,8 @@ export interface Repository {
   putDeviceToken(d: NewDevice & { userId: number }): Promise<void>;
   /** The device whose token has this hash, if the token has not expired by `now` (ms). */
   findDeviceByTokenHash(hash: string, now: number): Promise<DeviceRow | undefined>;
+  /** The same device with its user and, when asked, the ids of the user's favourites and likes: one read. */
+  findCallerByTokenHash(hash: string, now: number, withMarks?: boolean): Promise<CallerRows | undefined>;
   /** Slides a live token's expiry; a revoked one stays revoked. */
   extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void>;
   /** The token stops working at once; the device's push ids stay. */
@@ -92,7 +94,6 @@ export interface Repository {
   addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void>;
   removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean>;
   listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]>;
-  listMarkedIds(kind: MarkKind, userId: number): Promise<number[]>;
 
   insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number>;
   listSnowKinds(): Promise<SnowKindRow[]>;
@@ -211,6 +212,7 @@ export interface DeviceRow {
   /** Milliseconds since the epoch; 0 once revoked. */
   token_expires_at: number;
 }
+export interface CallerRows { device: DeviceRow; user: UserRow; marks?: Record<MarkKind, number[]> }
 export interface DevIdentityRow { email: string; facebook_id: string; first_name: string; last_name: string; picture: string }
 
 export interface SnowKindRow { id: number; slug: string; title_es: string; title_en: string; fresh: number }

@@ -21,7 +21,7 @@ const SLICE_MS = 1;
  * must still show for a user whose stored sign-in went stale.
  */
 export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
-  const { repo, answers, builds } = services;
+  const { answers, builds } = services;
   /** Answers being built, so that requests for one key wait for one build. */
   const pending = new Map<string, Promise<CachedAnswer>>();
   app.get<{ Querystring: CentrosQuery }>('/centros/', { schema: { querystring: centrosQuery } }, async (request, reply) => {
@@ -35,9 +35,10 @@ export const centrosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang 
       if ((q.sort === 'distancia' || q.distancia !== undefined) && !position) throw new ApiError(400, 'position-required');
       if (q.sort === 'nieve' || q.sort === 'nieveprox') await services.snowSums.ensureFresh();
     }
-    const version = await repo.dataVersion();
-    // only a caller the token proves marks favourites; any other token is no caller at all
-    const caller = full ? await optionalCaller(services, q.access_token) : undefined;
+    const version = await services.dataVersion();
+    // only a caller the token proves marks favourites; any other token is no caller at all.
+    // The caller's marks come with the caller: one read
+    const caller = full ? await optionalCaller(services, q.access_token, true) : undefined;
     const key = answerKey(lang, q, now, version, caller);
     // bare answers hold no caller and no weather: the client may keep them and ask whether they changed
     const send = { revalidate: !full };
@@ -82,13 +83,13 @@ async function buildAnswer(
   const { repo } = services;
   const clima = full && q.include_clima === '1' ? q.clima_mode : undefined;
   const checks = full && q.include_checks === '1';
+  const marks = caller?.marks && { favorites: new Set(caller.marks.favorites), likes: new Set(caller.marks.likes) };
   const countries = await services.records.at(version).countryMaps(lang, () => countryMaps(services, lang));
 
   if (q.id !== undefined) {
     const row = await repo.getResort(q.id);
     if (!row) throw notFound();
     if (!full) return envelopeJson(JSON.stringify(bareResort(services, row, lang, countries.records)));
-    const marks = caller ? await markedIds(services, caller.user.id) : undefined;
     const cos = position ? centralCos(trig(position.lat, position.long), trig(row.lat, row.long)) : undefined;
     const reports = checks ? await repo.latestChecksOfResort(row.id, SINGLE_RESORT_CHECKS) : undefined;
     if (clima) await services.weather.prepare([siteOf(row)], now, lang, clima);
@@ -99,7 +100,7 @@ async function buildAnswer(
   }
 
   const text = q.q !== undefined ? searchFold(q.q) : undefined;
-  const [index, marks] = await Promise.all([services.resortIndex.current(version), caller ? markedIds(services, caller.user.id) : undefined]);
+  const index = await services.resortIndex.current(version);
   // the index picks the page; only the page's rows are read
   const found = index.query({
     lang,
@@ -172,8 +173,3 @@ async function buildAnswer(
 const OPEN_LIST = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE_LIST = Buffer.from(']');
-
-async function markedIds(s: Services, userId: number) {
-  const [favorites, likes] = await Promise.all([s.repo.listMarkedIds('favorites', userId), s.repo.listMarkedIds('likes', userId)]);
-  return { favorites: new Set(favorites), likes: new Set(likes) };
-}

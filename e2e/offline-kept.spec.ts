@@ -147,7 +147,10 @@ test('a report with a photo written offline survives a restart and reaches the b
 
   await context.setOffline(true);
   await page.locator('page-checks-crear ion-button.siguiente').click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('Guardado: se enviará cuando vuelva la conexión');
+  // the connectivity notice of the cut network may show beside it
+  await expect(
+    page.locator('ion-toast .toast-message').filter({ hasText: 'Guardado: se enviará cuando vuelva la conexión' }),
+  ).toBeVisible();
   const feed = shown(page, 'checks-listar');
   await expect(page).toHaveURL(/\/checks-listar/);
   const pending = feed.locator('pending-checks .pending-check');

@@ -25,13 +25,25 @@ export default tseslint.config(
       // Unused parameters keep an interface's shape; a leading underscore says so.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrors: 'none' },
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          caughtErrors: 'none',
+        },
       ],
     },
   },
   {
     // Tests read JSON answers and drive fakes whose shapes are the point of the test.
-    files: ['**/*.test.ts', '**/*.spec.ts', 'e2e/**', 'server/test/**', 'src/testing/**', 'bench/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.spec.ts',
+      'e2e/**',
+      'server/test/**',
+      'src/testing/**',
+      'bench/**',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
@@ -50,7 +62,8 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message: "Import values from their own entry (e.g. '@ionic/angular/ion-button'); types may come from the barrel.",
+              message:
+                "Import values from their own entry (e.g. '@ionic/angular/ion-button'); types may come from the barrel.",
               allowTypeImports: true,
             },
           ],

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const chromium =
-  process.env['CHROME_PATH'] || execSync('command -v chromium || true', { shell: '/bin/bash' }).toString().trim();
+  process.env['CHROME_PATH'] ||
+  execSync('command -v chromium || true', { shell: '/bin/bash' }).toString().trim();
 const dataDir = mkdtempSync(join(tmpdir(), 'kaltera-e2e-'));
 // KALTERA_E2E_WEATHER=open-meteo runs the journeys with the backend on the Open-Meteo provider,
 // fed by the local stand-in server with its synthetic weather
@@ -56,18 +57,22 @@ export default defineConfig({
         KALTERA_DB: join(dataDir, 'kaltera.db'),
         KALTERA_DATA: dataDir,
         KALTERA_MODE: 'development',
-        ...(openMeteo ? { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_URL: 'http://127.0.0.1:8016' } : {}),
+        ...(openMeteo
+          ? { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_URL: 'http://127.0.0.1:8016' }
+          : {}),
       },
     },
     {
-      command: 'node scripts/copy-weather-icons.mjs && ng build --configuration development --output-path dist/e2e && node scripts/serve-app.mjs dist/e2e/browser 8100',
+      command:
+        'node scripts/copy-weather-icons.mjs && ng build --configuration development --output-path dist/e2e && node scripts/serve-app.mjs dist/e2e/browser 8100',
       url: 'http://127.0.0.1:8100/',
       reuseExistingServer: false,
       timeout: 240_000,
     },
     {
       // The store web build, with its service worker: the installable app's journeys only.
-      command: 'ng build --configuration production --output-path dist/e2e-web && node scripts/preload-start.mjs dist/e2e-web/browser && node scripts/serve-app.mjs dist/e2e-web/browser 8101',
+      command:
+        'ng build --configuration production --output-path dist/e2e-web && node scripts/preload-start.mjs dist/e2e-web/browser && node scripts/serve-app.mjs dist/e2e-web/browser 8101',
       url: 'http://127.0.0.1:8101/',
       reuseExistingServer: false,
       timeout: 240_000,

@@ -6,10 +6,13 @@ import { fileURLToPath } from 'node:url';
 const TARGET = fileURLToPath(new URL('../server/bench/bench-target.ts', import.meta.url));
 // the server's V8 flags: a small young generation keeps the resident memory down (the default
 // new space grows past 100 MB under load and is never handed back)
-export const SERVER_FLAGS = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=4').split(' ').filter(Boolean);
+export const SERVER_FLAGS = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=4')
+  .split(' ')
+  .filter(Boolean);
 
 /** How the target runs, for the figures' headings. */
-export const targetSettings = () => `node ${SERVER_FLAGS.join(' ')}, MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? '2'}`;
+export const targetSettings = () =>
+  `node ${SERVER_FLAGS.join(' ')}, MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? '2'}`;
 
 /** Starts the target; `ready` settles with its first message once it listens. */
 export function startTarget(env = {}) {
@@ -20,7 +23,10 @@ export function startTarget(env = {}) {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('bench server did not start within 180 s')), 180_000);
+    const timer = setTimeout(
+      () => reject(new Error('bench server did not start within 180 s')),
+      180_000,
+    );
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     child.on('message', (m) => {
       if (m.type === 'ready') {

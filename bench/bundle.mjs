@@ -13,10 +13,15 @@ export function measureBuild(project, outDir) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const browser = join(outDir, 'browser');
-  if (project === 'kaltera') execFileSync('node', ['scripts/preload-start.mjs', browser], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (project === 'kaltera')
+    execFileSync('node', ['scripts/preload-start.mjs', browser], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   const html = readFileSync(join(browser, 'index.html'), 'utf8');
   // The start screens' chunks are lazy chunks fetched early, counted apart from the first chunk.
-  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)" data-start-screen>/g)].map((m) => m[1]);
+  const preloaded = [
+    ...html.matchAll(/<link rel="modulepreload" href="([^"]+)" data-start-screen>/g),
+  ].map((m) => m[1]);
   const initial = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)]
       .map((m) => m[1])
@@ -27,14 +32,23 @@ export function measureBuild(project, outDir) {
     names.reduce(
       (acc, name) => {
         const bytes = readFileSync(join(browser, name));
-        return { raw: acc.raw + bytes.length, gzip: acc.gzip + gzipSync(bytes, { level: 9 }).length };
+        return {
+          raw: acc.raw + bytes.length,
+          gzip: acc.gzip + gzipSync(bytes, { level: 9 }).length,
+        };
       },
       { raw: 0, gzip: 0 },
     );
   const js = sum([...initial].filter((f) => f.endsWith('.js')));
   const css = sum([...initial].filter((f) => f.endsWith('.css')));
   const lazy = files.filter((f) => f.endsWith('.js') && !initial.has(f)).length;
-  return { js, css, total: { raw: js.raw + css.raw, gzip: js.gzip + css.gzip }, lazy, preloaded: { files: preloaded.length, ...sum(preloaded) } };
+  return {
+    js,
+    css,
+    total: { raw: js.raw + css.raw, gzip: js.gzip + css.gzip },
+    lazy,
+    preloaded: { files: preloaded.length, ...sum(preloaded) },
+  };
 }
 
 const kb = (n) => (n / 1000).toFixed(1).padStart(8) + ' kB';
@@ -43,11 +57,15 @@ export function printBundles(app, minimal) {
   console.log('\nInitial bytes of the production build');
   console.log('                     app raw    app gzip   minimal raw  minimal gzip');
   for (const key of ['js', 'css', 'total']) {
-    console.log(`  ${key.padEnd(6)} ${kb(app[key].raw)} ${kb(app[key].gzip)} ${kb(minimal[key].raw)} ${kb(minimal[key].gzip)}`);
+    console.log(
+      `  ${key.padEnd(6)} ${kb(app[key].raw)} ${kb(app[key].gzip)} ${kb(minimal[key].raw)} ${kb(minimal[key].gzip)}`,
+    );
   }
   console.log(`  lazy chunks: app ${app.lazy}, minimal ${minimal.lazy}`);
   if (app.preloaded.files)
-    console.log(`  start screens' chunks fetched with the first chunk: ${app.preloaded.files} files, ${kb(app.preloaded.gzip).trim()} gzip`);
+    console.log(
+      `  start screens' chunks fetched with the first chunk: ${app.preloaded.files} files, ${kb(app.preloaded.gzip).trim()} gzip`,
+    );
   const ratio = app.total.gzip / minimal.total.gzip;
   console.log(`  app / minimal (gzip): ${ratio.toFixed(3)} (goal at most 1.20)`);
 }

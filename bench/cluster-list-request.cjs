@@ -7,9 +7,17 @@ module.exports = (req) => {
   // no two requests of a run are the same, and every thread asks where resorts are
   const n = i++ * 16 + (threadId % 16);
   const q = new URLSearchParams({
-    access_token: process.env.BENCH_TOKEN, mode: 'full', page: '1', items_per_page: '10', sort: 'nieveprox', include_clima: '1',
-    include_checks: '1', clima_mode: 'light', distancia: '200',
-    lat: (40 + (n % 4000) / 1000).toFixed(3), long: (-2 + Math.floor(n / 4000) / 100).toFixed(3),
+    access_token: process.env.BENCH_TOKEN,
+    mode: 'full',
+    page: '1',
+    items_per_page: '10',
+    sort: 'nieveprox',
+    include_clima: '1',
+    include_checks: '1',
+    clima_mode: 'light',
+    distancia: '200',
+    lat: (40 + (n % 4000) / 1000).toFixed(3),
+    long: (-2 + Math.floor(n / 4000) / 100).toFixed(3),
   });
   return { ...req, path: `/es/api-v2/centros/?${q}` };
 };

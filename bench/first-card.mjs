@@ -3,7 +3,15 @@
 // on loopback. Prints nothing by itself: the caller prints the figures it returns.
 import { execSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,8 +36,11 @@ export const CHROMIUM_ARGS = [
 const PRODUCTION_API = 'https://api.kaltera.app/';
 
 export function chromiumPath() {
-  const path = process.env.CHROME_PATH || execSync('command -v chromium || true', { shell: '/bin/bash' }).toString().trim();
-  if (!path) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  const path =
+    process.env.CHROME_PATH ||
+    execSync('command -v chromium || true', { shell: '/bin/bash' }).toString().trim();
+  if (!path)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   return path;
 }
 
@@ -59,7 +70,11 @@ export async function waitFor(url, ms = 120_000) {
 }
 
 function start(command, args, env) {
-  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const exited = new Promise((done) => child.once('exit', done));
   return {
     child,
@@ -92,15 +107,23 @@ function appPointingAt(appDir, backend) {
   if (existsSync(manifest)) {
     const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
     for (const name of rewritten)
-      ngsw.hashTable[`/${name}`] = createHash('sha1').update(readFileSync(join(dir, name))).digest('hex');
+      ngsw.hashTable[`/${name}`] = createHash('sha1')
+        .update(readFileSync(join(dir, name)))
+        .digest('hex');
     writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
   }
   return dir;
 }
 
 const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webmanifest': 'application/manifest+json',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 
@@ -113,7 +136,9 @@ function serveApp(dir, port, { compress }) {
   const base = resolve(dir);
   const zipped = new Map();
   const server = createHttpServer((req, res) => {
-    let file = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    let file = normalize(
+      join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)),
+    );
     if (!file.startsWith(base)) file = join(base, 'index.html');
     let body;
     try {
@@ -123,8 +148,15 @@ function serveApp(dir, port, { compress }) {
       body = readFileSync(file);
     }
     const type = extname(file);
-    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', vary: 'accept-encoding' };
-    if (compress && COMPRESSIBLE.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    const headers = {
+      'content-type': TYPES[type] ?? 'application/octet-stream',
+      vary: 'accept-encoding',
+    };
+    if (
+      compress &&
+      COMPRESSIBLE.has(type) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
       if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
       body = zipped.get(file);
       headers['content-encoding'] = 'gzip';
@@ -132,7 +164,9 @@ function serveApp(dir, port, { compress }) {
     res.writeHead(200, headers);
     res.end(body);
   });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(() => new Promise((r) => server.close(r)))));
+  return new Promise((done) =>
+    server.listen(port, '127.0.0.1', () => done(() => new Promise((r) => server.close(r)))),
+  );
 }
 
 /**
@@ -140,7 +174,11 @@ function serveApp(dir, port, { compress }) {
  * a fresh database of that many made-up resorts instead of the sample data; `compress` serves
  * the app gzipped. Returns `{ backend, appUrl, stop }`.
  */
-export async function startStack({ appDir = join(ROOT, 'dist/kaltera/browser'), synthetic = 0, compress = false } = {}) {
+export async function startStack({
+  appDir = join(ROOT, 'dist/kaltera/browser'),
+  synthetic = 0,
+  compress = false,
+} = {}) {
   const [apiPort, appPort] = [await freePort(), await freePort()];
   const backend = `http://127.0.0.1:${apiPort}/`;
   const appUrl = `http://127.0.0.1:${appPort}/`;
@@ -179,8 +217,15 @@ export async function startStack({ appDir = join(ROOT, 'dist/kaltera/browser'), 
 export async function returningUser(context, backend) {
   const boot = await (await fetch(`${backend}es/api-v2/boot/?previous_build=2&build=2`)).json();
   const anuncio = boot?.data?.response?.payload?.anuncio;
-  const values = { loginAutoMostrado: true, previousBuild: 2, ...(anuncio ? { ultimoAnuncio: anuncio.id } : {}) };
-  const pairs = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
+  const values = {
+    loginAutoMostrado: true,
+    previousBuild: 2,
+    ...(anuncio ? { ultimoAnuncio: anuncio.id } : {}),
+  };
+  const pairs = Object.entries(values).map(([k, v]) => [
+    `CapacitorStorage.${k}`,
+    JSON.stringify(v),
+  ]);
   await context.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem(k, v);
   }, pairs);
@@ -220,13 +265,18 @@ export async function phoneContext(browser, { backend, position }) {
 }
 
 /** A cold start of the app in a new page (of `context`, else of a new phone context). */
-export async function openList(browser, { appUrl, backend, position, cpuSlowdown, context: given }) {
+export async function openList(
+  browser,
+  { appUrl, backend, position, cpuSlowdown, context: given },
+) {
   const context = given ?? (await phoneContext(browser, { backend, position }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(appUrl);
-  await page.waitForFunction(() => typeof window.__firstCardMs === 'number', null, { timeout: 60_000 });
+  await page.waitForFunction(() => typeof window.__firstCardMs === 'number', null, {
+    timeout: 60_000,
+  });
   const firstCardMs = await page.evaluate(() => window.__firstCardMs);
   return { context, page, cdp, firstCardMs };
 }
@@ -236,9 +286,15 @@ async function loadCards(page, count) {
   const cards = page.locator('page-centros-lista centro');
   for (let tries = 0; (await cards.count()) < count && tries < 100; tries++) {
     const before = await cards.count();
-    await page.locator('page-centros-lista ion-content').evaluate((content) => content.scrollToBottom(0));
     await page
-      .waitForFunction((n) => document.querySelectorAll('page-centros-lista centro').length > n, before, { timeout: 10_000 })
+      .locator('page-centros-lista ion-content')
+      .evaluate((content) => content.scrollToBottom(0));
+    await page
+      .waitForFunction(
+        (n) => document.querySelectorAll('page-centros-lista centro').length > n,
+        before,
+        { timeout: 10_000 },
+      )
       .catch(() => undefined);
   }
   return cards.count();
@@ -277,7 +333,12 @@ export async function measureFirstCard({
     const times = [];
     let heap;
     for (let i = 0; i < runs; i++) {
-      const { context, page, cdp, firstCardMs } = await openList(browser, { appUrl, backend, position, cpuSlowdown });
+      const { context, page, cdp, firstCardMs } = await openList(browser, {
+        appUrl,
+        backend,
+        position,
+        cpuSlowdown,
+      });
       times.push(firstCardMs);
       if (i === runs - 1) {
         const cards = await loadCards(page, 50);
@@ -287,7 +348,11 @@ export async function measureFirstCard({
       }
       await context.close();
     }
-    return { firstCardMs: { median: median(times), runs: times }, heapAfterFivePages: heap, cpuSlowdown };
+    return {
+      firstCardMs: { median: median(times), runs: times },
+      heapAfterFivePages: heap,
+      cpuSlowdown,
+    };
   } finally {
     await browser?.close();
     await stop();
@@ -332,7 +397,9 @@ export async function measureMinimalFirstItem({
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.goto(url);
-      await page.waitForFunction(() => typeof window.__firstItemMs === 'number', null, { timeout: 60_000 });
+      await page.waitForFunction(() => typeof window.__firstItemMs === 'number', null, {
+        timeout: 60_000,
+      });
       times.push(await page.evaluate(() => window.__firstItemMs));
       await context.close();
     }

@@ -79,7 +79,9 @@ export async function benchLighthouse({
         throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       const { finalScreen, lcpElement } = await page.evaluate(() => ({
         finalScreen:
-          document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.tagName.toLowerCase() ?? '',
+          document
+            .querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+            ?.tagName.toLowerCase() ?? '',
         lcpElement: window.__lcpElement ?? '',
       }));
       // The run counts only if it ended on the list, not on a login or location screen.
@@ -89,7 +91,13 @@ export async function benchLighthouse({
     const mid = (key) => median(results.map((r) => r[key]));
     return {
       runs: results,
-      median: { score: mid('score'), fcpMs: mid('fcpMs'), lcpMs: mid('lcpMs'), tbtMs: mid('tbtMs'), cls: mid('cls') },
+      median: {
+        score: mid('score'),
+        fcpMs: mid('fcpMs'),
+        lcpMs: mid('lcpMs'),
+        tbtMs: mid('tbtMs'),
+        cls: mid('cls'),
+      },
     };
   } finally {
     await browser?.close();
@@ -115,20 +123,42 @@ function figures(lhr) {
  * The yardstick: the same Lighthouse run over the minimal Ionic app of the bundle figures (one
  * static list, no backend), served the same way. Returns `{ runs, median }` like `benchLighthouse`.
  */
-export async function benchLighthouseMinimal({ appDir = 'dist/bench-minimal/browser', runs = 3 } = {}) {
+export async function benchLighthouseMinimal({
+  appDir = 'dist/bench-minimal/browser',
+  runs = 3,
+} = {}) {
   const { url, stop } = await serveBuilt(appDir, { compress: true });
-  const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, '--no-sandbox'] });
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+  });
   try {
     const results = [];
     for (let run = 0; run < runs; run++) {
       const page = await browser.newPage();
-      const { lhr } = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const { lhr } = await lighthouse(
+        url,
+        { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        undefined,
+        page,
+      );
+      if (lhr.runtimeError)
+        throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       results.push(figures(lhr));
       await page.close();
     }
     const mid = (key) => median(results.map((r) => r[key]));
-    return { runs: results, median: { score: mid('score'), fcpMs: mid('fcpMs'), lcpMs: mid('lcpMs'), tbtMs: mid('tbtMs'), cls: mid('cls') } };
+    return {
+      runs: results,
+      median: {
+        score: mid('score'),
+        fcpMs: mid('fcpMs'),
+        lcpMs: mid('lcpMs'),
+        tbtMs: mid('tbtMs'),
+        cls: mid('cls'),
+      },
+    };
   } finally {
     await browser.close();
     await stop();
@@ -142,7 +172,9 @@ export const RENDER_DELAY_GOAL_MS = 300;
 export function printLighthouse({ runs, median: m }, minimal) {
   const list = (f) => runs.map(f).join(', ');
   console.log('\nLighthouse, mobile profile, resort list of the production build');
-  const floor = minimal ? `goal at least the minimal app's ${minimal.median.score}` : "goal at least the minimal app's score";
+  const floor = minimal
+    ? `goal at least the minimal app's ${minimal.median.score}`
+    : "goal at least the minimal app's score";
   console.log(`  performance score: median ${m.score} (runs ${list((r) => r.score)}; ${floor})`);
   console.log(`  FCP: median ${m.fcpMs.toFixed(0)} ms (runs ${list((r) => r.fcpMs.toFixed(0))})`);
   console.log(`  LCP: median ${m.lcpMs.toFixed(0)} ms (runs ${list((r) => r.lcpMs.toFixed(0))})`);
@@ -176,4 +208,5 @@ export function printLighthouse({ runs, median: m }, minimal) {
     );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await benchLighthouse(), await benchLighthouseMinimal());
+if (import.meta.url === `file://${process.argv[1]}`)
+  printLighthouse(await benchLighthouse(), await benchLighthouseMinimal());

@@ -16,8 +16,11 @@ printBundles(app, minimal);
 printWebApp('dist/kaltera/browser');
 
 // Importing values from the Ionic barrel puts every component any screen uses into the first chunk.
-const barrel = execSync(`git grep -l "^import {.*} from '@ionic/angular';" -- src bench || true`).toString().trim();
-if (barrel) console.log(`  warning: Ionic barrel imports in:\n    ${barrel.split('\n').join('\n    ')}`);
+const barrel = execSync(`git grep -l "^import {.*} from '@ionic/angular';" -- src bench || true`)
+  .toString()
+  .trim();
+if (barrel)
+  console.log(`  warning: Ionic barrel imports in:\n    ${barrel.split('\n').join('\n    ')}`);
 
 printFirstCard({
   ...(await measureFirstCard({ appDir: 'dist/kaltera/browser' })),
@@ -30,9 +33,13 @@ printLighthouse(
 
 const f = (v) => v.toFixed(2);
 const search = await benchSearchKeystroke();
-console.log(`\nSearch: one keystroke over ${search.count} resorts: median ${f(search.median)} ms, p95 ${f(search.p95)} ms (goal under 2 ms)`);
+console.log(
+  `\nSearch: one keystroke over ${search.count} resorts: median ${f(search.median)} ms, p95 ${f(search.p95)} ms (goal under 2 ms)`,
+);
 const map = await benchMapBuild();
-console.log(`Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`);
+console.log(
+  `Map: ${map.count} resorts to the first drawn clusters: median ${f(map.median)} ms (goal under 500 ms)`,
+);
 printMapTap(await benchMapTap({ appDir: 'dist/kaltera/browser' }));
 
 await benchServer();

@@ -238,7 +238,14 @@ export async function benchMapTap({
   position = { latitude: 46.5, longitude: 8.5 },
 } = {}) {
   const { chromium } = await import('@playwright/test');
-  const { CHROMIUM_ARGS, chromiumPath: path, median, openList, phoneContext, startStack } = await import('./first-card.mjs');
+  const {
+    CHROMIUM_ARGS,
+    chromiumPath: path,
+    median,
+    openList,
+    phoneContext,
+    startStack,
+  } = await import('./first-card.mjs');
   const { backend, appUrl, stop } = await startStack({ appDir, synthetic: count });
   let browser;
   const first = { runs: [], statuses: [] };
@@ -249,7 +256,13 @@ export async function benchMapTap({
     for (let run = 0; run < runs; run++) {
       const context = await phoneContext(browser, { backend, position });
       for (const into of [first, again]) {
-        const { page, cdp } = await openList(browser, { appUrl, backend, position, cpuSlowdown, context });
+        const { page, cdp } = await openList(browser, {
+          appUrl,
+          backend,
+          position,
+          cpuSlowdown,
+          context,
+        });
         // Settled: the first page's pictures and the start's own requests are done.
         await page.waitForLoadState('networkidle');
         await cdp.send('Network.enable');
@@ -316,7 +329,9 @@ Map from a tap in Chromium, CPU slowed ${cpuSlowdown}x, ${count} resorts, backen
     `  floor, the same session, map opened again with the list kept: median ${session.median.toFixed(0)} ms (runs ${runs(session)}; bare list answered ${seen(session)}; goal under 400 ms)`,
   );
   if (!again.statuses.includes(304))
-    console.log('  note: the backend answered the repeated bare list without 304, so the second figure is a full fetch');
+    console.log(
+      '  note: the backend answered the repeated bare list without 304, so the second figure is a full fetch',
+    );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -106,7 +106,11 @@ test.describe('with the device position granted', () => {
     await page.locator(LOGIN).locator('.skip-button').click();
 
     const query = new URL((await firstPage).url()).searchParams;
-    expect([query.get('sort'), query.get('distancia'), query.get('items_per_page')]).toEqual(['nieveprox', '200', '10']);
+    expect([query.get('sort'), query.get('distancia'), query.get('items_per_page')]).toEqual([
+      'nieveprox',
+      '200',
+      '10',
+    ]);
     await expect(page.locator(LIST).locator('centro')).toHaveCount(10);
     await expect(page.locator(LIST).locator('ion-range')).toHaveJSProperty('value', 200);
     await expect(page).toHaveURL(/\/centros-lista/);

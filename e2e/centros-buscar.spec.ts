@@ -1,8 +1,4 @@
-import {
-  type Page,
-  expect,
-  test,
-} from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { payload, startOnList } from './support';
 
 interface Intl4 {
@@ -33,10 +29,7 @@ function matches(resort: Resort, text: string): boolean {
     t?.ca,
     t?.fr,
   ]);
-  return (
-    !!needle &&
-    names.some((name) => typeof name === 'string' && fold(name).includes(needle))
-  );
+  return !!needle && names.some((name) => typeof name === 'string' && fold(name).includes(needle));
 }
 
 const rowTitles = (page: Page) => page.locator('page-centros-buscar .resultado .centro-title');
@@ -45,7 +38,8 @@ test('the search opened by address offers the countries, folds accents and says 
   page,
   request,
 }) => {
-  const paises = (await payload<{ paises: Country[] }>(request, 'boot/?previous_build=2&build=2')).paises;
+  const paises = (await payload<{ paises: Country[] }>(request, 'boot/?previous_build=2&build=2'))
+    .paises;
   await page.goto('/centros-buscar');
   await expect(page.locator('page-centros-buscar')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -56,9 +50,14 @@ test('the search opened by address offers the countries, folds accents and says 
   }
   await input.fill('zzqx');
   await expect(rowTitles(page)).toHaveCount(0);
-  await expect(page.locator('page-centros-buscar .sin-resultados')).toHaveText('Ninguna estación coincide con tu búsqueda.');
+  await expect(page.locator('page-centros-buscar .sin-resultados')).toHaveText(
+    'Ninguna estación coincide con tu búsqueda.',
+  );
   await page.locator('page-centros-buscar .seleccionar-pais').click();
-  await expect(page.locator('ion-action-sheet button')).toHaveText([...paises.map((p) => p.title), 'Cancelar']);
+  await expect(page.locator('ion-action-sheet button')).toHaveText([
+    ...paises.map((p) => p.title),
+    'Cancelar',
+  ]);
 });
 
 test.describe('resort search', () => {

@@ -40,7 +40,9 @@ async function next72(page: Page): Promise<number[]> {
 }
 
 async function cardDistances(page: Page): Promise<number[]> {
-  return (await page.locator(`${LIST} centro .distancia`).allTextContents()).map((t) => parseFloat(t));
+  return (await page.locator(`${LIST} centro .distancia`).allTextContents()).map((t) =>
+    parseFloat(t),
+  );
 }
 
 test.beforeEach(async ({ context }) => {
@@ -48,13 +50,21 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation({ latitude: 42.7, longitude: 0.85 });
 });
 
-test('the list around the device: ten by the snow to come, page 2 on scroll, order and radius reload', async ({ page }) => {
+test('the list around the device: ten by the snow to come, page 2 on scroll, order and radius reload', async ({
+  page,
+}) => {
   // Opened by address, the start asks for the device position first, so the list has it.
   const first = centrosAnswer(page, { page: '1', sort: 'nieveprox' });
   await page.goto('/centros-lista');
   const firstAnswer = await first;
   const query = new URL(firstAnswer.url()).searchParams;
-  expect(Object.fromEntries(['mode', 'items_per_page', 'distancia', 'clima_mode', 'include_clima', 'include_checks'].map((k) => [k, query.get(k)]))).toEqual({
+  expect(
+    Object.fromEntries(
+      ['mode', 'items_per_page', 'distancia', 'clima_mode', 'include_clima', 'include_checks'].map(
+        (k) => [k, query.get(k)],
+      ),
+    ),
+  ).toEqual({
     mode: 'full',
     items_per_page: '10',
     distancia: '200',
@@ -76,14 +86,18 @@ test('the list around the device: ten by the snow to come, page 2 on scroll, ord
   for (let i = 1; i < snow.length; i++) expect(snow[i]).toBeLessThanOrEqual(snow[i - 1] + 0.5);
   for (const d of await cardDistances(page)) expect(d).toBeLessThanOrEqual(200);
   await expect(list.locator('.distancia').first()).toHaveText('200 KM');
-  expect(await list.locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value)).toBe(200);
+  expect(
+    await list.locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value),
+  ).toBe(200);
   await expect(list.locator('.ubicacion')).toHaveClass(/\bauto\b/);
   await expect(list.locator('.ubicacion-texto')).toHaveText('Mi ubicación');
   await expect(list.locator('.orden-label')).toHaveText('Nieve Fresca próx. 72hs');
 
   // The end of the list brings page 2, appended under the first ten.
   const second = centrosAnswer(page, { page: '2', sort: 'nieveprox' });
-  await list.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await list
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
   const page2 = await payload(await second);
   await expect(cards(page)).toHaveCount(20);
   expect(await cardTitles(page)).toEqual(
@@ -100,7 +114,9 @@ test('the list around the device: ten by the snow to come, page 2 on scroll, ord
   const nearest = await payload(await byDistance);
   await expect(cards(page)).toHaveCount(10);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(await cardTitles(page)).toEqual(nearest.centros.map((c) => c.title.toLocaleUpperCase('es')));
+  expect(await cardTitles(page)).toEqual(
+    nearest.centros.map((c) => c.title.toLocaleUpperCase('es')),
+  );
   const distances = await cardDistances(page);
   expect(distances).toEqual([...distances].sort((a, b) => a - b));
   await expect(list.locator('.orden-label')).toHaveText('Distancia');
@@ -117,7 +133,9 @@ test('the list around the device: ten by the snow to come, page 2 on scroll, ord
   for (const d of await cardDistances(page)) expect(d).toBeLessThanOrEqual(100);
 });
 
-test('a card opens the resort, and coming back shows the same list without a new query', async ({ page }) => {
+test('a card opens the resort, and coming back shows the same list without a new query', async ({
+  page,
+}) => {
   const first = centrosAnswer(page, { page: '1' });
   await page.goto('/centros-lista');
   await first;
@@ -127,7 +145,8 @@ test('a card opens the resort, and coming back shows the same list without a new
 
   let asked = 0;
   page.on('request', (r) => {
-    if (r.url().includes('/api-v2/centros/') && new URL(r.url()).searchParams.get('sort') !== null) asked++;
+    if (r.url().includes('/api-v2/centros/') && new URL(r.url()).searchParams.get('sort') !== null)
+      asked++;
   });
   await cards(page).first().locator('.footer').click();
   await expect(page).toHaveURL(new RegExp(`/centro-principal\\?centro_id=${firstId}$`));
@@ -138,7 +157,9 @@ test('a card opens the resort, and coming back shows the same list without a new
   expect(asked).toBe(0);
 
   // The resort screen moves on to that day's forecast at once: catch the address it was opened with.
-  const opened = page.waitForURL(new RegExp(`/centro-principal\\?centro_id=${firstId}&pronostico=1$`));
+  const opened = page.waitForURL(
+    new RegExp(`/centro-principal\\?centro_id=${firstId}&pronostico=1$`),
+  );
   await cards(page).first().locator('.dia').nth(1).click();
   await opened;
 });

@@ -1,9 +1,4 @@
-import {
-  type Locator,
-  type Page,
-  expect,
-  test,
-} from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 import { payload, startOnList } from './support';
 
 const POSITION = { latitude: 42.7, longitude: 0.85 };
@@ -173,13 +168,17 @@ test.describe('resort map', () => {
     expect(tiles.filter((t) => !t.startsWith(`/${zoom}/`))).toEqual([]);
   });
 
-  test("names never sit under a badge nor run past the screen; the user's position is drawn", async ({ page }) => {
+  test("names never sit under a badge nor run past the screen; the user's position is drawn", async ({
+    page,
+  }) => {
     await expect(clusters(page).first()).toBeVisible();
     const viewport = page.viewportSize()!;
     for (let level = 0; level < 3; level++) {
       const labels = await screen(page).locator('.iconTooltip:visible').all();
       const badges = await clusters(page).locator('span').all();
-      const badgeBoxes = (await Promise.all(badges.map((b) => b.boundingBox()))).filter((b) => b !== null);
+      const badgeBoxes = (await Promise.all(badges.map((b) => b.boundingBox()))).filter(
+        (b) => b !== null,
+      );
       for (const label of labels) {
         const box = await label.boundingBox();
         if (!box) continue;
@@ -188,7 +187,10 @@ test.describe('resort map', () => {
         expect(box.x + box.width, `${name} ends on the screen`).toBeLessThanOrEqual(viewport.width);
         for (const b of badgeBoxes) {
           const apart =
-            box.x >= b.x + b.width || b.x >= box.x + box.width || box.y >= b.y + b.height || b.y >= box.y + box.height;
+            box.x >= b.x + b.width ||
+            b.x >= box.x + box.width ||
+            box.y >= b.y + b.height ||
+            b.y >= box.y + box.height;
           expect(apart, `${name} clear of a badge`).toBe(true);
         }
       }
@@ -214,7 +216,9 @@ test('a failed load keeps the map screen, saying so, and back returns to the lis
   );
   await startOnList(page, context, request);
   await page.locator('page-centros-lista .mapa').click();
-  await expect(screen(page).locator('.sin-respuesta')).toContainText('No se ha podido conectar con Kaltera');
+  await expect(screen(page).locator('.sin-respuesta')).toContainText(
+    'No se ha podido conectar con Kaltera',
+  );
   await expect(page).toHaveURL(/\/centros-mapa/);
   await expect(page.locator('ion-toast, ion-alert, ion-loading')).toHaveCount(0);
   await screen(page).locator('.back-button').click();

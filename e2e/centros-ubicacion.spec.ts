@@ -6,7 +6,8 @@ function position(request: Request): { lat: number; long: number } {
   return { lat: Number(query.get('lat')), long: Number(query.get('long')) };
 }
 
-const centrosRequest = (page: Page) => page.waitForRequest((r) => r.url().includes('/api-v2/centros/'));
+const centrosRequest = (page: Page) =>
+  page.waitForRequest((r) => r.url().includes('/api-v2/centros/'));
 
 async function expectListAsRoot(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/centros-lista(\?|$)/);
@@ -20,14 +21,18 @@ test.describe('with the device position refused', () => {
     await context.clearPermissions();
   });
 
-  test('a typed town, chosen from the suggestions, makes the list around it the root', async ({ page }) => {
+  test('a typed town, chosen from the suggestions, makes the list around it the root', async ({
+    page,
+  }) => {
     await page.goto('/centros-ubicacion');
     const picker = page.locator('page-centros-ubicacion');
     await expect(picker.getByText('Dinos una ubicación')).toBeVisible();
     const field = picker.locator('ion-input input');
     await expect(field).toHaveAttribute('placeholder', 'Ciudad, pueblo o lugar');
 
-    const suggested = page.waitForResponse((r) => r.url().includes('/places/autocomplete?') && r.url().includes('input=Jaca'));
+    const suggested = page.waitForResponse(
+      (r) => r.url().includes('/places/autocomplete?') && r.url().includes('input=Jaca'),
+    );
     await field.pressSequentially('Jaca');
     expect((await suggested).status()).toBe(200);
     const suggestion = picker.locator('.sugerencias ion-item', { hasText: 'Jaca, Aragón, España' });
@@ -41,12 +46,16 @@ test.describe('with the device position refused', () => {
     expect(long).toBeCloseTo(-0.55, 2);
   });
 
-  test('"Mi ubicación" warns that the position could not be found, and the picker stays', async ({ page }) => {
+  test('"Mi ubicación" warns that the position could not be found, and the picker stays', async ({
+    page,
+  }) => {
     await page.goto('/centros-ubicacion');
     await page.locator('page-centros-ubicacion .mi-ubicacion').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('¡Atención!');
-    await expect(alert).toContainText('No pudimos obtener tu ubicación, por favor inténtalo nuevamente.');
+    await expect(alert).toContainText(
+      'No pudimos obtener tu ubicación, por favor inténtalo nuevamente.',
+    );
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.locator('page-centros-ubicacion')).toBeVisible();
@@ -54,7 +63,10 @@ test.describe('with the device position refused', () => {
   });
 });
 
-test('"Mi ubicación" with the position granted makes the list around the device the root', async ({ page, context }) => {
+test('"Mi ubicación" with the position granted makes the list around the device the root', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 42.7, longitude: 0.9 });
   await page.goto('/centros-ubicacion');

@@ -28,9 +28,16 @@ function watch(page: Page) {
   page.on('console', (message) => {
     if (!['error', 'warning', 'assert'].includes(message.type())) return;
     const { url, lineNumber } = message.location();
-    noted.push({ step, kind: message.type(), text: message.text(), where: url ? `${url}:${lineNumber}` : '' });
+    noted.push({
+      step,
+      kind: message.type(),
+      text: message.text(),
+      where: url ? `${url}:${lineNumber}` : '',
+    });
   });
-  page.on('pageerror', (error) => noted.push({ step, kind: 'uncaught', text: String(error.stack ?? error), where: '' }));
+  page.on('pageerror', (error) =>
+    noted.push({ step, kind: 'uncaught', text: String(error.stack ?? error), where: '' }),
+  );
   page.on('request', () => inFlight++);
   page.on('requestfinished', () => inFlight--);
   page.on('requestfailed', () => inFlight--);
@@ -43,11 +50,13 @@ function watch(page: Page) {
     async settled() {
       await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, ion-loading'));
       await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
-      await expect.poll(async () => {
-        if (inFlight > 0) return false;
-        await page.waitForTimeout(250);
-        return inFlight === 0;
-      }).toBe(true);
+      await expect
+        .poll(async () => {
+          if (inFlight > 0) return false;
+          await page.waitForTimeout(250);
+          return inFlight === 0;
+        })
+        .toBe(true);
     },
     unexpected(): string[] {
       return noted
@@ -57,15 +66,20 @@ function watch(page: Page) {
   };
 }
 
-const TILE = sharp({ create: { width: 256, height: 256, channels: 3, background: '#e6ecf0' } }).png().toBuffer();
+const TILE = sharp({ create: { width: 256, height: 256, channels: 3, background: '#e6ecf0' } })
+  .png()
+  .toBuffer();
 
 /** The map's tiles come from OpenStreetMap, out of reach here: answered with a plain one. */
 async function localTiles(context: BrowserContext): Promise<void> {
   const body = await TILE;
-  await context.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ contentType: 'image/png', body }));
+  await context.route('https://tile.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body }),
+  );
 }
 
-const top = (page: Page, name: string): Locator => page.locator(`page-${name}:not(.ion-page-hidden)`).last();
+const top = (page: Page, name: string): Locator =>
+  page.locator(`page-${name}:not(.ion-page-hidden)`).last();
 
 async function devSignIn(page: Page, email: string, first: string, last: string): Promise<void> {
   await page.locator('page-login .facebook-button').click();
@@ -76,9 +90,16 @@ async function devSignIn(page: Page, email: string, first: string, last: string)
   await alert.locator('button', { hasText: 'OK' }).click();
 }
 
-test.use({ geolocation: { latitude: 42.7, longitude: 0.85 }, permissions: ['geolocation'], actionTimeout: 15_000 });
+test.use({
+  geolocation: { latitude: 42.7, longitude: 0.85 },
+  permissions: ['geolocation'],
+  actionTimeout: 15_000,
+});
 
-test('a walk through every screen leaves no error or warning of ours in the console', async ({ page, context }) => {
+test('a walk through every screen leaves no error or warning of ours in the console', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(300_000);
   await localTiles(context);
   const console = watch(page);
@@ -145,7 +166,12 @@ test('a walk through every screen leaves no error or warning of ours in the cons
 
   await step('a new user signs in and registers', async () => {
     await page.goto('/login');
-    await devSignIn(page, `consola.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`, 'Eva', 'Sanz');
+    await devSignIn(
+      page,
+      `consola.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`,
+      'Eva',
+      'Sanz',
+    );
     const registro = top(page, 'registro');
     await registro.locator('ion-input.nombre input').fill('Eva');
     await registro.locator('ion-input.apellido input').fill('Sanz');
@@ -170,7 +196,11 @@ test('a walk through every screen leaves no error or warning of ours in the cons
   });
 
   await step('a report with a photo', async () => {
-    const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3a8ed8' } }).jpeg().toBuffer();
+    const photo = await sharp({
+      create: { width: 1200, height: 900, channels: 3, background: '#3a8ed8' },
+    })
+      .jpeg()
+      .toBuffer();
     await page.goto('/centros-lista');
     await top(page, 'centros-lista').locator('centro').first().locator('.nombre').click();
     await top(page, 'centro-principal').locator('.agregar-check').click();
@@ -182,14 +212,20 @@ test('a walk through every screen leaves no error or warning of ours in the cons
     await wizard.locator('ion-button.siguiente').click();
     // the camera first: this browser has none, so the web camera says so and is closed
     await wizard.locator('ion-button.foto').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Tomar una nueva foto con tu cámara' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Tomar una nueva foto con tu cámara' })
+      .click();
     await expect(page.locator('pwa-camera-modal-instance')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await wizard.locator('ion-button.foto').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Seleccionar una foto de tu móvil' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Seleccionar una foto de tu móvil' })
+      .click();
     await (await chooser).setFiles({ name: 'dia.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect(wizard.locator('ion-button.foto')).toHaveText('Repetir');
     await wizard.locator('ion-button.siguiente').click();

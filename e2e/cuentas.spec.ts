@@ -7,7 +7,12 @@ const API = 'http://127.0.0.1:8006/es/api-v2/';
 test.use({ geolocation: { latitude: 42.77, longitude: -0.36 }, permissions: ['geolocation'] });
 
 /** The development sign-in asks for the identity in an alert, as Facebook's dialog would. */
-async function devSignIn(page: Page, email: string, firstName: string, lastName: string): Promise<void> {
+async function devSignIn(
+  page: Page,
+  email: string,
+  firstName: string,
+  lastName: string,
+): Promise<void> {
   await page.locator('page-login .facebook-button').click();
   const alert = page.locator('ion-alert');
   await alert.locator('input[placeholder="E-mail"]').fill(email);
@@ -50,8 +55,12 @@ test('a new user registers, closes the terms with the cross, accepts in the aler
   const terminos = page.locator('page-terminos');
   await expect(terminos.locator('.terms-title')).not.toBeEmpty();
   await terminos.locator('.close-button').click();
-  await expect(page.locator('ion-alert')).toContainText('Debes aceptar los términos y condiciones para continuar.');
-  const registered = page.waitForResponse((r) => r.url().includes('/es/api-v2/usuarios/') && r.request().method() === 'POST');
+  await expect(page.locator('ion-alert')).toContainText(
+    'Debes aceptar los términos y condiciones para continuar.',
+  );
+  const registered = page.waitForResponse(
+    (r) => r.url().includes('/es/api-v2/usuarios/') && r.request().method() === 'POST',
+  );
   await alertButton(page, 'Aceptar');
   expect((await registered).status()).toBe(201);
 
@@ -71,7 +80,10 @@ test('a new user registers, closes the terms with the cross, accepts in the aler
   await expect(page.locator('page-centros-lista').first()).toBeVisible();
 });
 
-test("a known user's login pushed from a resort returns to that resort", async ({ page, request }) => {
+test("a known user's login pushed from a resort returns to that resort", async ({
+  page,
+  request,
+}) => {
   const answer = await request.get(`${API}centros/?q=Formigal&mode=bare&items_per_page=1`);
   const [centro] = (await answer.json()).data.response.payload as { id: number; title: string }[];
   await page.goto(`/centro-principal?centro_id=${centro.id}`);

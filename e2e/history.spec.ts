@@ -10,7 +10,9 @@ const top = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-pa
 /** What the app shows: every screen in the outlet that is not hidden, and whether it is blank. */
 async function shown(page: Page): Promise<{ screens: string[]; blank: boolean }> {
   return page.evaluate(() => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+    const pages = [
+      ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    ];
     const last = pages.at(-1) as HTMLElement | undefined;
     return {
       screens: pages.map((p) => p.tagName.toLowerCase()),
@@ -22,7 +24,10 @@ async function shown(page: Page): Promise<{ screens: string[]; blank: boolean }>
 /** Back is ignored while a loading indicator is up: the journeys go back once it has gone. */
 async function waitForIndicators(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => ![...document.querySelectorAll('ion-loading')].some((l) => (l as unknown as { presented?: boolean }).presented),
+    () =>
+      ![...document.querySelectorAll('ion-loading')].some(
+        (l) => (l as unknown as { presented?: boolean }).presented,
+      ),
   );
 }
 
@@ -72,7 +77,13 @@ test('browser back never walks into an earlier root: from a root set over pushed
   await expect(page).toHaveURL('about:blank');
 });
 
-for (const address of ['alarmas-ejecutar', 'notificaciones-opciones', 'followers-listar', 'tests', 'centro-enviar']) {
+for (const address of [
+  'alarmas-ejecutar',
+  'notificaciones-opciones',
+  'followers-listar',
+  'tests',
+  'centro-enviar',
+]) {
   test(`/${address} opened by address has a back button, to the resort list`, async ({ page }) => {
     await page.goto(`/${address}`);
     const screen = top(page, address);
@@ -82,7 +93,9 @@ for (const address of ['alarmas-ejecutar', 'notificaciones-opciones', 'followers
   });
 }
 
-test('/centros-mapa opened by address: its back arrow leads to the resort list', async ({ page }) => {
+test('/centros-mapa opened by address: its back arrow leads to the resort list', async ({
+  page,
+}) => {
   await page.goto('/centros-mapa');
   await page.locator('page-centros-mapa .back-button').click();
   await expect(top(page, 'centros-lista')).toBeVisible();
@@ -94,7 +107,9 @@ test('OK on /alarmas-form opened by address leads to the resort list', async ({ 
   await expect(top(page, 'centros-lista')).toBeVisible();
 });
 
-test('a screen that cannot open with what its address carries is replaced before it exists', async ({ page }) => {
+test('a screen that cannot open with what its address carries is replaced before it exists', async ({
+  page,
+}) => {
   for (const [address, lands] of [
     ['registro?usuario=x', 'centros-lista'],
     ['noticias-ver?noticia=x', 'noticias-listar'],
@@ -112,14 +127,19 @@ test('Android back while a report is sent is ignored: the report is thanked for 
   context,
   request,
 }) => {
-  const [centro] = await payload<{ id: number }[]>(request, 'centros/?q=Formigal&mode=bare&items_per_page=1');
+  const [centro] = await payload<{ id: number }[]>(
+    request,
+    'centros/?q=Formigal&mode=bare&items_per_page=1',
+  );
   await startOnList(page, context, request);
   // signed in through the development sign-in, as a new user who registers
   await page.goto(`/centro-principal?centro_id=${centro!.id}`);
   await top(page, 'centro-principal').locator('.agregar-check').click();
   await page.locator('page-login .facebook-button').click();
   const alert = page.locator('ion-alert');
-  await alert.locator('input[placeholder="E-mail"]').fill(`back.${Date.now()}.${Math.random()}@example.com`);
+  await alert
+    .locator('input[placeholder="E-mail"]')
+    .fill(`back.${Date.now()}.${Math.random()}@example.com`);
   await alert.locator('input[placeholder="First name"]').fill('Ana');
   await alert.locator('input[placeholder="Last name"]').fill('Mar');
   await alert.locator('button', { hasText: 'OK' }).click();
@@ -131,7 +151,10 @@ test('Android back while a report is sent is ignored: the report is thanked for 
   await registro.locator('.paso-ubicacion .siguiente').click();
   await registro.locator('.paso-deporte .deporte[data-value="Snowboard"]').click();
   await registro.locator('.paso-especialidad .especialidad').first().click();
-  await page.locator('page-terminos ion-footer ion-button, page-terminos footer button').last().click();
+  await page
+    .locator('page-terminos ion-footer ion-button, page-terminos footer button')
+    .last()
+    .click();
   await expect(top(page, 'perfil-ver')).toBeVisible();
 
   await page.goto(`/centro-principal?centro_id=${centro!.id}`);

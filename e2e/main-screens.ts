@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { API } from './support';
 
 /** The screen on top: the screens under it stay in the page, hidden. */
-export const top = (page: Page, name: string): Locator => page.locator(`page-${name}:not(.ion-page-hidden)`);
+export const top = (page: Page, name: string): Locator =>
+  page.locator(`page-${name}:not(.ion-page-hidden)`);
 
 /** A resort of the sample data with reports, as the list's first card would open it. */
 export async function someResort(request: APIRequestContext): Promise<number> {
@@ -16,7 +17,11 @@ export async function someResort(request: APIRequestContext): Promise<number> {
  * Puts a seeded user into the browser's storage, the way the app remembers one, before the app
  * starts: the development identity provider gives the proof and the backend the token.
  */
-export async function rememberSignedIn(page: Page, request: APIRequestContext, email: string): Promise<void> {
+export async function rememberSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  email: string,
+): Promise<void> {
   const deviceId = randomUUID();
   const base = API.replace(/\/es\/api-v2\/$/, '');
   const proof = await request.post(`${base}/dev/social/facebook`, {
@@ -40,7 +45,9 @@ export async function rememberSignedIn(page: Page, request: APIRequestContext, e
 
 /** Waits until entering transitions and the first load have ended, so that what is seen is still. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, ion-loading'));
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading'),
+  );
   await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
 }
 
@@ -77,7 +84,9 @@ export const MAIN_SCREENS: MainScreen[] = [
     name: 'centros-mapa',
     async open(page) {
       await page.goto('/centros-mapa');
-      await expect(top(page, 'centros-mapa').locator('.clusterIcon, .resortMarker').first()).toBeVisible();
+      await expect(
+        top(page, 'centros-mapa').locator('.clusterIcon, .resortMarker').first(),
+      ).toBeVisible();
     },
   },
   {

@@ -4,7 +4,8 @@ import { API, openWizardFor, reportsOf, signIn, startOnList } from './support';
 
 /** Ionic keeps the screens below the top one in the page, hidden. */
 const shown = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
-const banner = (page: Page, name: string) => shown(page, name).locator('offline-banner .offline-banner');
+const banner = (page: Page, name: string) =>
+  shown(page, name).locator('offline-banner .offline-banner');
 const AGE = /^Sin conexión · datos de las (\d\d\/\d\d )?\d\d:\d\d$/;
 
 /** The backend alone is cut: the app's own files still load, as an installed app's do. */
@@ -34,12 +35,17 @@ async function writeReport(page: Page, comentario: string): Promise<void> {
   await expect(wizard.locator('.pregunta')).toHaveText('Escribe un comentario');
   await wizard.locator('ion-textarea textarea').fill(comentario);
   await wizard.locator('ion-button.siguiente').click();
-  const photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#d83a8e' } })
+  const photo = await sharp({
+    create: { width: 640, height: 480, channels: 3, background: '#d83a8e' },
+  })
     .jpeg()
     .toBuffer();
   await wizard.locator('ion-button.foto').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Seleccionar una foto de tu móvil' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Seleccionar una foto de tu móvil' })
+    .click();
   await (await chooser).setFiles({ name: 'gondola.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(wizard.locator('ion-button.foto')).toHaveText('Repetir');
 }
@@ -52,7 +58,11 @@ test('what was seen stays readable offline, with its age: the list, a resort, th
   await startOnList(page, context, request);
   const list = shown(page, 'centros-lista');
   await expect(list.locator('centro').first()).toBeVisible();
-  const firstResort = (await list.locator('centro').first().locator('.titulo').textContent())!.trim();
+  const firstResort = (await list
+    .locator('centro')
+    .first()
+    .locator('.titulo')
+    .textContent())!.trim();
   await list.locator('centro').first().locator('.titulo').click();
   const resort = shown(page, 'centro-principal');
   await expect(resort.locator('.clima-temperatura')).toBeVisible();
@@ -60,17 +70,23 @@ test('what was seen stays readable offline, with its age: the list, a resort, th
   await resort.locator('app-header .back-button').click();
   await openMenuTile(page, 'centros-lista', 'checks');
   await expect(shown(page, 'checks-listar').locator('check').first()).toBeVisible();
-  const firstReport = (await shown(page, 'checks-listar').locator('check .check-author').first().textContent())!;
+  const firstReport = (await shown(page, 'checks-listar')
+    .locator('check .check-author')
+    .first()
+    .textContent())!;
   await openMenuTile(page, 'checks-listar', 'noticias');
   await expect(shown(page, 'noticias-listar').locator('.noticia').first()).toBeVisible();
   const newsCount = await shown(page, 'noticias-listar').locator('.noticia').count();
-  for (const name of ['centros-lista', 'checks-listar', 'noticias-listar']) await expect(banner(page, name)).toHaveCount(0);
+  for (const name of ['centros-lista', 'checks-listar', 'noticias-listar'])
+    await expect(banner(page, name)).toHaveCount(0);
 
   await context.setOffline(true);
 
   await openMenuTile(page, 'noticias-listar', 'nieve');
   await expect(banner(page, 'centros-lista')).toHaveText(AGE);
-  await expect(shown(page, 'centros-lista').locator('centro').first().locator('.titulo')).toHaveText(firstResort);
+  await expect(
+    shown(page, 'centros-lista').locator('centro').first().locator('.titulo'),
+  ).toHaveText(firstResort);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await shown(page, 'centros-lista').locator('centro').first().locator('.titulo').click();
@@ -81,7 +97,9 @@ test('what was seen stays readable offline, with its age: the list, a resort, th
 
   await openMenuTile(page, 'centros-lista', 'checks');
   await expect(banner(page, 'checks-listar')).toHaveText(AGE);
-  await expect(shown(page, 'checks-listar').locator('check .check-author').first()).toHaveText(firstReport);
+  await expect(shown(page, 'checks-listar').locator('check .check-author').first()).toHaveText(
+    firstReport,
+  );
 
   await openMenuTile(page, 'checks-listar', 'noticias');
   await expect(banner(page, 'noticias-listar')).toHaveText(AGE);
@@ -89,7 +107,11 @@ test('what was seen stays readable offline, with its age: the list, a resort, th
   await context.setOffline(false);
 });
 
-test('a kept answer older than 48 hours is not shown as data', async ({ page, context, request }) => {
+test('a kept answer older than 48 hours is not shown as data', async ({
+  page,
+  context,
+  request,
+}) => {
   await startOnList(page, context, request);
   await expect(shown(page, 'centros-lista').locator('centro').first()).toBeVisible();
   // the device's copy of every answer was received two days and an hour ago
@@ -106,7 +128,8 @@ test('a kept answer older than 48 hours is not shown as data', async ({ page, co
         const c = cursor.result;
         if (!c) return resolve();
         const value = c.value as { keptAt?: number };
-        if (typeof value.keptAt === 'number') c.update({ ...value, keptAt: value.keptAt - 49 * 3600_000 });
+        if (typeof value.keptAt === 'number')
+          c.update({ ...value, keptAt: value.keptAt - 49 * 3600_000 });
         c.continue();
       };
       cursor.onerror = () => reject(cursor.error);
@@ -121,7 +144,11 @@ test('a kept answer older than 48 hours is not shown as data', async ({ page, co
   await context.setOffline(false);
 });
 
-test('a start with no network and a kept boot record opens the app on its list', async ({ page, context, request }) => {
+test('a start with no network and a kept boot record opens the app on its list', async ({
+  page,
+  context,
+  request,
+}) => {
   await startOnList(page, context, request);
   await expect(shown(page, 'centros-lista').locator('centro').first()).toBeVisible();
   await cutBackend(page);
@@ -149,7 +176,9 @@ test('a report with a photo written offline survives a restart and reaches the b
   await page.locator('page-checks-crear ion-button.siguiente').click();
   // the connectivity notice of the cut network may show beside it
   await expect(
-    page.locator('ion-toast .toast-message').filter({ hasText: 'Guardado: se enviará cuando vuelva la conexión' }),
+    page
+      .locator('ion-toast .toast-message')
+      .filter({ hasText: 'Guardado: se enviará cuando vuelva la conexión' }),
   ).toBeVisible();
   const feed = shown(page, 'checks-listar');
   await expect(page).toHaveURL(/\/checks-listar/);
@@ -157,7 +186,10 @@ test('a report with a photo written offline survives a restart and reaches the b
   await expect(pending).toHaveCount(1);
   await expect(pending.locator('.pending-mark')).toHaveText('Pendiente de envío');
   await expect(pending.locator('.check-comentario')).toHaveText('Escrito en la telecabina');
-  await expect(pending.locator('.check-photo img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(pending.locator('.check-photo img')).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,/,
+  );
 
   // the app starts again while the backend is still out of reach: the report is still there
   await cutBackend(page);
@@ -171,7 +203,10 @@ test('a report with a photo written offline survives a restart and reaches the b
   await expect(feed.locator('check', { hasText: 'Escrito en la telecabina' })).toHaveCount(1);
   const after = await reportsOf(request, user);
   expect(after).toHaveLength(before.length + 1);
-  expect(after[0]).toMatchObject({ centro: { title: 'Astún' }, comentario: 'Escrito en la telecabina' });
+  expect(after[0]).toMatchObject({
+    centro: { title: 'Astún' },
+    comentario: 'Escrito en la telecabina',
+  });
   expect(after[0]!.imagen?.url).toMatch(/\/media\//);
   // one of them reached the backend; the earlier ones were cut before it
   expect(posts.length).toBeGreaterThanOrEqual(1);
@@ -196,7 +231,9 @@ test('a report the backend refuses stays on the device, marked, and opens again 
       ? route.fulfill({
           status: 422,
           contentType: 'application/json',
-          body: JSON.stringify({ data: { response: { payload: null, status: { code: 422 }, message: 'refused' } } }),
+          body: JSON.stringify({
+            data: { response: { payload: null, status: { code: 422 }, message: 'refused' } },
+          }),
         })
       : route.continue(),
   );
@@ -211,12 +248,20 @@ test('a report the backend refuses stays on the device, marked, and opens again 
   await wizard.locator('ion-button.siguiente').click();
   await expect(wizard.locator('ion-button.foto')).toHaveText('Repetir');
   await wizard.locator('ion-button.siguiente').click();
-  await expect(page.locator('ion-toast .toast-message').filter({ hasText: '¡Tu Check ha sido creado, Sofía!' })).toBeVisible();
-  await expect(shown(page, 'checks-listar').locator('pending-checks .pending-check')).toHaveCount(0);
+  await expect(
+    page
+      .locator('ion-toast .toast-message')
+      .filter({ hasText: '¡Tu Check ha sido creado, Sofía!' }),
+  ).toBeVisible();
+  await expect(shown(page, 'checks-listar').locator('pending-checks .pending-check')).toHaveCount(
+    0,
+  );
   const after = await reportsOf(request, user);
   expect(after).toHaveLength(before.length + 1);
-  expect(after[0]).toMatchObject({ centro: { title: 'La Molina' }, comentario: 'Nada de lo escrito se pierde' });
-
+  expect(after[0]).toMatchObject({
+    centro: { title: 'La Molina' },
+    comentario: 'Nada de lo escrito se pierde',
+  });
 });
 
 test('a refused report can be deleted from the device', async ({ page, context, request }) => {
@@ -226,9 +271,13 @@ test('a refused report can be deleted from the device', async ({ page, context, 
   await writeReport(page, 'Para borrar');
   await context.setOffline(true);
   await page.locator('page-checks-crear ion-button.siguiente').click();
-  await expect(shown(page, 'checks-listar').locator('pending-checks .pending-check')).toHaveCount(1);
+  await expect(shown(page, 'checks-listar').locator('pending-checks .pending-check')).toHaveCount(
+    1,
+  );
   await page.route('**/api-v2/checks/**', (route) =>
-    route.request().method() === 'POST' ? route.fulfill({ status: 400, body: '' }) : route.continue(),
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 400, body: '' })
+      : route.continue(),
   );
   await context.setOffline(false);
   const refused = shown(page, 'checks-listar').locator('pending-checks .pending-check.no-enviado');
@@ -237,7 +286,9 @@ test('a refused report can be deleted from the device', async ({ page, context, 
   await expect(refused).toHaveCount(0);
   await page.reload();
   await expect(shown(page, 'checks-listar').locator('check').first()).toBeVisible();
-  await expect(shown(page, 'checks-listar').locator('pending-checks .pending-check')).toHaveCount(0);
+  await expect(shown(page, 'checks-listar').locator('pending-checks .pending-check')).toHaveCount(
+    0,
+  );
   expect(await reportsOf(request, user)).toHaveLength(before.length);
 });
 
@@ -258,8 +309,12 @@ test('a favourite saved without a network shows as saved, and reaches the backen
     await expect(entries().first()).toBeVisible();
   };
   const favourites = async () => {
-    const answer = await request.get(API + 'favoritos/', { params: { access_token: user.device.access_token } });
-    return ((await answer.json()).data.response.payload as { id?: number; centro?: { id: number } }[]).length;
+    const answer = await request.get(API + 'favoritos/', {
+      params: { access_token: user.device.access_token },
+    });
+    return (
+      (await answer.json()).data.response.payload as { id?: number; centro?: { id: number } }[]
+    ).length;
   };
   const before = await favourites();
   await openPopover();
@@ -275,9 +330,12 @@ test('a favourite saved without a network shows as saved, and reaches the backen
   await page.keyboard.press('Escape');
   expect(await favourites()).toBe(before);
 
-  const sent = page.waitForResponse((r) => r.url().includes('/api-v2/favoritos/') && r.request().method() !== 'GET', {
-    timeout: 20_000,
-  });
+  const sent = page.waitForResponse(
+    (r) => r.url().includes('/api-v2/favoritos/') && r.request().method() !== 'GET',
+    {
+      timeout: 20_000,
+    },
+  );
   await backOnline(page, context);
   expect((await sent).ok()).toBe(true);
   expect(await favourites()).toBe(wanted === 'Guardar en favoritos' ? before + 1 : before - 1);

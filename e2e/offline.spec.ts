@@ -1,4 +1,11 @@
-import { type BrowserContext, type Locator, type Page, type Route, expect, test } from '@playwright/test';
+import {
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+  expect,
+  test,
+} from '@playwright/test';
 import { rememberSignedIn, startOnList } from './support';
 
 /**
@@ -27,10 +34,13 @@ test.afterEach(async ({ page }) => {
 });
 
 /** Ionic keeps the screens below the top one in the page, hidden. */
-const shown = (page: Page, name: string): Locator => page.locator(`page-${name}:not(.ion-page-hidden)`);
+const shown = (page: Page, name: string): Locator =>
+  page.locator(`page-${name}:not(.ion-page-hidden)`);
 
-const isList = (url: URL) => url.pathname.endsWith('/api-v2/centros/') && url.searchParams.get('mode') === 'full';
-const isBare = (url: URL) => url.pathname.endsWith('/api-v2/centros/') && url.searchParams.get('mode') === 'bare';
+const isList = (url: URL) =>
+  url.pathname.endsWith('/api-v2/centros/') && url.searchParams.get('mode') === 'full';
+const isBare = (url: URL) =>
+  url.pathname.endsWith('/api-v2/centros/') && url.searchParams.get('mode') === 'bare';
 
 /** A request that is never answered: a hung connection. */
 const hang = (): void => undefined;
@@ -67,7 +77,10 @@ test.describe('the resort list', () => {
 
     await cut(context);
     await list.locator('.orden').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Distancia', exact: true }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Distancia', exact: true })
+      .click();
     await expect(list.locator('.sin-respuesta')).toContainText(SIN_RESPUESTA);
     await expect(list.locator('.reintentar')).toHaveText('Reintentar');
     await expect(list.locator('centro')).toHaveCount(10);
@@ -130,7 +143,9 @@ test.describe('the resort list', () => {
     });
     await startOnList(page, context, request);
     const list = shown(page, 'centros-lista');
-    await expect(list.locator('.sin-respuesta')).toContainText(SIN_RESPUESTA, { timeout: LIMITS.readMs + SLACK });
+    await expect(list.locator('.sin-respuesta')).toContainText(SIN_RESPUESTA, {
+      timeout: LIMITS.readMs + SLACK,
+    });
     await expect(list.locator('centro')).toHaveCount(0);
 
     delay = 500;
@@ -272,7 +287,13 @@ test("the profile keeps the user shown when the user's reports go unanswered; Re
   context,
   request,
 }) => {
-  const user = await rememberSignedIn(context, request, 'lucia.fernandez@example.com', 'Lucía', 'Fernández');
+  const user = await rememberSignedIn(
+    context,
+    request,
+    'lucia.fernandez@example.com',
+    'Lucía',
+    'Fernández',
+  );
   const isOwnReports = (url: URL) =>
     url.pathname.endsWith('/api-v2/checks/') && url.searchParams.get('usuario') === String(user.id);
   await page.route(isOwnReports, (route) => route.abort('internetdisconnected'));
@@ -293,7 +314,8 @@ test('the menu tells tiles that went unanswered from empty ones; Retry fills the
   context,
   request,
 }) => {
-  const isLatest = (url: URL) => url.searchParams.get('ultima') === '1' || url.searchParams.get('ultimo') === '1';
+  const isLatest = (url: URL) =>
+    url.searchParams.get('ultima') === '1' || url.searchParams.get('ultimo') === '1';
   await page.route(isLatest, (route) => route.abort('internetdisconnected'));
   await startOnList(page, context, request);
   const menu = await openMenu(page, 'centros-lista');

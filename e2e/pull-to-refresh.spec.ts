@@ -6,7 +6,11 @@ import { someResort, settle, top } from './main-screens';
  * has come.
  */
 
-test.use({ geolocation: { latitude: 42.7, longitude: 0.85 }, permissions: ['geolocation'], hasTouch: true });
+test.use({
+  geolocation: { latitude: 42.7, longitude: 0.85 },
+  permissions: ['geolocation'],
+  hasTouch: true,
+});
 
 /** Drags the screen's content down from near its top, as a finger would. */
 async function pullDown(page: Page, screen: string): Promise<void> {
@@ -17,7 +21,10 @@ async function pullDown(page: Page, screen: string): Promise<void> {
   const touch = await page.context().newCDPSession(page);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 24; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 16 }] });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 16 }],
+    });
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(100);
@@ -26,19 +33,37 @@ async function pullDown(page: Page, screen: string): Promise<void> {
 }
 
 const CASES = [
-  { screen: 'centros-lista', resource: '/centros/', shown: 'centro', open: async (page: Page) => page.goto('/centros-lista') },
+  {
+    screen: 'centros-lista',
+    resource: '/centros/',
+    shown: 'centro',
+    open: async (page: Page) => page.goto('/centros-lista'),
+  },
   {
     screen: 'centro-principal',
     resource: '/centros/',
     shown: 'check',
     open: async (page: Page, id: number) => page.goto(`/centro-principal?centro_id=${id}`),
   },
-  { screen: 'checks-listar', resource: '/checks/', shown: 'check', open: async (page: Page) => page.goto('/checks-listar') },
-  { screen: 'noticias-listar', resource: '/noticias/', shown: '.noticia', open: async (page: Page) => page.goto('/noticias-listar') },
+  {
+    screen: 'checks-listar',
+    resource: '/checks/',
+    shown: 'check',
+    open: async (page: Page) => page.goto('/checks-listar'),
+  },
+  {
+    screen: 'noticias-listar',
+    resource: '/noticias/',
+    shown: '.noticia',
+    open: async (page: Page) => page.goto('/noticias-listar'),
+  },
 ];
 
 for (const { screen, resource, shown, open } of CASES) {
-  test(`${screen}: a pull asks again once and keeps the content until the answer`, async ({ page, request }) => {
+  test(`${screen}: a pull asks again once and keeps the content until the answer`, async ({
+    page,
+    request,
+  }) => {
     await open(page, await someResort(request));
     const content = top(page, screen).locator(shown);
     await expect(content.first()).toBeVisible();

@@ -11,14 +11,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
     ['en-US', 'en'],
   ] as const) {
     test.describe(`${colorScheme}, ${lang}`, () => {
-      test.use({ colorScheme, locale, geolocation: { latitude: 42.7, longitude: 0.85 }, permissions: ['geolocation'] });
+      test.use({
+        colorScheme,
+        locale,
+        geolocation: { latitude: 42.7, longitude: 0.85 },
+        permissions: ['geolocation'],
+      });
       for (const screen of MAIN_SCREENS) {
         test(screen.name, async ({ page, request }) => {
           await screen.open(page, request);
           await settle(page);
           // Pictures loading lazily are given their moment.
           await page.waitForLoadState('networkidle').catch(() => undefined);
-          await page.screenshot({ path: `test-results/screens/${colorScheme}-${lang}-${screen.name}.png` });
+          await page.screenshot({
+            path: `test-results/screens/${colorScheme}-${lang}-${screen.name}.png`,
+          });
         });
       }
     });

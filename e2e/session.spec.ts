@@ -1,4 +1,10 @@
-import { type APIRequestContext, type BrowserContext, type Page, expect, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  expect,
+  test,
+} from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { API, startOnList } from './support';
 
@@ -14,7 +20,10 @@ interface Account {
 }
 
 /** A proof of the development identity provider for the e-mail address. */
-async function proofFor(request: APIRequestContext, email: string): Promise<{ id: string; access_token: string }> {
+async function proofFor(
+  request: APIRequestContext,
+  email: string,
+): Promise<{ id: string; access_token: string }> {
   const proof = await request.post(SERVER + 'dev/social/facebook', {
     data: { email, first_name: 'Nuria', last_name: 'Roca' },
   });
@@ -89,11 +98,15 @@ test('a token the backend no longer accepts signs the user out, says why and ope
   await openResortMenu(page, await someResort(request));
   // meanwhile a second sign-in of the account on this device replaced the token the app holds
   await signInElsewhere(request, account);
-  const refused = page.waitForResponse((r) => r.url().includes('/favoritos/') && r.request().method() === 'POST');
+  const refused = page.waitForResponse(
+    (r) => r.url().includes('/favoritos/') && r.request().method() === 'POST',
+  );
   await popoverEntry(page, 'Guardar en favoritos').click();
   expect((await refused).status()).toBe(401);
   await expect(
-    page.getByText('Se ha producido un error al validar tu dispositivo, por favor vuelve a ingresar a tu perfil.'),
+    page.getByText(
+      'Se ha producido un error al validar tu dispositivo, por favor vuelve a ingresar a tu perfil.',
+    ),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('page-login .facebook-button')).toBeVisible();
@@ -102,7 +115,11 @@ test('a token the backend no longer accepts signs the user out, says why and ope
   await expect(page.getByText('¡Hasta pronto Nuria!')).toHaveCount(0);
 });
 
-test('a double tap on "Guardar en favoritos" sends one request', async ({ page, context, request }) => {
+test('a double tap on "Guardar en favoritos" sends one request', async ({
+  page,
+  context,
+  request,
+}) => {
   await signedInUser(context, request);
   await startOnList(page, context, request);
   const posts: string[] = [];
@@ -144,7 +161,11 @@ test('the actions button waits for the resort: tapped before it has loaded it op
   await expect(popoverEntry(page, 'Guardar en favoritos')).toBeVisible();
 });
 
-test('a second sign-in cannot start while the first one still looks the user up', async ({ page, context, request }) => {
+test('a second sign-in cannot start while the first one still looks the user up', async ({
+  page,
+  context,
+  request,
+}) => {
   const email = `twice-${randomUUID()}@example.com`;
   await startOnList(page, context, request);
   const lookups: string[] = [];

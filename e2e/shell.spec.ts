@@ -38,8 +38,12 @@ const SCREENS: { segment: string; header: 'logo' | 'none' | string; handsOverTo?
   { segment: 'tests', header: 'Tests' },
 ];
 
-test('the app starts on the boot screen, which asks the backend for the boot record', async ({ page }) => {
-  const boot = page.waitForResponse((r) => r.url().includes('/es/api-v2/boot/?previous_build=2&build=2'));
+test('the app starts on the boot screen, which asks the backend for the boot record', async ({
+  page,
+}) => {
+  const boot = page.waitForResponse((r) =>
+    r.url().includes('/es/api-v2/boot/?previous_build=2&build=2'),
+  );
   await page.goto('/');
   const answer = await boot;
   expect(answer.status()).toBe(200);
@@ -49,7 +53,9 @@ test('the app starts on the boot screen, which asks the backend for the boot rec
 });
 
 for (const { segment, handsOverTo } of SCREENS.filter((s) => s.handsOverTo)) {
-  test(`the address /${segment} without its record hands over to /${handsOverTo}`, async ({ page }) => {
+  test(`the address /${segment} without its record hands over to /${handsOverTo}`, async ({
+    page,
+  }) => {
     await page.goto(`/${segment}`);
     await expect(page.locator(`page-${handsOverTo}`)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/${handsOverTo}`));

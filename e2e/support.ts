@@ -17,14 +17,19 @@ export async function startOnList(
   request: APIRequestContext,
   position = { latitude: 42.7, longitude: 0.85 },
 ): Promise<void> {
-  const boot = await payload<{ anuncio: { id: unknown } | null }>(request, 'boot/?previous_build=2&build=2');
+  const boot = await payload<{ anuncio: { id: unknown } | null }>(
+    request,
+    'boot/?previous_build=2&build=2',
+  );
   const values: Record<string, unknown> = { loginAutoMostrado: true };
   if (boot.anuncio) values['ultimoAnuncio'] = boot.anuncio.id;
   await context.addInitScript(
     (pairs: [string, string][]) => {
       for (const [key, value] of pairs) localStorage.setItem(key, value);
     },
-    Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)] as [string, string]),
+    Object.entries(values).map(
+      ([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)] as [string, string],
+    ),
   );
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);
@@ -73,7 +78,13 @@ export interface UserRecord {
 }
 
 /** `rememberSignedIn` for the context of one page. */
-export function signIn(page: Page, request: APIRequestContext, email: string, first: string, last: string) {
+export function signIn(
+  page: Page,
+  request: APIRequestContext,
+  email: string,
+  first: string,
+  last: string,
+) {
   return rememberSignedIn(page.context(), request, email, first, last);
 }
 
@@ -87,7 +98,10 @@ export interface ReportRecord {
   imagen: { url: string } | null;
 }
 
-export async function reportsOf(request: APIRequestContext, user: UserRecord): Promise<ReportRecord[]> {
+export async function reportsOf(
+  request: APIRequestContext,
+  user: UserRecord,
+): Promise<ReportRecord[]> {
   const answer = await request.get(API + 'checks/', { params: { usuario: user.id } });
   expect(answer.ok()).toBe(true);
   return (await answer.json()).data.response.payload as ReportRecord[];

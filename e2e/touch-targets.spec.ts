@@ -41,7 +41,9 @@ const SCREENS: MainScreen[] = [
       await page.goto('/login');
       await page.locator('page-login .facebook-button').click();
       const alert = page.locator('ion-alert');
-      await alert.locator('input[placeholder="E-mail"]').fill(`touch.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
+      await alert
+        .locator('input[placeholder="E-mail"]')
+        .fill(`touch.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
       await alert.locator('input[placeholder="First name"]').fill('Ana');
       await alert.locator('input[placeholder="Last name"]').fill('Mar');
       await alert.locator('button', { hasText: 'OK' }).click();
@@ -60,57 +62,73 @@ const SCREENS: MainScreen[] = [
 
 /** The tappable elements on screen whose box is smaller than the minimum, one line each. */
 async function smallTargets(page: Page, screen: string): Promise<string[]> {
-  return page.evaluate(([min, screen]) => {
-    const semantic =
-      'a[href], button, [role="button"], [role="link"], [role="tab"], [role="switch"], [tabindex="0"], ' +
-      'ion-button, ion-back-button, ion-segment-button, ion-toggle, ion-checkbox, ion-radio, ion-range, ' +
-      'ion-select, ion-item[button], ion-input, ion-textarea, ion-searchbar, select, ' +
-      'input:not(ion-input input, ion-searchbar input, ion-range input), textarea:not(ion-textarea textarea)';
-    const candidates = new Set<Element>(document.querySelectorAll(semantic));
-    // Anything drawn with the hand cursor is tapped too: its outermost element is the target.
-    for (const el of document.querySelectorAll('body *')) {
-      if (getComputedStyle(el).cursor !== 'pointer') continue;
-      // Inside a clickable item the hand comes from the item's own button: the item is the target.
-      const item = el.closest('ion-item');
-      if (item) {
-        candidates.add(item);
-        continue;
+  return page.evaluate(
+    ([min, screen]) => {
+      const semantic =
+        'a[href], button, [role="button"], [role="link"], [role="tab"], [role="switch"], [tabindex="0"], ' +
+        'ion-button, ion-back-button, ion-segment-button, ion-toggle, ion-checkbox, ion-radio, ion-range, ' +
+        'ion-select, ion-item[button], ion-input, ion-textarea, ion-searchbar, select, ' +
+        'input:not(ion-input input, ion-searchbar input, ion-range input), textarea:not(ion-textarea textarea)';
+      const candidates = new Set<Element>(document.querySelectorAll(semantic));
+      // Anything drawn with the hand cursor is tapped too: its outermost element is the target.
+      for (const el of document.querySelectorAll('body *')) {
+        if (getComputedStyle(el).cursor !== 'pointer') continue;
+        // Inside a clickable item the hand comes from the item's own button: the item is the target.
+        const item = el.closest('ion-item');
+        if (item) {
+          candidates.add(item);
+          continue;
+        }
+        const parent = el.parentElement;
+        if (parent && getComputedStyle(parent).cursor === 'pointer') continue;
+        // A picture or text inside a control is part of that control's target.
+        if (parent?.closest(semantic)) continue;
+        candidates.add(el);
       }
-      const parent = el.parentElement;
-      if (parent && getComputedStyle(parent).cursor === 'pointer') continue;
-      // A picture or text inside a control is part of that control's target.
-      if (parent?.closest(semantic)) continue;
-      candidates.add(el);
-    }
-    const inRunningText = (el: Element): boolean => {
-      if (getComputedStyle(el).display !== 'inline') return false;
-      const parent = el.parentElement;
-      return !!parent && [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-    };
-    const describe = (el: Element, r: DOMRect): string => {
-      const page = el.closest('.ion-page')?.tagName.toLowerCase() ?? '';
-      const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter((c) => c && !c.startsWith('ng-') && !c.startsWith('sc-')).slice(0, 3).join('.') : '';
-      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
-      return `${page} ${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}" ${Math.round(r.width)}×${Math.round(r.height)}`;
-    };
-    const found: string[] = [];
-    const vw = innerWidth;
-    const vh = innerHeight;
-    for (const el of candidates) {
-      // The screen measured and what it shows over itself; screens under it are not touched.
-      if (!el.closest(`page-${screen}, ion-modal, ion-popover, ion-alert, ion-action-sheet`)) continue;
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .ion-page-invisible')) continue;
-      if (el.closest('ion-content[hidden]')) continue;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if ((el as HTMLButtonElement).disabled) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      if (r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) continue;
-      if (inRunningText(el)) continue;
-      if (r.width < min - 0.5 || r.height < min - 0.5) found.push(describe(el, r));
-    }
-    return [...new Set(found)];
-  }, [MIN, screen] as const);
+      const inRunningText = (el: Element): boolean => {
+        if (getComputedStyle(el).display !== 'inline') return false;
+        const parent = el.parentElement;
+        return (
+          !!parent &&
+          [...parent.childNodes].some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+          )
+        );
+      };
+      const describe = (el: Element, r: DOMRect): string => {
+        const page = el.closest('.ion-page')?.tagName.toLowerCase() ?? '';
+        const cls =
+          typeof el.className === 'string'
+            ? el.className
+                .split(/\s+/)
+                .filter((c) => c && !c.startsWith('ng-') && !c.startsWith('sc-'))
+                .slice(0, 3)
+                .join('.')
+            : '';
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
+        return `${page} ${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}" ${Math.round(r.width)}×${Math.round(r.height)}`;
+      };
+      const found: string[] = [];
+      const vw = innerWidth;
+      const vh = innerHeight;
+      for (const el of candidates) {
+        // The screen measured and what it shows over itself; screens under it are not touched.
+        if (!el.closest(`page-${screen}, ion-modal, ion-popover, ion-alert, ion-action-sheet`))
+          continue;
+        if (el.closest('.ion-page-hidden, [aria-hidden="true"], .ion-page-invisible')) continue;
+        if (el.closest('ion-content[hidden]')) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if ((el as HTMLButtonElement).disabled) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) continue;
+        if (inRunningText(el)) continue;
+        if (r.width < min - 0.5 || r.height < min - 0.5) found.push(describe(el, r));
+      }
+      return [...new Set(found)];
+    },
+    [MIN, screen] as const,
+  );
 }
 
 for (const [locale, lang] of [
@@ -118,10 +136,17 @@ for (const [locale, lang] of [
   ['en-US', 'en'],
 ] as const) {
   test.describe(`in ${lang}`, () => {
-    test.use({ locale, geolocation: { latitude: 42.7, longitude: 0.85 }, permissions: ['geolocation'] });
+    test.use({
+      locale,
+      geolocation: { latitude: 42.7, longitude: 0.85 },
+      permissions: ['geolocation'],
+    });
 
     for (const screen of SCREENS) {
-      test(`${screen.name}: every tappable element is at least ${MIN}×${MIN}`, async ({ page, request }) => {
+      test(`${screen.name}: every tappable element is at least ${MIN}×${MIN}`, async ({
+        page,
+        request,
+      }) => {
         await open(screen, page, request);
         expect(await smallTargets(page, screen.name)).toEqual([]);
       });

@@ -3,7 +3,17 @@
 // unchanged. startCluster() is also what the cluster test and the bench use. A backend process
 // that exits is started again, after a pause that grows while it keeps failing.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,8 +27,9 @@ const TEMPLATE = join(root, 'deploy', 'nginx.conf.template');
 /** Debian's nginx, installed when missing (as root, with apt). */
 export function ensureNginx() {
   for (const p of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(p)) return p;
-  if (process.getuid?.() !== 0 || spawnSync('which', ['apt-get']).status !== 0) throw new Error('nginx not found: apt-get install nginx');
-  console.error('cluster: installing Debian\'s nginx package');
+  if (process.getuid?.() !== 0 || spawnSync('which', ['apt-get']).status !== 0)
+    throw new Error('nginx not found: apt-get install nginx');
+  console.error("cluster: installing Debian's nginx package");
   // the package's own service is never started: we run nginx with our configuration only
   aptInstall('nginx');
   return ensureNginx();
@@ -32,9 +43,14 @@ export function renderNginxConfig({ prefix, listen, backends }) {
     LISTEN: listen,
     // only a refused or broken connection counts (see proxy_next_upstream): a process that is
     // gone is skipped after three of them, and tried again a second later
-    UPSTREAM_SERVERS: backends.map((p) => `    server 127.0.0.1:${p} max_fails=3 fail_timeout=1s;`).join('\n'),
+    UPSTREAM_SERVERS: backends
+      .map((p) => `    server 127.0.0.1:${p} max_fails=3 fail_timeout=1s;`)
+      .join('\n'),
   };
-  return readFileSync(TEMPLATE, 'utf8').replace(/\$\{([A-Z_]+)\}/g, (all, name) => values[name] ?? all);
+  return readFileSync(TEMPLATE, 'utf8').replace(
+    /\$\{([A-Z_]+)\}/g,
+    (all, name) => values[name] ?? all,
+  );
 }
 
 /**
@@ -57,7 +73,11 @@ export async function startNginx({ prefix, listen, backends }) {
   const umask = process.umask(0o077);
   let child;
   try {
-    child = spawn(nginxBin, ['-e', join(logs, 'error.log'), '-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
+    child = spawn(
+      nginxBin,
+      ['-e', join(logs, 'error.log'), '-c', conf, '-p', prefix, '-g', 'daemon off;'],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
   } finally {
     process.umask(umask);
   }
@@ -67,7 +87,12 @@ export async function startNginx({ prefix, listen, backends }) {
     if (!n.exited) child.kill('SIGKILL');
   });
   try {
-    await waitFor(`http://${listen}/es/api-v2/boot/?build=100`, 30_000, () => n.exited, () => true);
+    await waitFor(
+      `http://${listen}/es/api-v2/boot/?build=100`,
+      30_000,
+      () => n.exited,
+      () => true,
+    );
   } catch (error) {
     await stopChild(n);
     throw error;
@@ -90,7 +115,10 @@ export function waitFor(url, ms = 120_000, exited = () => false, anyAnswer = () 
       req.setTimeout(2000, () => req.destroy());
       req.end();
     };
-    const retry = () => (Date.now() > until ? reject(new Error(`${url} did not answer within ${ms / 1000} s`)) : setTimeout(attempt, 100));
+    const retry = () =>
+      Date.now() > until
+        ? reject(new Error(`${url} did not answer within ${ms / 1000} s`))
+        : setTimeout(attempt, 100);
     attempt();
   });
 }
@@ -100,7 +128,16 @@ export function waitFor(url, ms = 120_000, exited = () => false, anyAnswer = () 
  * (throwaway when `throwaway`). Backends get `backendPorts` (free ones unless given).
  */
 export async function startCluster({
-  port = 8006, processes = 3, backendPorts, databaseUrl, dir, throwaway = true, publicUrl, env = {}, quiet = true, seed = 'sample',
+  port = 8006,
+  processes = 3,
+  backendPorts,
+  databaseUrl,
+  dir,
+  throwaway = true,
+  publicUrl,
+  env = {},
+  quiet = true,
+  seed = 'sample',
   log = (line) => console.error(line),
 } = {}) {
   ensureNginx();
@@ -118,29 +155,35 @@ export async function startCluster({
   try {
     let url = databaseUrl;
     if (!url) {
-      const pgs = await startPostgres({ dir: join(base, 'pg'), throwaway, port: throwaway ? undefined : Number(process.env.KALTERA_PG_PORT ?? 5433) });
+      const pgs = await startPostgres({
+        dir: join(base, 'pg'),
+        throwaway,
+        port: throwaway ? undefined : Number(process.env.KALTERA_PG_PORT ?? 5433),
+      });
       stops.push(() => pgs.stop());
       url = pgs.url;
     }
     const ports = backendPorts ?? (await Promise.all(Array.from({ length: processes }, freePort)));
     const dataDir = join(base, 'data');
     mkdirSync(dataDir, { recursive: true });
-    const spawnBackend = (p) => spawn(process.execPath, ['--max-semi-space-size=4', join(root, 'server', 'server.ts')], {
-      cwd: root,
-      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(p),
-        HOST: '127.0.0.1',
-        KALTERA_DATABASE_URL: url,
-        KALTERA_DATA: dataDir,
-        KALTERA_PUBLIC_URL: publicUrl ?? `http://localhost:${port}`,
-        KALTERA_TRUST_PROXY: '127.0.0.1',
-        KALTERA_SEED: seed,
-        ...env,
-      },
-    });
-    const ready = (b) => waitFor(`http://127.0.0.1:${b.port}/es/api-v2/boot/?build=100`, 180_000, () => b.exited);
+    const spawnBackend = (p) =>
+      spawn(process.execPath, ['--max-semi-space-size=4', join(root, 'server', 'server.ts')], {
+        cwd: root,
+        stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+        env: {
+          ...process.env,
+          PORT: String(p),
+          HOST: '127.0.0.1',
+          KALTERA_DATABASE_URL: url,
+          KALTERA_DATA: dataDir,
+          KALTERA_PUBLIC_URL: publicUrl ?? `http://localhost:${port}`,
+          KALTERA_TRUST_PROXY: '127.0.0.1',
+          KALTERA_SEED: seed,
+          ...env,
+        },
+      });
+    const ready = (b) =>
+      waitFor(`http://127.0.0.1:${b.port}/es/api-v2/boot/?build=100`, 180_000, () => b.exited);
     /**
      * A process that exits (a crash, an operator's kill) is started again: at once the first time,
      * then after twice the pause each time it fails again within a minute of its start, up to 10 s.
@@ -154,7 +197,9 @@ export async function startCluster({
         if (stopping) return;
         b.failures = Date.now() - b.startedAt < 60_000 ? b.failures + 1 : 1;
         const pause = Math.min(RESTART_MAX_MS, RESTART_FIRST_MS * 2 ** (b.failures - 1));
-        log(`cluster: the process on port ${b.port} exited (${signal ?? `code ${code}`}); starting it again in ${(pause / 1000).toFixed(2)} s`);
+        log(
+          `cluster: the process on port ${b.port} exited (${signal ?? `code ${code}`}); starting it again in ${(pause / 1000).toFixed(2)} s`,
+        );
         b.timer = setTimeout(() => {
           b.timer = undefined;
           if (stopping) return;
@@ -167,7 +212,15 @@ export async function startCluster({
         }, pause);
       });
     };
-    const backends = ports.map((p) => ({ port: p, child: undefined, exited: false, restarts: 0, failures: 0, startedAt: 0, timer: undefined }));
+    const backends = ports.map((p) => ({
+      port: p,
+      child: undefined,
+      exited: false,
+      restarts: 0,
+      failures: 0,
+      startedAt: 0,
+      timer: undefined,
+    }));
     for (const b of backends) supervise(b);
     stops.push(async () => {
       for (const b of backends) clearTimeout(b.timer);
@@ -179,16 +232,26 @@ export async function startCluster({
     });
     await Promise.all(backends.map(ready));
 
-    const nginx = await startNginx({ prefix: join(base, 'nginx'), listen: `127.0.0.1:${port}`, backends: ports });
+    const nginx = await startNginx({
+      prefix: join(base, 'nginx'),
+      listen: `127.0.0.1:${port}`,
+      backends: ports,
+    });
     stops.push(() => nginx.stop());
     return {
-      url: `http://127.0.0.1:${port}`, databaseUrl: url, backends, dir: base, stop, nginxLogs: nginx.logs,
+      url: `http://127.0.0.1:${port}`,
+      databaseUrl: url,
+      backends,
+      dir: base,
+      stop,
+      nginxLogs: nginx.logs,
       /** Ends one backend process at once, as a crash would; the cluster starts it again. */
       kill(i, signal = 'SIGKILL') {
         backends[i].child.kill(signal);
       },
       /** Resolves when backend `i` answers (again: through its restarts). */
-      ready: (i) => waitFor(`http://127.0.0.1:${backends[i].port}/es/api-v2/boot/?build=100`, 180_000),
+      ready: (i) =>
+        waitFor(`http://127.0.0.1:${backends[i].port}/es/api-v2/boot/?build=100`, 180_000),
     };
   } catch (error) {
     await stop();
@@ -228,14 +291,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const first = Number(env.KALTERA_BACKEND_PORT ?? 8011);
   const cluster = await startCluster({
-    port, processes,
+    port,
+    processes,
     backendPorts: Array.from({ length: processes }, (_, i) => first + i),
     databaseUrl: env.KALTERA_DATABASE_URL || undefined,
     dir: env.KALTERA_CLUSTER_DIR ?? join(root, 'data', 'cluster'),
     throwaway: false,
     quiet: false,
   });
-  console.log(`cluster: nginx on ${cluster.url} over ${processes} processes (ports ${cluster.backends.map((b) => b.port).join(', ')}), database ${cluster.databaseUrl}`);
+  console.log(
+    `cluster: nginx on ${cluster.url} over ${processes} processes (ports ${cluster.backends.map((b) => b.port).join(', ')}), database ${cluster.databaseUrl}`,
+  );
   let closing = false;
   for (const s of ['SIGINT', 'SIGTERM']) {
     process.on(s, async () => {

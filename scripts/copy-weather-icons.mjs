@@ -2,7 +2,15 @@
 // src/assets/gfx/clima_iconos/ as <code>.svg (day) and <code>_night.svg (night). The app uses the
 // code itself as the file name, so the mapping lives here and nowhere in the app's code.
 // Run before every build, serve and test (scripts/setup.sh, playwright.config.ts).
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +43,11 @@ for (const [name, from] of wanted) {
   }
   const to = join(target, name);
   // Copy only what changed, so that a dev server does not rebuild for nothing.
-  if (existsSync(to) && statSync(to).size === statSync(from).size && readFileSync(to).equals(readFileSync(from))) {
+  if (
+    existsSync(to) &&
+    statSync(to).size === statSync(from).size &&
+    readFileSync(to).equals(readFileSync(from))
+  ) {
     continue;
   }
   copyFileSync(from, to);

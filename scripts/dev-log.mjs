@@ -47,7 +47,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const file = process.argv[2] ?? 'data/server.log';
   mkdirSync(dirname(file), { recursive: true });
   const out = createWriteStream(file, { flags: 'w' });
-  out.on('error', (error) => console.error(`backend: its log cannot be written to ${file}: ${error.message}`));
+  out.on('error', (error) =>
+    console.error(`backend: its log cannot be written to ${file}: ${error.message}`),
+  );
   // Ctrl-C or a stop reaches the whole group: read on until the backend has said its last line
   // (the input ends when the backend does)
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => {});

@@ -7,22 +7,51 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { readable } from './dev-log.mjs';
 
-const entry = (fields: Record<string, unknown>) => JSON.stringify({ time: 1, pid: 2, hostname: 'h', ...fields });
+const entry = (fields: Record<string, unknown>) =>
+  JSON.stringify({ time: 1, pid: 2, hostname: 'h', ...fields });
 
 describe('the terminal line of a backend log line', () => {
   const cases: [string, string, string | null][] = [
-    ['a request is for the file only', entry({ level: 30, reqId: 'r', res: { statusCode: 200 }, msg: 'request' }), null],
-    ['so is the mode line', entry({ level: 30, mode: 'development', msg: 'mode development' }), null],
-    ['the address is shown', entry({ level: 30, msg: 'Server listening at http://127.0.0.1:8006' }), 'backend: listening at http://127.0.0.1:8006'],
-    ['a warning', entry({ level: 40, msg: 'weather: first refresh failed: timeout' }), 'backend: warning: weather: first refresh failed: timeout'],
+    [
+      'a request is for the file only',
+      entry({ level: 30, reqId: 'r', res: { statusCode: 200 }, msg: 'request' }),
+      null,
+    ],
+    [
+      'so is the mode line',
+      entry({ level: 30, mode: 'development', msg: 'mode development' }),
+      null,
+    ],
+    [
+      'the address is shown',
+      entry({ level: 30, msg: 'Server listening at http://127.0.0.1:8006' }),
+      'backend: listening at http://127.0.0.1:8006',
+    ],
+    [
+      'a warning',
+      entry({ level: 40, msg: 'weather: first refresh failed: timeout' }),
+      'backend: warning: weather: first refresh failed: timeout',
+    ],
     [
       'an error with its cause, without the stack',
-      entry({ level: 50, err: { type: 'Error', message: 'disk full', stack: 'Error: disk full\n    at x' }, msg: 'request failed' }),
+      entry({
+        level: 50,
+        err: { type: 'Error', message: 'disk full', stack: 'Error: disk full\n    at x' },
+        msg: 'request failed',
+      }),
       'backend: error: request failed: disk full',
     ],
-    ['an error whose message is the cause', entry({ level: 50, err: { message: 'boom' }, msg: 'boom' }), 'backend: error: boom'],
+    [
+      'an error whose message is the cause',
+      entry({ level: 50, err: { message: 'boom' }, msg: 'boom' }),
+      'backend: error: boom',
+    ],
     ['a fatal one without a message', entry({ level: 60 }), 'backend: fatal: (no message)'],
-    ['a line that is not a log entry is shown as it is', 'kaltera: cannot start: PORT must be 1 to 65535', 'backend: kaltera: cannot start: PORT must be 1 to 65535'],
+    [
+      'a line that is not a log entry is shown as it is',
+      'kaltera: cannot start: PORT must be 1 to 65535',
+      'backend: kaltera: cannot start: PORT must be 1 to 65535',
+    ],
     ['JSON that is not a log entry too', '[1,2]', 'backend: [1,2]'],
     ['a blank line is not', '   ', null],
   ];
@@ -47,7 +76,10 @@ describe('dev-log as npm start runs it', () => {
         entry({ level: 30, msg: 'request', res: { statusCode: 200 } }),
         entry({ level: 40, msg: 'slow' }),
       ];
-      const run = spawnSync(process.execPath, [join(import.meta.dirname, 'dev-log.mjs'), file], { input: `${input.join('\n')}\n`, encoding: 'utf8' });
+      const run = spawnSync(process.execPath, [join(import.meta.dirname, 'dev-log.mjs'), file], {
+        input: `${input.join('\n')}\n`,
+        encoding: 'utf8',
+      });
       assert.equal(run.status, 0);
       assert.deepEqual(run.stdout.trim().split('\n'), [
         `backend: its whole log goes to ${file}; warnings and errors show here`,

@@ -49,7 +49,10 @@ export function preloadStart(dir) {
   const chunks = startChunks(dir);
   const file = join(dir, 'index.html');
   const links = chunks.map((c) => `<link rel="modulepreload" href="${c}" ${MARK}>`).join('');
-  const html = readFileSync(file, 'utf8').replace(new RegExp(`<link rel="modulepreload" href="[^"]+" ${MARK}>`, 'g'), '');
+  const html = readFileSync(file, 'utf8').replace(
+    new RegExp(`<link rel="modulepreload" href="[^"]+" ${MARK}>`, 'g'),
+    '',
+  );
   if (!html.includes('</head>')) throw new Error(`preload-start: ${file} has no </head>`);
   const updated = html.replace('</head>', `${links}</head>`);
   writeFileSync(file, updated);
@@ -72,5 +75,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   const chunks = preloadStart(dir);
-  console.log(`preload-start: ${chunks.length} chunks of the first screens announced in ${join(dir, 'index.html')}`);
+  console.log(
+    `preload-start: ${chunks.length} chunks of the first screens announced in ${join(dir, 'index.html')}`,
+  );
 }

@@ -9,10 +9,13 @@ import { preloadStart } from './preload-start.mjs';
 
 /** A built app in miniature: the main bundle, two start screens, shared and lazy chunks. */
 const FILES: Record<string, string> = {
-  'index.html': '<html><head><link rel="stylesheet" href="styles.css"></head><body><script src="main-M.js" type="module"></script></body></html>',
+  'index.html':
+    '<html><head><link rel="stylesheet" href="styles.css"></head><body><script src="main-M.js" type="module"></script></body></html>',
   'main-M.js': 'const l=()=>import("./chunk-boot.js");',
-  'chunk-boot.js': 'import{a as b}from"./chunk-shared.js";import"./main-M.js";static ɵcmp=x({selectors:[[`page-boot`]]});',
-  'chunk-list.js': 'import{c}from"./chunk-shared.js";import"./chunk-side.js";y({selectors:[["page-centros-lista"]]});const m=()=>import("./chunk-map.js");',
+  'chunk-boot.js':
+    'import{a as b}from"./chunk-shared.js";import"./main-M.js";static ɵcmp=x({selectors:[[`page-boot`]]});',
+  'chunk-list.js':
+    'import{c}from"./chunk-shared.js";import"./chunk-side.js";y({selectors:[["page-centros-lista"]]});const m=()=>import("./chunk-map.js");',
   'chunk-shared.js': 'import{d}from"./main-M.js";export const a=1;',
   'chunk-side.js': 'export const s=1;',
   'chunk-map.js': 'import{a}from"./chunk-shared.js";z({selectors:[["page-centros-mapa"]]});',
@@ -27,13 +30,21 @@ describe('preload of the start screens', () => {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'kaltera-preload-'));
     for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
-    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old', '/main-M.js': 'm' } }));
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/index.html': 'old', '/main-M.js': 'm' } }),
+    );
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('announces each start screen with what it imports statically, not the main bundle nor lazy code', () => {
     preloadStart(dir);
-    assert.deepEqual(links(), ['chunk-boot.js', 'chunk-shared.js', 'chunk-list.js', 'chunk-side.js']);
+    assert.deepEqual(links(), [
+      'chunk-boot.js',
+      'chunk-shared.js',
+      'chunk-list.js',
+      'chunk-side.js',
+    ]);
     assert.ok(html().indexOf('modulepreload') < html().indexOf('</head>'));
   });
 

@@ -8,7 +8,10 @@ const [only, ...files] = process.argv.slice(2);
 /** Runs a command, echoing its output, and returns its exit code and text. */
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let text = '';
     const echo = (stream) => (chunk) => {
       text += chunk;
@@ -50,7 +53,11 @@ const suites = {
     return { code, passed: num(/(\d+) passed/, line), failed: num(/(\d+) failed/, line) };
   },
   async server() {
-    const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'server/**/*.test.ts']);
+    const { code, text } = await run('node', [
+      '--test',
+      '--test-reporter=spec',
+      'server/**/*.test.ts',
+    ]);
     const t = plain(text);
     return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
   },
@@ -65,7 +72,11 @@ const suites = {
       return { code: 1, passed: 0, failed: 0 };
     }
     try {
-      const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'server/**/*.test.ts'], { KALTERA_TEST_DATABASE_URL: pgs.url });
+      const { code, text } = await run(
+        'node',
+        ['--test', '--test-reporter=spec', 'server/**/*.test.ts'],
+        { KALTERA_TEST_DATABASE_URL: pgs.url },
+      );
       const t = plain(text);
       return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
     } finally {
@@ -80,7 +91,11 @@ const suites = {
   },
   /** The native projects read without an SDK (native builds cannot run here). */
   async native() {
-    const { code, text } = await run('node', ['--test', '--test-reporter=spec', 'scripts/*.test.ts']);
+    const { code, text } = await run('node', [
+      '--test',
+      '--test-reporter=spec',
+      'scripts/*.test.ts',
+    ]);
     const t = plain(text);
     return { code, passed: num(/^ℹ pass (\d+)/m, t), failed: num(/^ℹ fail (\d+)/m, t) };
   },
@@ -92,7 +107,10 @@ const suites = {
 async function journeys(env) {
   const report = 'test-results/e2e-report.json';
   rmSync(report, { force: true });
-  const { code } = await run('playwright', ['test', ...files], { PLAYWRIGHT_JSON_OUTPUT_NAME: report, ...env });
+  const { code } = await run('playwright', ['test', ...files], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    ...env,
+  });
   try {
     const { stats } = JSON.parse(readFileSync(report, 'utf8'));
     return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
@@ -115,7 +133,9 @@ for (const [name, suite] of Object.entries(suites)) {
   failed += result.failed;
   // A suite that exits non-zero without a failing test (it did not build or start) still fails the run.
   if (result.code !== 0 && result.failed === 0) broken.push(name);
-  console.log(`\n=== ${name}: ${result.passed} passed, ${result.failed} failed (exit ${result.code}) ===`);
+  console.log(
+    `\n=== ${name}: ${result.passed} passed, ${result.failed} failed (exit ${result.code}) ===`,
+  );
 }
 if (broken.length) console.log(`\nsuites that did not run through: ${broken.join(', ')}`);
 console.log(`\n${passed} passed, ${failed + broken.length} failed`);

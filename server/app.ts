@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import type { Writable } from 'node:stream';
@@ -16,7 +21,11 @@ import { createPictureFetcher } from './media/social-picture.ts';
 import { SqliteRepository } from './repository/sqlite-repository.ts';
 import { PostgresRepository, type DatabaseTimeouts } from './repository/postgres-repository.ts';
 import type { Repository } from './repository/types.ts';
-import { createStoredWeatherSource, createWeatherSource, type WeatherSource } from './weather-source.ts';
+import {
+  createStoredWeatherSource,
+  createWeatherSource,
+  type WeatherSource,
+} from './weather-source.ts';
 import { createRefreshJob, type RefreshJob } from './weather/open-meteo/refresh.ts';
 import type { WeatherSettings } from './weather/open-meteo/settings.ts';
 import { createSnowSumsKeeper } from './snow-sums.ts';
@@ -25,8 +34,16 @@ import type { WeatherProvider } from './weather/types.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { RecordCache } from './http/record-cache.ts';
 import { BareRecords } from './http/bare-records.ts';
-import { createMediaStore, createPostgresMediaStore, type MediaStore } from './media/media-store.ts';
-import { createDevelopmentVerifier, createProductionVerifier, type SocialVerifier } from './auth/social-verifier.ts';
+import {
+  createMediaStore,
+  createPostgresMediaStore,
+  type MediaStore,
+} from './media/media-store.ts';
+import {
+  createDevelopmentVerifier,
+  createProductionVerifier,
+  type SocialVerifier,
+} from './auth/social-verifier.ts';
 import { LANGS } from './domain/lang.ts';
 import { applyMemoryPolicy } from './memory-policy.ts';
 import type { Services } from './services.ts';
@@ -86,7 +103,13 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'capacitor://localhost', 'ionic://localhost', 'http://localhost'];
+export const DEFAULT_ORIGINS = [
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+];
 
 /** The headers helmet gives every answer, for answers given before any route (and its hooks) is found. */
 const BARE_SECURITY_HEADERS: Record<string, string> = {
@@ -103,7 +126,9 @@ const BARE_SECURITY_HEADERS: Record<string, string> = {
   'x-permitted-cross-domain-policies': 'none',
   'x-xss-protection': '0',
 };
-const RAW_SECURITY_HEADERS = Object.entries(BARE_SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+const RAW_SECURITY_HEADERS = Object.entries(BARE_SECURITY_HEADERS)
+  .map(([k, v]) => `${k}: ${v}\r\n`)
+  .join('');
 
 /** Photos of up to 8 MB travel base64-encoded (4/3 larger) inside JSON. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -114,7 +139,11 @@ export const LARGE_BODY_BUDGET = 64 * 1024 * 1024;
  * the largest photo the app sends (about 1 MB) takes two minutes at that rate, a slow client
  * holds a connection, never the process.
  */
-export const BODY_TIMEOUTS: Omit<BodyLimits, 'budgetBytes'> = { bodyTimeoutMs: 60_000, rateWindowMs: 10_000, minBytesPerWindow: 80 * 1024 };
+export const BODY_TIMEOUTS: Omit<BodyLimits, 'budgetBytes'> = {
+  bodyTimeoutMs: 60_000,
+  rateWindowMs: 10_000,
+  minBytesPerWindow: 80 * 1024,
+};
 
 const SECRET_PATHS = [
   'req.body.device.access_token',
@@ -132,7 +161,11 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
     redact: { paths: SECRET_PATHS, censor: '[redacted]' },
     serializers: {
       // The request line is logged without any token, sign-in proof or e-mail address in its query.
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        remoteAddress: req.ip,
+      }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
     ...(options.logStream ? { stream: options.logStream } : {}),
@@ -156,25 +189,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // a path the router cannot read answers in the envelope and without echoing the path
     frameworkErrors: (error, _request, reply) => {
-      const [code, word]: [number, string] = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, 'uri-too-long'] : [400, 'bad-url'];
-      (reply as FastifyReply).code(code).headers(BARE_SECURITY_HEADERS).send(envelope(null, code, word));
+      const [code, word]: [number, string] =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, 'uri-too-long'] : [400, 'bad-url'];
+      (reply as FastifyReply)
+        .code(code)
+        .headers(BARE_SECURITY_HEADERS)
+        .send(envelope(null, code, word));
     },
     clientErrorHandler: (_error, socket) => {
       if (!socket.writable) return socket.destroy();
       const body = JSON.stringify(envelope(null, 400, 'bad-request'));
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${RAW_SECURITY_HEADERS}Connection: close\r\n\r\n${body}`);
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${RAW_SECURITY_HEADERS}Connection: close\r\n\r\n${body}`,
+      );
     },
   });
   app.setValidatorCompiler(validatorCompiler);
   app.log.info({ mode: options.mode }, `mode ${options.mode}`);
   if (options.mode !== 'development' && !options.verifier) {
-    if (!options.facebookAppId || !options.facebookAppSecret) app.log.warn('no Facebook app id and secret: Facebook sign-ins are refused');
+    if (!options.facebookAppId || !options.facebookAppSecret)
+      app.log.warn('no Facebook app id and secret: Facebook sign-ins are refused');
     if (!options.googleClientId) app.log.warn('no Google client id: Google sign-ins are refused');
   }
   // without a logger the hook would only cost every request its turn
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
-      request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request');
+      request.log.info(
+        { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) },
+        'request',
+      );
     });
   }
   let repo: Repository;
@@ -182,12 +225,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let startup: StartupTransaction;
   if (options.databaseUrl) {
     const pg = await PostgresRepository.open({
-      url: options.databaseUrl, schema: options.databaseSchema, max: options.databasePoolSize, timeouts: options.databaseTimeouts,
+      url: options.databaseUrl,
+      schema: options.databaseSchema,
+      max: options.databasePoolSize,
+      timeouts: options.databaseTimeouts,
     });
     repo = pg;
     media = createPostgresMediaStore(pg.pool, options.publicUrl);
     // photos are rows too: they join the transaction
-    startup = (fn) => pg.startupTransaction((tx, sql) => fn(tx, createPostgresMediaStore(sql, options.publicUrl)));
+    startup = (fn) =>
+      pg.startupTransaction((tx, sql) => fn(tx, createPostgresMediaStore(sql, options.publicUrl)));
   } else {
     const sqlite = new SqliteRepository(options.dbPath);
     repo = sqlite;
@@ -210,7 +257,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 async function assemble(
-  app: FastifyInstance, options: AppOptions, repo: Repository, media: MediaStore, startup: StartupTransaction,
+  app: FastifyInstance,
+  options: AppOptions,
+  repo: Repository,
+  media: MediaStore,
+  startup: StartupTransaction,
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   let weatherJob: RefreshJob | undefined;
@@ -221,13 +272,20 @@ async function assemble(
     await stored.sync();
     weather = stored;
     weatherJob = createRefreshJob({
-      repo, settings: ws.openMeteo, now, stored: stored.setVersion, sync: stored.sync,
+      repo,
+      settings: ws.openMeteo,
+      now,
+      stored: stored.setVersion,
+      sync: stored.sync,
       log: { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
     });
   } else {
     weather = createWeatherSource(options.weather);
   }
-  const limiters = await installRateLimits(app, repo, now, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+  const limiters = await installRateLimits(app, repo, now, {
+    ...DEFAULT_RATE_LIMITS,
+    ...options.rateLimits,
+  });
   const services: Services = {
     repo,
     dataVersion: sharedVersionReads(() => repo.dataVersion()),
@@ -241,7 +299,9 @@ async function assemble(
       (options.mode === 'development'
         ? createDevelopmentVerifier(repo, now)
         : createProductionVerifier({
-            googleClientId: options.googleClientId, facebookAppId: options.facebookAppId, facebookAppSecret: options.facebookAppSecret,
+            googleClientId: options.googleClientId,
+            facebookAppId: options.facebookAppId,
+            facebookAppSecret: options.facebookAppSecret,
             graphUrl: options.graphUrl ?? DEFAULT_GRAPH_URL,
           })),
     pictures: createPictureFetcher(options.pictureHosts ?? DEFAULT_PICTURE_HOSTS),
@@ -268,10 +328,17 @@ async function assemble(
   installErrorHandling(app);
   installSecurityHeaders(app);
   // after the security headers: a body refused from its headers is answered with them too
-  services.bodies = installBodyBudget(app, { budgetBytes: options.largeBodyBudget ?? LARGE_BODY_BUDGET, ...BODY_TIMEOUTS, ...options.bodyTimeouts });
+  services.bodies = installBodyBudget(app, {
+    budgetBytes: options.largeBodyBudget ?? LARGE_BODY_BUDGET,
+    ...BODY_TIMEOUTS,
+    ...options.bodyTimeouts,
+  });
   // an OPTIONS without Origin is no preflight: the CORS plugin would answer it in plain text
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+    if (
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method'])
+    ) {
       throw new ApiError(400, 'bad-request');
     }
   });
@@ -284,7 +351,8 @@ async function assemble(
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
-  for (const lang of LANGS) await app.register(apiRoutes, { prefix: `/${lang}/api-v2`, services, lang });
+  for (const lang of LANGS)
+    await app.register(apiRoutes, { prefix: `/${lang}/api-v2`, services, lang });
   await app.register(mediaRoutes, { services });
   await app.register(placesRoutes, { dataDir: options.dataDir });
   if (options.mode === 'development') await app.register(devSocialRoutes, { services });

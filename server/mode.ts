@@ -17,5 +17,11 @@ export function modeProblem(value: string | undefined): string | undefined {
 
 /** Addresses that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(host) || /^::ffff:127(\.[0-9]{1,3}){3}$/i.test(host);
+  return (
+    host === 'localhost' ||
+    host === '::1' ||
+    host === '[::1]' ||
+    /^127(\.[0-9]{1,3}){3}$/.test(host) ||
+    /^::ffff:127(\.[0-9]{1,3}){3}$/i.test(host)
+  );
 }

@@ -16,7 +16,11 @@ test("the client's address comes from X-Forwarded-For only behind a named proxy"
     const t = await makeApp(trustProxy ? { trustProxy } : {});
     try {
       t.app.get('/ip', async (request) => ({ ip: request.ip }));
-      const res = await t.app.inject({ method: 'GET', url: '/ip', headers: forwarded ? { 'x-forwarded-for': forwarded } : {} });
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/ip',
+        headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+      });
       assert.equal(res.json().ip, ip, `${JSON.stringify(trustProxy)} ${forwarded}`);
     } finally {
       await t.close();

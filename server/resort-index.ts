@@ -63,7 +63,12 @@ function upperBound(sorted: Float64Array, from: number, to: number, v: number): 
  * The `offset`..`offset + limit` items of `items` in `compare` order. A short first page of a
  * long list keeps only a heap of the best `offset + limit`, so it costs a pass, not a sort.
  */
-export function pickPage(items: Int32Array, compare: (a: number, b: number) => number, offset: number, limit: number): number[] {
+export function pickPage(
+  items: Int32Array,
+  compare: (a: number, b: number) => number,
+  offset: number,
+  limit: number,
+): number[] {
   const n = items.length;
   if (offset >= n) return [];
   const k = Math.min(n, offset + limit);
@@ -161,7 +166,9 @@ export class ResortIndex {
       row[i] = gridRow(r.lat);
       long[i] = r.long;
     }
-    this.cells = Int32Array.from({ length: n }, (_, i) => i).sort((a, b) => row[a]! - row[b]! || long[a]! - long[b]!);
+    this.cells = Int32Array.from({ length: n }, (_, i) => i).sort(
+      (a, b) => row[a]! - row[b]! || long[a]! - long[b]!,
+    );
     this.cellLong = Float64Array.from(this.cells, (i) => long[i]!);
     this.rowStart = new Int32Array(ROWS + 1);
     for (let i = 0; i < n; i++) this.rowStart[row[i]! + 1] = this.rowStart[row[i]! + 1]! + 1;
@@ -177,7 +184,10 @@ export class ResortIndex {
 
   query(q: IndexQuery): IndexPage {
     const p = q.position ? trig(q.position.lat, q.position.long) : undefined;
-    const count = q.position && q.radiusKm !== undefined ? this.within(q, q.position, q.radiusKm) : this.filterAll(q, p);
+    const count =
+      q.position && q.radiusKm !== undefined
+        ? this.within(q, q.position, q.radiusKm)
+        : this.filterAll(q, p);
     const found = this.found.subarray(0, count);
     const cos = this.cos;
     const ids = this.ids;
@@ -190,14 +200,24 @@ export class ResortIndex {
       compare = (a, b) => rank[a]! - rank[b]!;
     } else {
       const nearer = (a: number, b: number) => cos[b]! - cos[a]! || ids[a]! - ids[b]!;
-      const then = p ? nearer : ((rank) => (a: number, b: number) => rank[a]! - rank[b]!)(this.rank(`title|${q.lang}`));
+      const then = p
+        ? nearer
+        : (
+            (rank) => (a: number, b: number) =>
+              rank[a]! - rank[b]!
+          )(this.rank(`title|${q.lang}`));
       const fav = q.favorites;
-      compare = q.sort === 'favoritos' && fav?.size
-        ? (a, b) => Number(fav.has(ids[b]!)) - Number(fav.has(ids[a]!)) || then(a, b)
-        : then;
+      compare =
+        q.sort === 'favoritos' && fav?.size
+          ? (a, b) => Number(fav.has(ids[b]!)) - Number(fav.has(ids[a]!)) || then(a, b)
+          : then;
     }
     const page = pickPage(found, compare, q.offset, q.limit);
-    return { ids: page.map((i) => ids[i]!), centralCos: page.map((i) => (p ? cos[i]! : null)), total: count };
+    return {
+      ids: page.map((i) => ids[i]!),
+      centralCos: page.map((i) => (p ? cos[i]! : null)),
+      total: count,
+    };
   }
 
   /** Keeps the resorts that pass the filters (no radius); with a position, notes their cosines. */
@@ -221,12 +241,23 @@ export class ResortIndex {
     const angle = radiusKm / EARTH_RADIUS_KM;
     // half-width in longitude of the circle; a circle around a pole spans every longitude
     const reachesPole = angle >= Math.PI / 2 || Math.abs(at.lat) + span >= 90;
-    const half = reachesPole ? 360 : Math.asin(Math.min(1, Math.sin(angle) / Math.cos(at.lat * RAD))) / RAD + LONG_SLACK;
+    const half = reachesPole
+      ? 360
+      : Math.asin(Math.min(1, Math.sin(angle) / Math.cos(at.lat * RAD))) / RAD + LONG_SLACK;
     const windows: [number, number][] =
-      half >= 180 ? [[-Infinity, Infinity]]
-      : at.long - half < -180 ? [[at.long - half + 360, Infinity], [-Infinity, at.long + half]]
-      : at.long + half > 180 ? [[at.long - half, Infinity], [-Infinity, at.long + half - 360]]
-      : [[at.long - half, at.long + half]];
+      half >= 180
+        ? [[-Infinity, Infinity]]
+        : at.long - half < -180
+          ? [
+              [at.long - half + 360, Infinity],
+              [-Infinity, at.long + half],
+            ]
+          : at.long + half > 180
+            ? [
+                [at.long - half, Infinity],
+                [-Infinity, at.long + half - 360],
+              ]
+            : [[at.long - half, at.long + half]];
     let count = 0;
     for (let r = gridRow(Math.max(-90, south)); r <= gridRow(Math.min(90, north)); r++) {
       const from = this.rowStart[r]!;
@@ -255,7 +286,10 @@ export class ResortIndex {
 
   /** The database's formula term by term (`centralCos`), without building a record per resort. */
   private cosTo(p: ReturnType<typeof trig>, i: number): number {
-    return this.sinLat[i]! * p.sinLat + this.cosLat[i]! * p.cosLat * (this.cosLon[i]! * p.cosLon + this.sinLon[i]! * p.sinLon);
+    return (
+      this.sinLat[i]! * p.sinLat +
+      this.cosLat[i]! * p.cosLat * (this.cosLon[i]! * p.cosLon + this.sinLon[i]! * p.sinLon)
+    );
   }
 
   /** Each resort's place in an order: by name (then id), or by a snow sum, most first, then by name. */
@@ -275,7 +309,8 @@ export class ResortIndex {
     } else {
       const sums = sort === 'nieve' ? this.last72 : this.next72;
       const byName = this.rank(`title|${lang}`);
-      compare = (a, b) => (sums[a] === sums[b] ? byName[a]! - byName[b]! : sums[b]! > sums[a]! ? 1 : -1);
+      compare = (a, b) =>
+        sums[a] === sums[b] ? byName[a]! - byName[b]! : sums[b]! > sums[a]! ? 1 : -1;
     }
     const sorted = Array.from({ length: this.size }, (_, i) => i).sort(compare);
     rank = new Int32Array(this.size);
@@ -309,14 +344,17 @@ export function createResortIndexKeeper(repo: Repository): ResortIndexKeeper {
       if (building?.version !== version) {
         const job: { version: number; done: Promise<ResortIndex> } = {
           version,
-          done: repo.listResortKeys().then((rows) => {
-            const index = new ResortIndex(rows);
-            // a build overtaken by a newer version serves its own callers but is not kept
-            if (building === job) built = { version, index };
-            return index;
-          }).finally(() => {
-            if (building === job) building = undefined;
-          }),
+          done: repo
+            .listResortKeys()
+            .then((rows) => {
+              const index = new ResortIndex(rows);
+              // a build overtaken by a newer version serves its own callers but is not kept
+              if (building === job) built = { version, index };
+              return index;
+            })
+            .finally(() => {
+              if (building === job) building = undefined;
+            }),
         };
         building = job;
       }

@@ -14,19 +14,31 @@ try {
   if (!settings.databaseUrl) checkStorage(settings.dbPath, settings.dataDir);
 } catch (error) {
   // a setting or the storage is unusable: one line that says which, no stack
-  console.error(`kaltera: cannot start: ${error instanceof SettingsError ? error.message : String(error)}`);
+  console.error(
+    `kaltera: cannot start: ${error instanceof SettingsError ? error.message : String(error)}`,
+  );
   process.exit(1);
 }
 
 // the sample seeds only a database that was never seeded
-const app = await buildApp({ ...settings, logger: true, weatherSettings: weather }).catch((error: Error) => {
-  console.error(`kaltera: cannot start: ${settings.databaseUrl ? 'database: ' : ''}${error.message}`);
-  process.exit(1);
-});
+const app = await buildApp({ ...settings, logger: true, weatherSettings: weather }).catch(
+  (error: Error) => {
+    console.error(
+      `kaltera: cannot start: ${settings.databaseUrl ? 'database: ' : ''}${error.message}`,
+    );
+    process.exit(1);
+  },
+);
 
 const job = app.services.weatherJob;
-if (weather.provider === 'open-meteo' && !weather.openMeteo.apiKey && settings.mode === 'production') {
-  app.log.warn('weather: Open-Meteo without OPEN_METEO_API_KEY: the free API is for non-commercial use only');
+if (
+  weather.provider === 'open-meteo' &&
+  !weather.openMeteo.apiKey &&
+  settings.mode === 'production'
+) {
+  app.log.warn(
+    'weather: Open-Meteo without OPEN_METEO_API_KEY: the free API is for non-commercial use only',
+  );
 }
 if (job) {
   // a first start fetches before it serves, so no resort shows an empty forecast that a
@@ -34,7 +46,9 @@ if (job) {
   const first = (await app.services.repo.weatherSeriesAge(0)).total === 0;
   if (first) {
     app.log.info('weather: no stored series, fetching before serving');
-    await job.refresh().catch((err) => app.log.warn(`weather: first refresh failed: ${(err as Error).message}`));
+    await job
+      .refresh()
+      .catch((err) => app.log.warn(`weather: first refresh failed: ${(err as Error).message}`));
   }
   job.start(!first);
 }

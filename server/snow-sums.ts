@@ -14,12 +14,24 @@ export interface SnowSumsKeeper {
   invalidate(): void;
 }
 
-export function createSnowSumsKeeper(repo: Repository, weather: WeatherSource, now: () => Date): SnowSumsKeeper {
+export function createSnowSumsKeeper(
+  repo: Repository,
+  weather: WeatherSource,
+  now: () => Date,
+): SnowSumsKeeper {
   let freshMoment: string | undefined;
   let running: { moment: string; done: Promise<void> } | undefined;
   const refresh = async (moment: string, at: Date): Promise<void> => {
     const sites = await repo.listResortSites();
-    const sums = await weather.sums(sites.map((r) => ({ id: r.id, lat: r.lat, long: r.long, altitudes: [r.altura_1, r.altura_2, r.altura_3] })), at);
+    const sums = await weather.sums(
+      sites.map((r) => ({
+        id: r.id,
+        lat: r.lat,
+        long: r.long,
+        altitudes: [r.altura_1, r.altura_2, r.altura_3],
+      })),
+      at,
+    );
     await repo.replaceSnowSums(moment, sums);
     await repo.putMeta('snow_sums_count', String(sites.length));
   };

@@ -28,7 +28,9 @@ export function checkStorage(dbPath: string, dataDir: string): void {
     mkdirSync(dirname(dbPath), { recursive: true });
     const db = new DatabaseSync(dbPath);
     try {
-      db.exec('BEGIN IMMEDIATE; CREATE TABLE IF NOT EXISTS write_probe (x); DROP TABLE write_probe; ROLLBACK');
+      db.exec(
+        'BEGIN IMMEDIATE; CREATE TABLE IF NOT EXISTS write_probe (x); DROP TABLE write_probe; ROLLBACK',
+      );
     } finally {
       db.close();
     }

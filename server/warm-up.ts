@@ -13,6 +13,7 @@ export async function warmUp(app: FastifyInstance): Promise<void> {
   ]).concat(LANGS.map((lang) => `/${lang}/api-v2/centros/?mode=bare&page=1&items_per_page=10000`));
   for (const url of [...urls, '/places/autocomplete?input=a&lang=es']) {
     const res = await app.inject({ method: 'GET', url });
-    if (res.statusCode !== 200) app.log.warn(`warm-up: ${url.split('?')[0]} answered ${res.statusCode}`);
+    if (res.statusCode !== 200)
+      app.log.warn(`warm-up: ${url.split('?')[0]} answered ${res.statusCode}`);
   }
 }

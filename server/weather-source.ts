@@ -2,7 +2,12 @@ import { createOfflineWeatherProvider, lightClima, snowSums } from './weather/of
 import type { Clima, WeatherProvider, WeatherSite } from './weather/types.ts';
 import type { Lang } from './domain/lang.ts';
 import type { Repository } from './repository/types.ts';
-import { climaFromSeries, momentOf, snow72, type StoredClima } from './weather/open-meteo/aggregate.ts';
+import {
+  climaFromSeries,
+  momentOf,
+  snow72,
+  type StoredClima,
+} from './weather/open-meteo/aggregate.ts';
 import { decodeSeries, decodeTopSnow } from './weather/open-meteo/series.ts';
 import { yieldToIo } from './http/work-queue.ts';
 
@@ -10,7 +15,11 @@ import { yieldToIo } from './http/work-queue.ts';
 const SLICE_MS = 2;
 
 export type ClimaForm = 'full' | 'light';
-export interface SnowSum { resortId: number; last72: number; next72: number }
+export interface SnowSum {
+  resortId: number;
+  last72: number;
+  next72: number;
+}
 
 /**
  * Weather as the routes use it: full or light records as ready JSON text, cached per resort,
@@ -87,7 +96,8 @@ const LIGHT_ENTRIES = 20_000;
 export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
   const p = provider ?? createOfflineWeatherProvider();
   const caches = { full: new HourCache(FULL_ENTRIES), light: new HourCache(LIGHT_ENTRIES) };
-  const build = (clima: Clima, form: ClimaForm): string => JSON.stringify(form === 'light' ? lightClima(clima) : clima);
+  const build = (clima: Clima, form: ClimaForm): string =>
+    JSON.stringify(form === 'light' ? lightClima(clima) : clima);
   return {
     provider: 'offline',
     async prepare() {},
@@ -115,7 +125,11 @@ export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
         if (!provider) sums.push({ resortId: site.id, ...snowSums(site, at) });
         else {
           const a = provider.weather(site, at, 'es').actual;
-          sums.push({ resortId: site.id, last72: a.nieve_ultimas_72_cm, next72: a.nieve_proximas_72_cm });
+          sums.push({
+            resortId: site.id,
+            last72: a.nieve_ultimas_72_cm,
+            next72: a.nieve_proximas_72_cm,
+          });
         }
       }
       return sums;
@@ -129,7 +143,10 @@ export function createWeatherSource(provider?: WeatherProvider): WeatherSource {
  * Weather from the hourly series a refresh job stored (Open-Meteo): answers read only the
  * database, never the forecast service. A resort without a stored series has no weather.
  */
-export function createStoredWeatherSource(repo: Repository, staleMs: number): WeatherSource & { setVersion(v: string): void } {
+export function createStoredWeatherSource(
+  repo: Repository,
+  staleMs: number,
+): WeatherSource & { setVersion(v: string): void } {
   const caches = { full: new HourCache(FULL_ENTRIES), light: new HourCache(LIGHT_ENTRIES) };
   let version = '';
   const sync = async (): Promise<void> => {
@@ -137,7 +154,11 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
   };
   const build = (clima: StoredClima, form: ClimaForm): string => {
     if (form === 'full') return JSON.stringify(clima);
-    return JSON.stringify({ ...lightClima(clima), actualizado: clima.actualizado, desactualizado: clima.desactualizado });
+    return JSON.stringify({
+      ...lightClima(clima),
+      actualizado: clima.actualizado,
+      desactualizado: clima.desactualizado,
+    });
   };
   return {
     provider: 'open-meteo',
@@ -146,11 +167,17 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
       await sync();
       const m = momentOf(now);
       const key = `${m.hour}|${version}`;
-      const missing = sites.filter((site) => caches[form].get(key, `${site.id}|${lang}`) === undefined).map((site) => site.id);
+      const missing = sites
+        .filter((site) => caches[form].get(key, `${site.id}|${lang}`) === undefined)
+        .map((site) => site.id);
       // a few stored rows at a time: a long page must not hold every packed series at once
       for (let i = 0; i < missing.length; i += SERIES_PER_READ) {
         for (const row of await repo.getWeatherSeries(missing.slice(i, i + SERIES_PER_READ))) {
-          caches[form].set(key, `${row.resortId}|${lang}`, build(climaFromSeries(decodeSeries(row), m, lang, staleMs), form));
+          caches[form].set(
+            key,
+            `${row.resortId}|${lang}`,
+            build(climaFromSeries(decodeSeries(row), m, lang, staleMs), form),
+          );
         }
       }
     },
@@ -160,8 +187,12 @@ export function createStoredWeatherSource(repo: Repository, staleMs: number): We
     async sums(sites, now) {
       const m = momentOf(now);
       const stored = new Map<number, { last72: number; next72: number }>();
-      for (const row of await repo.listWeatherTopSnow()) stored.set(row.resortId, snow72(row, decodeTopSnow(row.topSnow), m));
-      return sites.map((site) => ({ resortId: site.id, ...(stored.get(site.id) ?? { last72: 0, next72: 0 }) }));
+      for (const row of await repo.listWeatherTopSnow())
+        stored.set(row.resortId, snow72(row, decodeTopSnow(row.topSnow), m));
+      return sites.map((site) => ({
+        resortId: site.id,
+        ...(stored.get(site.id) ?? { last72: 0, next72: 0 }),
+      }));
     },
     moment: (now) => `${hourKey(now)}|${version}`,
     sync,

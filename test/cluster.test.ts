@@ -24,9 +24,28 @@ async function signedIn(repo: PostgresRepository, email: string) {
   const token = newToken();
   const at = new Date().toISOString();
   const id = await repo.registerUser(
-    { email, nombre: 'Ana', apellido: 'Prueba', ubicacion: '', deporte: 'Ski', especialidad: '', facebook_id: null, google_id: null,
-      picture: null, picture_is_local: false, tester: false, snowgod: false, created_at: at },
-    { device_id: 'phone', platform: 'web', token_hash: tokenHash(token), created_at: at, token_expires_at: Date.now() + 86_400_000 },
+    {
+      email,
+      nombre: 'Ana',
+      apellido: 'Prueba',
+      ubicacion: '',
+      deporte: 'Ski',
+      especialidad: '',
+      facebook_id: null,
+      google_id: null,
+      picture: null,
+      picture_is_local: false,
+      tester: false,
+      snowgod: false,
+      created_at: at,
+    },
+    {
+      device_id: 'phone',
+      platform: 'web',
+      token_hash: tokenHash(token),
+      created_at: at,
+      token_expires_at: Date.now() + 86_400_000,
+    },
   );
   return { id, device: { device_id: 'phone', platform: 'web', access_token: token } };
 }
@@ -37,19 +56,38 @@ describe('three processes behind nginx on one PostgreSQL', () => {
   let resort: number;
   let kind: number;
   let user: Awaited<ReturnType<typeof signedIn>>;
-  const direct = (i: number, path: string) => `http://127.0.0.1:${cluster.backends[i]!.port}${path}`;
+  const direct = (i: number, path: string) =>
+    `http://127.0.0.1:${cluster.backends[i]!.port}${path}`;
 
   const said: string[] = [];
   before(async () => {
     cluster = await startCluster({
-      port: await freePort(), processes: 3, seed: 'none', log: (line: string) => said.push(line),
+      port: await freePort(),
+      processes: 3,
+      seed: 'none',
+      log: (line: string) => said.push(line),
       // the load below is one user's: the rate limits are not what this tests
-      env: { KALTERA_MODE: 'production', KALTERA_RATE_WRITES_PER_USER: '100000', KALTERA_RATE_WRITES_PER_ADDRESS: '100000' },
+      env: {
+        KALTERA_MODE: 'production',
+        KALTERA_RATE_WRITES_PER_USER: '100000',
+        KALTERA_RATE_WRITES_PER_ADDRESS: '100000',
+      },
     });
     repo = await PostgresRepository.open({ url: cluster.databaseUrl, max: 2 });
     const { es } = await addCountries(repo);
-    resort = await addResort(repo, { slug: 'candanchu', title: 'Candanchú', lat: 42.79, long: -0.53, country: es });
-    kind = await repo.insertSnowKind({ slug: 'polvo', title_es: 'Polvo', title_en: 'Powder', fresh: true });
+    resort = await addResort(repo, {
+      slug: 'candanchu',
+      title: 'Candanchú',
+      lat: 42.79,
+      long: -0.53,
+      country: es,
+    });
+    kind = await repo.insertSnowKind({
+      slug: 'polvo',
+      title_es: 'Polvo',
+      title_en: 'Powder',
+      fresh: true,
+    });
     user = await signedIn(repo, 'ana@example.com');
   });
   after(async () => {
@@ -63,12 +101,23 @@ describe('three processes behind nginx on one PostgreSQL', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
-          check: { usuario: { id: user.id }, centro: { id: resort }, calificacion_nieve: 8, calificacion_centro: 7, nieve: { id: kind }, comentario: 'Polvo', ...extra },
+          check: {
+            usuario: { id: user.id },
+            centro: { id: resort },
+            calificacion_nieve: 8,
+            calificacion_centro: 7,
+            nieve: { id: kind },
+            comentario: 'Polvo',
+            ...extra,
+          },
           device: user.device,
         }),
       });
       const body = (await res.json()) as { data: { response: { payload: { id: number } } } };
-      return { status: res.status, id: res.status === 201 ? body.data.response.payload.id : undefined };
+      return {
+        status: res.status,
+        id: res.status === 201 ? body.data.response.payload.id : undefined,
+      };
     } catch {
       return { status: 0 };
     }
@@ -83,17 +132,25 @@ describe('three processes behind nginx on one PostgreSQL', () => {
     return payload.flatMap((p) => (p.checks ? p.checks.map((c) => c.id) : [p.id]));
   };
 
-  it('the committed nginx configuration names every backend and keeps nginx\'s own variables', () => {
-    const conf = renderNginxConfig({ prefix: '/run/k', listen: '127.0.0.1:9000', backends: [9001, 9002] }) as string;
+  it("the committed nginx configuration names every backend and keeps nginx's own variables", () => {
+    const conf = renderNginxConfig({
+      prefix: '/run/k',
+      listen: '127.0.0.1:9000',
+      backends: [9001, 9002],
+    }) as string;
     assert.match(conf, /listen 127\.0\.0\.1:9000;/);
-    assert.deepEqual([...conf.matchAll(/server 127\.0\.0\.1:(\d+)/g)].map((m) => m[1]), ['9001', '9002']);
+    assert.deepEqual(
+      [...conf.matchAll(/server 127\.0\.0\.1:(\d+)/g)].map((m) => m[1]),
+      ['9001', '9002'],
+    );
     assert.match(conf, /\$proxy_add_x_forwarded_for/);
     assert.doesNotMatch(conf, /\$\{[A-Z_]+\}/);
   });
 
   it('a report posted through one process is listed through the others at once, cached answers included', async () => {
     // the resort's record with its latest reports, built and cached by processes 1 and 2
-    const nested = (i: number) => reportIdsOf(direct(i, `/es/api-v2/centros/?id=${resort}&include_checks=1`));
+    const nested = (i: number) =>
+      reportIdsOf(direct(i, `/es/api-v2/centros/?id=${resort}&include_checks=1`));
     const before1 = await nested(1);
     const before2 = await nested(2);
     assert.deepEqual(await nested(1), before1);
@@ -101,22 +158,39 @@ describe('three processes behind nginx on one PostgreSQL', () => {
     assert.equal(status, 201);
     for (const i of [1, 2]) {
       assert.ok((await nested(i)).includes(id!), `resort record through process ${i}`);
-      assert.ok((await reportIdsOf(direct(i, `/es/api-v2/checks/?usuario=${user.id}`))).includes(id!), `reports through process ${i}`);
+      assert.ok(
+        (await reportIdsOf(direct(i, `/es/api-v2/checks/?usuario=${user.id}`))).includes(id!),
+        `reports through process ${i}`,
+      );
     }
     assert.deepEqual(before2, before1);
   });
 
   it('a photo stored through one process is served by every other, with a year-long immutable cache', async () => {
-    const photo = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#cde' } }).jpeg().toBuffer();
+    const photo = await sharp({
+      create: { width: 320, height: 240, channels: 3, background: '#cde' },
+    })
+      .jpeg()
+      .toBuffer();
     const res = await fetch(direct(2, '/es/api-v2/checks/'), {
-      method: 'POST', headers: { 'content-type': 'application/json' },
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        check: { usuario: { id: user.id }, centro: { id: resort }, calificacion_nieve: 9, calificacion_centro: 9, imagen: { dataUrl: `data:image/jpeg;base64,${photo.toString('base64')}` } },
+        check: {
+          usuario: { id: user.id },
+          centro: { id: resort },
+          calificacion_nieve: 9,
+          calificacion_centro: 9,
+          imagen: { dataUrl: `data:image/jpeg;base64,${photo.toString('base64')}` },
+        },
         device: user.device,
       }),
     });
     assert.equal(res.status, 201);
-    const url = new URL(((await res.json()) as { data: { response: { payload: { imagen: { url: string } } } } }).data.response.payload.imagen.url);
+    const url = new URL(
+      ((await res.json()) as { data: { response: { payload: { imagen: { url: string } } } } }).data
+        .response.payload.imagen.url,
+    );
     const bodies: number[] = [];
     for (const base of [direct(0, ''), direct(1, ''), cluster.url, cluster.url]) {
       const got = await fetch(`${base}${url.pathname}`);
@@ -152,12 +226,30 @@ describe('three processes behind nginx on one PostgreSQL', () => {
 
     const acknowledged = results.filter((r) => r.status === 201).map((r) => r.id!);
     assert.ok(acknowledged.length > 50, `only ${acknowledged.length} writes went through`);
-    const stored = new Set((await repo.pool.query<{ id: number }>('SELECT id FROM checks WHERE id = ANY($1::int[])', [acknowledged])).rows.map((r) => r.id));
-    assert.deepEqual(acknowledged.filter((id) => !stored.has(id)), [], 'acknowledged reports missing from the database');
+    const stored = new Set(
+      (
+        await repo.pool.query<{ id: number }>('SELECT id FROM checks WHERE id = ANY($1::int[])', [
+          acknowledged,
+        ])
+      ).rows.map((r) => r.id),
+    );
+    assert.deepEqual(
+      acknowledged.filter((id) => !stored.has(id)),
+      [],
+      'acknowledged reports missing from the database',
+    );
     assert.ok(afterKill.length > 20);
-    assert.deepEqual(afterKill.filter((r) => r.status !== 201).map((r) => r.status), [], 'writes refused after the crash');
+    assert.deepEqual(
+      afterKill.filter((r) => r.status !== 201).map((r) => r.status),
+      [],
+      'writes refused after the crash',
+    );
     // reads keep being answered by the two processes left
-    for (let i = 0; i < 20; i++) assert.equal((await fetch(`${cluster.url}/es/api-v2/centros/?page=1&items_per_page=5`)).status, 200);
+    for (let i = 0; i < 20; i++)
+      assert.equal(
+        (await fetch(`${cluster.url}/es/api-v2/centros/?page=1&items_per_page=5`)).status,
+        200,
+      );
   });
 
   it('a process that exits is started again, each time after a longer pause while it keeps failing, and the cluster says so', async () => {
@@ -171,9 +263,14 @@ describe('three processes behind nginx on one PostgreSQL', () => {
     assert.equal(cluster.backends[1]!.restarts, restarts + 1);
     assert.equal((await fetch(direct(1, '/es/api-v2/boot/?build=100'))).status, 200);
     const port = cluster.backends[1]!.port;
-    const pauses = said.filter((l) => l.includes(`port ${port} exited`)).map((l) => Number(/again in ([\d.]+) s/.exec(l)![1]));
+    const pauses = said
+      .filter((l) => l.includes(`port ${port} exited`))
+      .map((l) => Number(/again in ([\d.]+) s/.exec(l)![1]));
     assert.deepEqual(pauses, [0.25, 0.5]);
-    assert.ok(said.some((l) => l.includes(`port ${port} is back (restart ${restarts + 1})`)), said.join('\n'));
+    assert.ok(
+      said.some((l) => l.includes(`port ${port} is back (restart ${restarts + 1})`)),
+      said.join('\n'),
+    );
   });
 
   it('PostgreSQL ending every connection of every process, again and again under load, ends no process', async () => {
@@ -194,8 +291,16 @@ describe('three processes behind nginx on one PostgreSQL', () => {
     await new Promise((r) => setTimeout(r, 300));
     running = false;
     await Promise.all(workers);
-    assert.deepEqual(cluster.backends.map((b) => [b.exited, b.restarts]), restarts.map((n) => [false, n]), 'a process ended');
-    assert.deepEqual([...new Set(results.map((r) => r.status))].filter((s) => s !== 201 && s !== 503), [], 'answers other than stored or unavailable');
+    assert.deepEqual(
+      cluster.backends.map((b) => [b.exited, b.restarts]),
+      restarts.map((n) => [false, n]),
+      'a process ended',
+    );
+    assert.deepEqual(
+      [...new Set(results.map((r) => r.status))].filter((s) => s !== 201 && s !== 503),
+      [],
+      'answers other than stored or unavailable',
+    );
     assert.ok(results.filter((r) => r.status === 201).length > 20);
     assert.equal((await post(cluster.url)).status, 201);
   });

@@ -27,12 +27,31 @@ describe('processes killed while they seed a new database', () => {
     const data = mkdtempSync(join(tmpdir(), 'kaltera-seed-'));
     dirs.push(data);
     const child = spawn(process.execPath, [join(root, 'server', 'server.ts')], {
-      cwd: root, stdio: 'ignore',
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KALTERA_MODE: 'production', KALTERA_DATABASE_URL: url, KALTERA_DATA: data, KALTERA_SEED: 'sample' },
+      cwd: root,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        KALTERA_MODE: 'production',
+        KALTERA_DATABASE_URL: url,
+        KALTERA_DATA: data,
+        KALTERA_SEED: 'sample',
+      },
     });
     children.push(child);
     const exited = new Promise<void>((r) => child.once('exit', () => r()));
-    return { child, port, exited, ready: () => waitFor(`http://127.0.0.1:${port}/es/api-v2/boot/?build=100`, 180_000, () => child.exitCode !== null || child.signalCode !== null) };
+    return {
+      child,
+      port,
+      exited,
+      ready: () =>
+        waitFor(
+          `http://127.0.0.1:${port}/es/api-v2/boot/?build=100`,
+          180_000,
+          () => child.exitCode !== null || child.signalCode !== null,
+        ),
+    };
   };
 
   /** The node process (by pid) whose connection holds the seeding's lock and is storing resorts. */
@@ -52,14 +71,19 @@ describe('processes killed while they seed a new database', () => {
     const db = new pg.Client({ connectionString: pgs.url });
     await db.connect();
     try {
-      const count = async (table: string) => Number((await db.query(`SELECT COUNT(*)::int AS n FROM ${table}`)).rows[0].n);
+      const count = async (table: string) =>
+        Number((await db.query(`SELECT COUNT(*)::int AS n FROM ${table}`)).rows[0].n);
 
       // alone: killed while seeding, then started again
       const first = await start(pgs.url);
       assert.equal(await seeder(db), first.child.pid);
       first.child.kill('SIGKILL');
       await first.exited;
-      assert.deepEqual([await count('countries'), await count('resorts'), await count('meta')], [0, 0, 0], 'a killed seeding left rows behind');
+      assert.deepEqual(
+        [await count('countries'), await count('resorts'), await count('meta')],
+        [0, 0, 0],
+        'a killed seeding left rows behind',
+      );
       const again = await start(pgs.url);
       await again.ready();
       assert.equal(await count('resorts'), RESORTS.length);
@@ -71,20 +95,27 @@ describe('processes killed while they seed a new database', () => {
       const url = pgs.url.replace(/\/kaltera$/, '/kaltera_two');
       const pair = [await start(url), await start(url)];
       const holder = await seeder2(url);
-      const [killed, other] = holder === pair[0]!.child.pid ? [pair[0]!, pair[1]!] : [pair[1]!, pair[0]!];
+      const [killed, other] =
+        holder === pair[0]!.child.pid ? [pair[0]!, pair[1]!] : [pair[1]!, pair[0]!];
       assert.equal(killed.child.pid, holder);
       killed.child.kill('SIGKILL');
       await other.ready();
       const two = new pg.Client({ connectionString: url });
       await two.connect();
       try {
-        assert.equal(Number((await two.query('SELECT COUNT(*)::int AS n FROM resorts')).rows[0].n), RESORTS.length);
-        assert.equal(Number((await two.query('SELECT COUNT(*)::int AS n FROM countries')).rows[0].n) > 0, true);
-    } finally {
-      await two.end();
-    }
-    other.child.kill('SIGTERM');
-    await other.exited;
+        assert.equal(
+          Number((await two.query('SELECT COUNT(*)::int AS n FROM resorts')).rows[0].n),
+          RESORTS.length,
+        );
+        assert.equal(
+          Number((await two.query('SELECT COUNT(*)::int AS n FROM countries')).rows[0].n) > 0,
+          true,
+        );
+      } finally {
+        await two.end();
+      }
+      other.child.kill('SIGTERM');
+      await other.exited;
     } finally {
       await db.end();
       await pgs.stop();

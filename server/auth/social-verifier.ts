@@ -27,7 +27,11 @@ export function createDevelopmentVerifier(repo: Repository, now: () => Date): So
       const found = await repo.findProof(tokenHash(proof), now().getTime());
       if (!found) return undefined;
       const identity = await repo.getDevIdentity(found.email);
-      return { subject: identity?.facebook_id ?? `dev:${found.email}`, email: found.email, ...(identity ? { storedPicture: identity.picture } : {}) };
+      return {
+        subject: identity?.facebook_id ?? `dev:${found.email}`,
+        email: found.email,
+        ...(identity ? { storedPicture: identity.picture } : {}),
+      };
     },
   };
 }
@@ -61,34 +65,56 @@ export function createProductionVerifier(opts: ProductionVerifierOptions): Socia
     if (!opts.facebookAppId || !opts.facebookAppSecret) return undefined;
     const debug = new URL(`${graph}/debug_token`);
     debug.searchParams.set('input_token', proof);
-    const check = await json(await f(debug, {
-      headers: { authorization: `Bearer ${opts.facebookAppId}|${opts.facebookAppSecret}` },
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    }));
-    const data = check?.data as { app_id?: unknown; is_valid?: unknown; user_id?: unknown } | undefined;
-    if (!data || data.is_valid !== true || String(data.app_id) !== opts.facebookAppId) return undefined;
-    const me = await json(await f(`${graph}/me?fields=id,email,picture.type(large)`, {
-      headers: { authorization: `Bearer ${proof}` },
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    }));
+    const check = await json(
+      await f(debug, {
+        headers: { authorization: `Bearer ${opts.facebookAppId}|${opts.facebookAppSecret}` },
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      }),
+    );
+    const data = check?.data as
+      { app_id?: unknown; is_valid?: unknown; user_id?: unknown } | undefined;
+    if (!data || data.is_valid !== true || String(data.app_id) !== opts.facebookAppId)
+      return undefined;
+    const me = await json(
+      await f(`${graph}/me?fields=id,email,picture.type(large)`, {
+        headers: { authorization: `Bearer ${proof}` },
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      }),
+    );
     if (!me || typeof me.email !== 'string' || !me.email) return undefined;
     const subject = typeof me.id === 'string' || typeof me.id === 'number' ? String(me.id) : '';
-    if (!subject || (data.user_id !== undefined && String(data.user_id) !== subject)) return undefined;
-    const picture = (me.picture as { data?: { url?: unknown; is_silhouette?: unknown } } | undefined)?.data;
-    return { subject, email: me.email, ...(typeof picture?.url === 'string' && picture.is_silhouette !== true ? { pictureUrl: picture.url } : {}) };
+    if (!subject || (data.user_id !== undefined && String(data.user_id) !== subject))
+      return undefined;
+    const picture = (
+      me.picture as { data?: { url?: unknown; is_silhouette?: unknown } } | undefined
+    )?.data;
+    return {
+      subject,
+      email: me.email,
+      ...(typeof picture?.url === 'string' && picture.is_silhouette !== true
+        ? { pictureUrl: picture.url }
+        : {}),
+    };
   }
   async function google(proof: string): Promise<VerifiedProfile | undefined> {
     if (!opts.googleClientId) return undefined;
-    const body = await json(await f('https://oauth2.googleapis.com/tokeninfo', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ id_token: proof }),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    }));
+    const body = await json(
+      await f('https://oauth2.googleapis.com/tokeninfo', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ id_token: proof }),
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      }),
+    );
     const verified = body?.email_verified === true || body?.email_verified === 'true';
-    if (!body || body.aud !== opts.googleClientId || !verified || typeof body.email !== 'string') return undefined;
+    if (!body || body.aud !== opts.googleClientId || !verified || typeof body.email !== 'string')
+      return undefined;
     if (typeof body.sub !== 'string' || !body.sub) return undefined;
-    return { subject: body.sub, email: body.email, ...(typeof body.picture === 'string' ? { pictureUrl: body.picture } : {}) };
+    return {
+      subject: body.sub,
+      email: body.email,
+      ...(typeof body.picture === 'string' ? { pictureUrl: body.picture } : {}),
+    };
   }
   return {
     async verify(kind, proof) {

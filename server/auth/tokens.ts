@@ -35,17 +35,28 @@ export const tokenExpiry = (s: TokenContext): number => s.now().getTime() + s.to
  * that was issued for another device than the one named, is refused with "invalid-access-token".
  * Each use slides the expiry to a full lifetime from now.
  */
-export async function authenticate(s: TokenContext, token: string | undefined, deviceId?: string, withMarks = false): Promise<Caller> {
+export async function authenticate(
+  s: TokenContext,
+  token: string | undefined,
+  deviceId?: string,
+  withMarks = false,
+): Promise<Caller> {
   if (!token) throw invalidAccessToken();
   const now = s.now().getTime();
   const caller = await s.repo.findCallerByTokenHash(tokenHash(token), now, withMarks);
-  if (!caller || (deviceId !== undefined && caller.device.device_id !== deviceId)) throw invalidAccessToken();
-  if (now + s.tokenTtlMs - caller.device.token_expires_at >= EXTEND_STEP_MS) await s.repo.extendDeviceToken(caller.device.id, now + s.tokenTtlMs);
+  if (!caller || (deviceId !== undefined && caller.device.device_id !== deviceId))
+    throw invalidAccessToken();
+  if (now + s.tokenTtlMs - caller.device.token_expires_at >= EXTEND_STEP_MS)
+    await s.repo.extendDeviceToken(caller.device.id, now + s.tokenTtlMs);
   return caller;
 }
 
 /** Like `authenticate`, but a missing or refused token only means "anonymous"; `withMarks` reads the user's marks with it. */
-export async function optionalCaller(s: TokenContext, token: string | undefined, withMarks = false): Promise<Caller | undefined> {
+export async function optionalCaller(
+  s: TokenContext,
+  token: string | undefined,
+  withMarks = false,
+): Promise<Caller | undefined> {
   if (!token) return undefined;
   return authenticate(s, token, undefined, withMarks).catch(() => undefined);
 }

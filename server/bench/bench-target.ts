@@ -14,10 +14,18 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 const count = Number(process.env.BENCH_RESORTS ?? 10_000);
 const dir = mkdtempSync(join(tmpdir(), 'kaltera-bench-'));
 // BENCH_UNLIMITED: attacks from one account and address measure memory and time, not the rate limits
-const unlimited = process.env.BENCH_UNLIMITED ? { signInPerAddress: 1e6, writesPerUser: 1e6, writesPerAddress: 1e6 } : undefined;
+const unlimited = process.env.BENCH_UNLIMITED
+  ? { signInPerAddress: 1e6, writesPerUser: 1e6, writesPerAddress: 1e6 }
+  : undefined;
 const app = await buildApp({
-  dbPath: join(dir, 'bench.db'), dataDir: dir, mode: 'production', minBuild: 2,
-  publicUrl: 'http://127.0.0.1', seed: 'none', logger: false, ...(unlimited ? { rateLimits: unlimited } : {}),
+  dbPath: join(dir, 'bench.db'),
+  dataDir: dir,
+  mode: 'production',
+  minBuild: 2,
+  publicUrl: 'http://127.0.0.1',
+  seed: 'none',
+  logger: false,
+  ...(unlimited ? { rateLimits: unlimited } : {}),
 });
 const seedStart = performance.now();
 const { token } = await fillSynthetic(app.services.repo, count);
@@ -35,14 +43,26 @@ process.on('message', async (m: { type: string }) => {
     const before = process.memoryUsage().rss;
     gc?.();
     const u = process.memoryUsage();
-    process.send!({ type: 'memory', rss: before, rssAfterGc: u.rss, heapUsed: u.heapUsed, heapTotal: u.heapTotal, external: u.external, answers: app.services.answers.totalBytes });
+    process.send!({
+      type: 'memory',
+      rss: before,
+      rssAfterGc: u.rss,
+      heapUsed: u.heapUsed,
+      heapTotal: u.heapTotal,
+      external: u.external,
+      answers: app.services.answers.totalBytes,
+    });
   } else if (m.type === 'loop-reset') {
     loop.reset();
     process.send!({ type: 'loop-reset' });
   } else if (m.type === 'loop') {
     process.send!({ type: 'loop', maxMs: loop.max / 1e6 });
   } else if (m.type === 'decoder') {
-    process.send!({ type: 'decoder', longestMs: longestDecodeMs(), bodiesHeld: app.services.bodies?.inFlight ?? 0 });
+    process.send!({
+      type: 'decoder',
+      longestMs: longestDecodeMs(),
+      bodiesHeld: app.services.bodies?.inFlight ?? 0,
+    });
   } else if (m.type === 'stop') {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

@@ -13,8 +13,14 @@ import { weatherSettings } from '../weather/open-meteo/settings.ts';
 const count = Number(process.env.BENCH_RESORTS ?? 10_000);
 const dir = mkdtempSync(join(tmpdir(), 'kaltera-bench-weather-'));
 const app = await buildApp({
-  dbPath: join(dir, 'bench.db'), dataDir: dir, mode: 'production', minBuild: 2,
-  publicUrl: 'http://127.0.0.1', seed: 'none', logger: false, weatherSettings: weatherSettings(process.env),
+  dbPath: join(dir, 'bench.db'),
+  dataDir: dir,
+  mode: 'production',
+  minBuild: 2,
+  publicUrl: 'http://127.0.0.1',
+  seed: 'none',
+  logger: false,
+  weatherSettings: weatherSettings(process.env),
 });
 const { token } = await fillSynthetic(app.services.repo, count);
 let refresh: unknown;

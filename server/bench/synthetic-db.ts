@@ -12,4 +12,11 @@ const { resortIds, token } = await fillSynthetic(repo, Number(count));
 const user = (await repo.findUserByEmail('bench0@example.com'))!;
 await repo.putMeta('seeded_at', new Date().toISOString());
 repo.close();
-console.log(JSON.stringify({ token, userId: user.id, deviceId: 'bench-0', resortIds: resortIds.filter((_, i) => i % 97 === 0) }));
+console.log(
+  JSON.stringify({
+    token,
+    userId: user.id,
+    deviceId: 'bench-0',
+    resortIds: resortIds.filter((_, i) => i % 97 === 0),
+  }),
+);

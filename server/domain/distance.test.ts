@@ -9,12 +9,22 @@ function destination(lat: number, long: number, km: number, bearing: number): [n
   const d = km / EARTH_RADIUS_KM;
   const [p, l, b] = [lat * RAD, long * RAD, bearing * RAD];
   const p2 = Math.asin(Math.sin(p) * Math.cos(d) + Math.cos(p) * Math.sin(d) * Math.cos(b));
-  const l2 = l + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p), Math.cos(d) - Math.sin(p) * Math.sin(p2));
+  const l2 =
+    l +
+    Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p), Math.cos(d) - Math.sin(p) * Math.sin(p2));
   return [p2 / RAD, l2 / RAD];
 }
 
 test('the longitude box holds the whole circle and no more', () => {
-  const cases: [lat: number, radiusKm: number][] = [[0, 50], [42.7, 200], [-43.5, 200], [46, 1000], [69, 300], [-78, 150], [60, 2500]];
+  const cases: [lat: number, radiusKm: number][] = [
+    [0, 50],
+    [42.7, 200],
+    [-43.5, 200],
+    [46, 1000],
+    [69, 300],
+    [-78, 150],
+    [60, 2500],
+  ];
   for (const [lat, km] of cases) {
     const span = longitudeSpan(lat, km);
     assert.ok(span !== undefined, `${lat}, ${km} km`);
@@ -25,12 +35,21 @@ test('the longitude box holds the whole circle and no more', () => {
       widest = Math.max(widest, Math.abs(plong - 10));
     }
     assert.ok(widest <= span + 1e-9, `${lat}, ${km} km: a point ${widest}° away, box ${span}°`);
-    assert.ok(span - widest < 0.01, `${lat}, ${km} km: box ${span}° much wider than the circle's ${widest}°`);
+    assert.ok(
+      span - widest < 0.01,
+      `${lat}, ${km} km: box ${span}° much wider than the circle's ${widest}°`,
+    );
   }
 });
 
 test('no longitude box when the circle reaches a pole or a quarter of the globe', () => {
-  for (const [lat, km] of [[85, 700], [-89.9, 20], [0, 10_008], [10, 15_000], [90, 1]] as const) {
+  for (const [lat, km] of [
+    [85, 700],
+    [-89.9, 20],
+    [0, 10_008],
+    [10, 15_000],
+    [90, 1],
+  ] as const) {
     assert.equal(longitudeSpan(lat, km), undefined, `${lat}, ${km} km`);
   }
 });

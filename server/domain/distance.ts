@@ -11,7 +11,12 @@ export interface Trig {
 }
 
 export function trig(lat: number, long: number): Trig {
-  return { sinLat: Math.sin(lat * RAD), cosLat: Math.cos(lat * RAD), sinLon: Math.sin(long * RAD), cosLon: Math.cos(long * RAD) };
+  return {
+    sinLat: Math.sin(lat * RAD),
+    cosLat: Math.cos(lat * RAD),
+    sinLon: Math.sin(long * RAD),
+    cosLon: Math.cos(long * RAD),
+  };
 }
 
 /** Cosine of the central angle between two points: larger is nearer. */

@@ -11,7 +11,10 @@ export function sortKey(text: string, lang: Lang): string {
   let s = text.toLowerCase();
   if (lang === 'es') s = s.replace(/ñ/g, '\u0000');
   s = s.normalize('NFD').replace(/\p{M}+/gu, '');
-  s = s.replace(/[^\p{L}\p{N}\u0000 ]+/gu, ' ').replace(/\s+/g, ' ').trim();
+  s = s
+    .replace(/[^\p{L}\p{N}\u0000 ]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return lang === 'es' ? s.replace(/\u0000/g, ENYE_MARK) : s;
 }
 

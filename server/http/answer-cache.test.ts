@@ -9,7 +9,10 @@ test('the cache keeps within its count and byte budgets, dropping the least rece
   for (const k of ['a', 'b', 'c']) cache.set(k, 'x'.repeat(8));
   cache.get('a');
   cache.set('d', 'x'.repeat(8));
-  assert.deepEqual(['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined), [true, false, true, true]);
+  assert.deepEqual(
+    ['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined),
+    [true, false, true, true],
+  );
   cache.set('e', 'x'.repeat(20));
   assert.ok(cache.totalBytes <= 30);
   assert.ok(cache.get('e'));
@@ -19,11 +22,14 @@ test('the cache keeps within its count and byte budgets, dropping the least rece
   assert.equal(cache.get('f'), undefined);
 });
 
-test('a gzip form counts against the budget, is made once for requests that ask together, and replaces a page\'s JSON', async () => {
+test("a gzip form counts against the budget, is made once for requests that ask together, and replaces a page's JSON", async () => {
   const cache = new AnswerCache(10, 10_000_000);
   const text = JSON.stringify({ text: 'nieve '.repeat(200) });
   const half = Buffer.byteLength(text) >> 1;
-  const cases: [string, string | Buffer[]][] = [['text', text], ['pieces', [Buffer.from(text.slice(0, half)), Buffer.from(text.slice(half))]]];
+  const cases: [string, string | Buffer[]][] = [
+    ['text', text],
+    ['pieces', [Buffer.from(text.slice(0, half)), Buffer.from(text.slice(half))]],
+  ];
   for (const [name, json] of cases) {
     const entry = cache.set(name, json);
     const before = cache.totalBytes;
@@ -60,5 +66,6 @@ test('gzip is chosen only where the compression plugin would choose it', () => {
     [{ 'accept-encoding': 'gzip;q=0.5, identity' }, false],
     [{ 'accept-encoding': 'gzip', 'x-no-compression': '1' }, false],
   ];
-  for (const [headers, expected] of cases) assert.equal(prefersGzip(request(headers)), expected, JSON.stringify(headers));
+  for (const [headers, expected] of cases)
+    assert.equal(prefersGzip(request(headers)), expected, JSON.stringify(headers));
 });

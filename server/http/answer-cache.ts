@@ -68,9 +68,10 @@ export class AnswerCache {
 
   /** Keeps an answer given as JSON text, or as pieces of UTF-8 JSON that are not copied together. */
   set(key: string, json: string | readonly Buffer[]): CachedAnswer {
-    const entry: CachedAnswer = typeof json === 'string'
-      ? { json: keptBytes(json), size: Buffer.byteLength(json), kept: false }
-      : { pieces: json, size: json.reduce((n, b) => n + b.length, 0), kept: false };
+    const entry: CachedAnswer =
+      typeof json === 'string'
+        ? { json: keptBytes(json), size: Buffer.byteLength(json), kept: false }
+        : { pieces: json, size: json.reduce((n, b) => n + b.length, 0), kept: false };
     const old = this.map.get(key);
     if (old) this.drop(key, old);
     // an answer larger than the whole budget is sent but not kept
@@ -84,7 +85,10 @@ export class AnswerCache {
 
   /** The JSON bytes: kept, copied together from their pieces, or unpacked from the gzip form. */
   jsonOf(entry: CachedAnswer): Buffer {
-    return entry.json ?? (entry.pieces ? Buffer.concat(entry.pieces, entry.size) : gunzipSync(entry.gzip!));
+    return (
+      entry.json ??
+      (entry.pieces ? Buffer.concat(entry.pieces, entry.size) : gunzipSync(entry.gzip!))
+    );
   }
 
   /**
@@ -93,19 +97,22 @@ export class AnswerCache {
    */
   async gzipOf(entry: CachedAnswer): Promise<Buffer> {
     if (entry.gzip) return entry.gzip;
-    entry.gzipping ??= this.compress(entry).then((gz) => {
-      entry.gzip = gz;
-      const page = entry.size < LARGE_ANSWER;
-      if (entry.kept) this.bytes += gz.length - (page && (entry.json || entry.pieces) ? entry.size : 0);
-      if (page) {
-        entry.json = undefined;
-        entry.pieces = undefined;
-      }
-      if (entry.kept) this.trim();
-      return gz;
-    }).finally(() => {
-      entry.gzipping = undefined;
-    });
+    entry.gzipping ??= this.compress(entry)
+      .then((gz) => {
+        entry.gzip = gz;
+        const page = entry.size < LARGE_ANSWER;
+        if (entry.kept)
+          this.bytes += gz.length - (page && (entry.json || entry.pieces) ? entry.size : 0);
+        if (page) {
+          entry.json = undefined;
+          entry.pieces = undefined;
+        }
+        if (entry.kept) this.trim();
+        return gz;
+      })
+      .finally(() => {
+        entry.gzipping = undefined;
+      });
     return entry.gzipping;
   }
 
@@ -114,13 +121,17 @@ export class AnswerCache {
     const level = gzipLevel(entry.size);
     if (!entry.pieces) return keptCopy(await gzipAsync(this.jsonOf(entry), { level }));
     const spare = this.spares.pop();
-    const buffer = spare && spare.length >= entry.size ? spare : Buffer.allocUnsafeSlow(Math.max(entry.size, 64 * 1024));
+    const buffer =
+      spare && spare.length >= entry.size
+        ? spare
+        : Buffer.allocUnsafeSlow(Math.max(entry.size, 64 * 1024));
     let at = 0;
     for (const piece of entry.pieces) at += piece.copy(buffer, at);
     try {
       return keptCopy(await gzipAsync(buffer.subarray(0, entry.size), { level }));
     } finally {
-      if (this.spares.length < MAX_SPARES && buffer.length <= LARGE_ANSWER) this.spares.push(buffer);
+      if (this.spares.length < MAX_SPARES && buffer.length <= LARGE_ANSWER)
+        this.spares.push(buffer);
     }
   }
 
@@ -191,7 +202,9 @@ export function prefersGzip(request: FastifyRequest): boolean {
   if (typeof header !== 'string' || request.headers['x-no-compression'] !== undefined) return false;
   const w = weights(header);
   const gzip = w.get('gzip') ?? w.get('*') ?? 0;
-  return gzip > 0 && gzip >= (w.get('deflate') ?? w.get('*') ?? 0) && gzip >= (w.get('identity') ?? 0);
+  return (
+    gzip > 0 && gzip >= (w.get('deflate') ?? w.get('*') ?? 0) && gzip >= (w.get('identity') ?? 0)
+  );
 }
 
 /** True when an If-None-Match header names this tag (weak comparison) or is "*". */
@@ -209,7 +222,11 @@ export interface SendOptions {
 
 /** Sends a cached answer: its gzip form when the client prefers it, its JSON otherwise. */
 export async function sendCached(
-  request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, entry: CachedAnswer, options: SendOptions = {},
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cache: AnswerCache,
+  entry: CachedAnswer,
+  options: SendOptions = {},
 ): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
   const compressible = entry.size >= COMPRESS_THRESHOLD;

@@ -21,32 +21,47 @@ async function listening(t: { after(fn: () => unknown): void }) {
   });
   const port = (made.app.server.address() as AddressInfo).port;
   /** Sends headers declaring `declared` bytes and then `send(socket)`; resolves with the status line and the time it took. */
-  const raw = (declared: number, send: (s: Socket) => void) => new Promise<{ status: number; ms: number; text: string }>((resolve) => {
-    const start = performance.now();
-    const s = connect(port, '127.0.0.1');
-    sockets.push(s);
-    let text = '';
-    s.on('data', (d) => (text += d));
-    s.on('error', () => undefined);
-    s.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), ms: performance.now() - start, text }));
-    s.write(`POST /size HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`);
-    send(s);
-  });
+  const raw = (declared: number, send: (s: Socket) => void) =>
+    new Promise<{ status: number; ms: number; text: string }>((resolve) => {
+      const start = performance.now();
+      const s = connect(port, '127.0.0.1');
+      sockets.push(s);
+      let text = '';
+      s.on('data', (d) => (text += d));
+      s.on('error', () => undefined);
+      s.on('close', () =>
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0),
+          ms: performance.now() - start,
+          text,
+        }),
+      );
+      s.write(
+        `POST /size HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`,
+      );
+      send(s);
+    });
   return { port, raw, app: made.app };
 }
 
 test('bodies that trickle in hold neither the budget nor their connection', async (t) => {
   const { port, raw, app } = await listening(t);
   // five clients declare 2 MB each (10 MB, twice the budget) and send a byte now and then
-  const trickles = Array.from({ length: 5 }, () => raw(2 * MB, (s) => {
-    s.write('{"a":"');
-    const drip = setInterval(() => (s.writable ? s.write('x') : clearInterval(drip)), 100);
-    s.on('close', () => clearInterval(drip));
-  }));
+  const trickles = Array.from({ length: 5 }, () =>
+    raw(2 * MB, (s) => {
+      s.write('{"a":"');
+      const drip = setInterval(() => (s.writable ? s.write('x') : clearInterval(drip)), 100);
+      s.on('close', () => clearInterval(drip));
+    }),
+  );
   await new Promise((r) => setTimeout(r, 100));
   // meanwhile an ordinary 2 MB body goes through
   const body = JSON.stringify({ a: 'y'.repeat(2 * MB) });
-  const res = await fetch(`http://127.0.0.1:${port}/size`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+  const res = await fetch(`http://127.0.0.1:${port}/size`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
   assert.equal(res.status, 200);
   for (const r of await Promise.all(trickles)) {
     assert.equal(r.status, 408);
@@ -61,7 +76,10 @@ test('a body that never comes is answered 408 at its deadline; one that is too l
   // a steady trickle above the minimum rate still meets the deadline
   const steady = raw(10 * 4096, (s) => {
     s.write('{"a":"');
-    const drip = setInterval(() => (s.writable ? s.write('z'.repeat(2048)) : clearInterval(drip)), 100);
+    const drip = setInterval(
+      () => (s.writable ? s.write('z'.repeat(2048)) : clearInterval(drip)),
+      100,
+    );
     s.on('close', () => clearInterval(drip));
   });
   const silent = raw(100, () => undefined);

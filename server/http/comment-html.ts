@@ -11,7 +11,11 @@ const OPTIONS: sanitizeHtml.IOptions = {
   transformTags: {
     a: (_tag, attribs) => ({
       tagName: 'a',
-      attribs: { ...(attribs.href ? { href: attribs.href } : {}), target: '_blank', rel: 'nofollow noopener' },
+      attribs: {
+        ...(attribs.href ? { href: attribs.href } : {}),
+        target: '_blank',
+        rel: 'nofollow noopener',
+      },
     }),
   },
 };

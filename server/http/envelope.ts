@@ -18,7 +18,12 @@ export interface Pagination {
   total: number;
 }
 
-export function envelope<T>(payload: T, code = 200, message = 'ok', pagination?: Pagination): Envelope<T> {
+export function envelope<T>(
+  payload: T,
+  code = 200,
+  message = 'ok',
+  pagination?: Pagination,
+): Envelope<T> {
   const response: Envelope<T>['data']['response'] = { payload, status: { code }, message };
   if (pagination) response.pagination = pagination;
   return { data: { response } };
@@ -29,14 +34,24 @@ const envelopeTail = (code: number, message: string, pagination: Pagination | un
 const PAYLOAD_OPEN = '{"data":{"response":{"payload":';
 
 /** The same envelope as JSON text around a payload that is JSON text already. */
-export function envelopeJson(payloadJson: string, code = 200, message = 'ok', pagination?: Pagination): string {
+export function envelopeJson(
+  payloadJson: string,
+  code = 200,
+  message = 'ok',
+  pagination?: Pagination,
+): string {
   return `${PAYLOAD_OPEN}${payloadJson}${envelopeTail(code, message, pagination)}`;
 }
 
 const PAYLOAD_OPEN_BYTES = Buffer.from(PAYLOAD_OPEN);
 
 /** The envelope as pieces of UTF-8 JSON around a payload given as such pieces (which it takes over). */
-export function envelopePieces(payload: Buffer[], code = 200, message = 'ok', pagination?: Pagination): Buffer[] {
+export function envelopePieces(
+  payload: Buffer[],
+  code = 200,
+  message = 'ok',
+  pagination?: Pagination,
+): Buffer[] {
   payload.unshift(PAYLOAD_OPEN_BYTES);
   payload.push(Buffer.from(envelopeTail(code, message, pagination)));
   return payload;

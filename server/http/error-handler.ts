@@ -23,22 +23,37 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       // a busy server says when to come back
-      if (error.statusCode === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', 5);
+      if (error.statusCode === 503 && !reply.hasHeader('retry-after'))
+        reply.header('retry-after', 5);
       return reply.code(error.statusCode).send(envelope(null, error.statusCode, error.word));
     }
     if (error.validation) {
-      const errors = error.validation.map((v) => `${error.validationContext ?? 'request'}${v.instancePath} ${v.message ?? 'is invalid'}`);
-      return reply.code(400).send({ data: { response: { payload: null, status: { code: 400 }, message: 'invalid-request', errors } } });
+      const errors = error.validation.map(
+        (v) =>
+          `${error.validationContext ?? 'request'}${v.instancePath} ${v.message ?? 'is invalid'}`,
+      );
+      return reply.code(400).send({
+        data: {
+          response: { payload: null, status: { code: 400 }, message: 'invalid-request', errors },
+        },
+      });
     }
     const known = error.code ? KNOWN[error.code] : undefined;
     if (known) return reply.code(known[0]).send(envelope(null, known[0], known[1]));
-    if (error instanceof SyntaxError) return reply.code(400).send(envelope(null, 400, 'malformed-json'));
+    if (error instanceof SyntaxError)
+      return reply.code(400).send(envelope(null, 400, 'malformed-json'));
     // the database is down, restarting or too slow: a client (and nginx) can tell it from a bug
     if (isStorageUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
-      return reply.code(503).header('retry-after', UNAVAILABLE_RETRY_AFTER_S).send(envelope(null, 503, 'unavailable'));
+      return reply
+        .code(503)
+        .header('retry-after', UNAVAILABLE_RETRY_AFTER_S)
+        .send(envelope(null, 503, 'unavailable'));
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(envelope(null, 500, 'internal-error'));
@@ -46,5 +61,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(status).send(envelope(null, status, 'bad-request'));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(null, 404, 'not-found')));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(envelope(null, 404, 'not-found')),
+  );
 }

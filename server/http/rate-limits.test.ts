@@ -20,7 +20,10 @@ test('clients are counted by IPv4 address and by IPv6 /64', () => {
 
 test('a flood of new keys never resets a live count; beyond the cap newcomers share one count', () => {
   const c = new RateCounter(2, 100, 60_000);
-  assert.deepEqual([c.hit('a', 0), c.hit('a', 0), c.hit('a', 0)].map((w) => w !== undefined), [false, false, true]);
+  assert.deepEqual(
+    [c.hit('a', 0), c.hit('a', 0), c.hit('a', 0)].map((w) => w !== undefined),
+    [false, false, true],
+  );
   for (let i = 0; i < 5_000; i++) c.hit(`flood-${i}`, 1000);
   assert.ok(c.size <= 101, `${c.size} keys`);
   assert.ok(c.hit('a', 2000) !== undefined, 'the exhausted count holds');
@@ -32,27 +35,52 @@ test('a flood of new keys never resets a live count; beyond the cap newcomers sh
 });
 
 test('address limits hold against floods from other addresses and run before the body is read', async (t) => {
-  const { app, repo, close } = await makeApp({ trustProxy: ['127.0.0.1'], rateLimits: { signInPerAddress: 3, writesPerUser: 60, writesPerAddress: 2 } });
+  const { app, repo, close } = await makeApp({
+    trustProxy: ['127.0.0.1'],
+    rateLimits: { signInPerAddress: 3, writesPerUser: 60, writesPerAddress: 2 },
+  });
   t.after(close);
   const { es } = await addCountries(repo);
-  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
-  const ana = await addUser(repo, 'ana@example.com');
-  const signIn = (ip: string) => app.inject({
-    method: 'GET', headers: { 'x-forwarded-for': ip }, url: '/es/api-v2/usuarios/?email=x@example.com&device_id=d&platform=web&facebook_access_token=bad',
+  const resort = await addResort(repo, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
   });
+  const ana = await addUser(repo, 'ana@example.com');
+  const signIn = (ip: string) =>
+    app.inject({
+      method: 'GET',
+      headers: { 'x-forwarded-for': ip },
+      url: '/es/api-v2/usuarios/?email=x@example.com&device_id=d&platform=web&facebook_access_token=bad',
+    });
   for (let i = 0; i < 3; i++) await signIn('198.51.100.7');
   assert.equal((await signIn('198.51.100.7')).statusCode, 429);
   // 5,100 other addresses, more than an LRU of 5,000 would keep
-  for (let i = 0; i < 5_100; i++) await signIn(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
-  assert.equal((await signIn('198.51.100.7')).statusCode, 429, 'the exhausted count was not flushed');
+  for (let i = 0; i < 5_100; i++)
+    await signIn(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+  assert.equal(
+    (await signIn('198.51.100.7')).statusCode,
+    429,
+    'the exhausted count was not flushed',
+  );
   // one /64 is one client, however many addresses it uses
   for (let i = 0; i < 3; i++) await signIn(`2001:db8:5:6::${i + 1}`);
   assert.equal((await signIn('2001:db8:5:6:ffff::9')).statusCode, 429);
-  assert.notEqual((await signIn('2001:db8:5:7::1')).statusCode, 429, 'the next /64 is another client');
+  assert.notEqual(
+    (await signIn('2001:db8:5:7::1')).statusCode,
+    429,
+    'the next /64 is another client',
+  );
 
-  const like = (payload: string) => app.inject({
-    method: 'POST', url: '/es/api-v2/likes/', headers: { 'x-forwarded-for': '203.0.113.9', 'content-type': 'application/json' }, payload,
-  });
+  const like = (payload: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/es/api-v2/likes/',
+      headers: { 'x-forwarded-for': '203.0.113.9', 'content-type': 'application/json' },
+      payload,
+    });
   const good = JSON.stringify({ centro: { id: resort }, device: ana.device });
   assert.deepEqual([(await like(good)).statusCode, (await like(good)).statusCode], [201, 201]);
   // a refused write is answered from its headers: its (broken) body is never parsed

@@ -1,5 +1,11 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import { tokenHash } from '../auth/tokens.ts';
 import type { Repository } from '../repository/types.ts';
 import { ApiError } from './envelope.ts';
@@ -16,7 +22,11 @@ export interface RateLimits {
 
 // a person signs in a few times a day and posts a few reports; a screen of favourites toggled
 // quickly is a few dozen writes
-export const DEFAULT_RATE_LIMITS: RateLimits = { signInPerAddress: 30, writesPerUser: 60, writesPerAddress: 300 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signInPerAddress: 30,
+  writesPerUser: 60,
+  writesPerAddress: 300,
+};
 
 const WINDOW_MS = 60_000;
 /** Clients counted at once per limiter: some 100 bytes each. */
@@ -41,8 +51,15 @@ export function addressKey(ip: string): string {
   const left = head ? head.split(':') : [];
   const right = ip.includes('::') ? (tail ? tail.split(':') : []) : [];
   // an embedded IPv4 tail stands for two groups; only the first four groups matter here anyway
-  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const groups = [
+    ...left,
+    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
+    ...right,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /**
@@ -108,20 +125,32 @@ function refuse(reply: FastifyReply, wait: number): never {
   throw new ApiError(429, 'too-many-requests');
 }
 
-export async function installRateLimits(app: FastifyInstance, repo: Repository, now: () => Date, limits: RateLimits): Promise<Limiters> {
+export async function installRateLimits(
+  app: FastifyInstance,
+  repo: Repository,
+  now: () => Date,
+  limits: RateLimits,
+): Promise<Limiters> {
   const signIn = new RateCounter(limits.signInPerAddress);
   const writesByAddress = new RateCounter(limits.writesPerAddress);
   const writesByUser = new RateCounter(limits.writesPerUser);
-  const byAddress = (counter: RateCounter): onRequestAsyncHookHandler => async (request, reply) => {
-    const wait = counter.hit(addressKey(request.ip), now().getTime());
-    if (wait !== undefined) refuse(reply, wait);
-  };
+  const byAddress =
+    (counter: RateCounter): onRequestAsyncHookHandler =>
+    async (request, reply) => {
+      const wait = counter.hit(addressKey(request.ip), now().getTime());
+      if (wait !== undefined) refuse(reply, wait);
+    };
   const addressWrites = byAddress(writesByAddress);
   const userWrites: preHandlerAsyncHookHandler = async (request, reply) => {
     const token = tokenOf(request);
     // the token is checked again by the route; an unknown one is counted by address
-    const device = token ? await repo.findDeviceByTokenHash(tokenHash(token), now().getTime()) : undefined;
-    const wait = writesByUser.hit(device ? `user:${device.user_id}` : `address:${addressKey(request.ip)}`, now().getTime());
+    const device = token
+      ? await repo.findDeviceByTokenHash(tokenHash(token), now().getTime())
+      : undefined;
+    const wait = writesByUser.hit(
+      device ? `user:${device.user_id}` : `address:${addressKey(request.ip)}`,
+      now().getTime(),
+    );
     if (wait !== undefined) refuse(reply, wait);
   };
   // a write's per-address count runs when its headers are in, so a refused write is never read

@@ -32,14 +32,35 @@ export interface RecordOptions {
   like?: boolean;
 }
 
-export const siteOf = (r: Pick<ResortRow, 'id' | 'lat' | 'long' | 'altura_1' | 'altura_2' | 'altura_3'>): WeatherSite => ({
-  id: r.id, lat: r.lat, long: r.long, altitudes: [r.altura_1, r.altura_2, r.altura_3],
+export const siteOf = (
+  r: Pick<ResortRow, 'id' | 'lat' | 'long' | 'altura_1' | 'altura_2' | 'altura_3'>,
+): WeatherSite => ({
+  id: r.id,
+  lat: r.lat,
+  long: r.long,
+  altitudes: [r.altura_1, r.altura_2, r.altura_3],
 });
 
-type BareRow = Pick<ResortRow, 'id' | 'country_id' | 'title_es' | 'title_en' | 'title_ca' | 'title_fr' | 'lat' | 'long' | 'logo_image'>;
+type BareRow = Pick<
+  ResortRow,
+  | 'id'
+  | 'country_id'
+  | 'title_es'
+  | 'title_en'
+  | 'title_ca'
+  | 'title_fr'
+  | 'lat'
+  | 'long'
+  | 'logo_image'
+>;
 
 /** The bare record: what the search, the map and the resort chooser need. */
-export function bareResort(s: Services, r: BareRow, lang: Lang, countries: Map<number, ReturnType<typeof countryRecord>>) {
+export function bareResort(
+  s: Services,
+  r: BareRow,
+  lang: Lang,
+  countries: Map<number, ReturnType<typeof countryRecord>>,
+) {
   const record: Record<string, unknown> = {
     id: r.id,
     title: lang === 'en' ? r.title_en : r.title_es,
@@ -67,7 +88,11 @@ export interface FullParts {
 }
 
 export function fullParts(
-  s: Services, r: ResortRow, lang: Lang, countries: Map<number, ReturnType<typeof countryRecord>>, countryRows: Map<number, CountryRow>,
+  s: Services,
+  r: ResortRow,
+  lang: Lang,
+  countries: Map<number, ReturnType<typeof countryRecord>>,
+  countryRows: Map<number, CountryRow>,
 ): FullParts {
   const format = CURRENCY[countryRows.get(r.country_id)?.code ?? ''] ?? euro;
   const tariffs = JSON.parse(r.tariffs) as { title: { es: string; en: string }; price: number }[];
@@ -78,7 +103,12 @@ export function fullParts(
     remontes_total: r.lifts,
     pistas_total: r.runs,
     kilometros: r.km,
-    tarifas: { tarifas: tariffs.map((t) => ({ title: lang === 'en' ? t.title.en : t.title.es, tarifa_online: format(t.price) })) },
+    tarifas: {
+      tarifas: tariffs.map((t) => ({
+        title: lang === 'en' ? t.title.en : t.title.es,
+        tarifa_online: format(t.price),
+      })),
+    },
   };
   if (r.promo_image) rest.promo_imagen = { url: s.media.url(r.promo_image) };
   if (r.promo_url) rest.promo_url = r.promo_url;
@@ -91,8 +121,15 @@ export function fullParts(
 }
 
 /** A resort's latest reports as the JSON list its full record carries. */
-export function checksJson(s: Services, checks: readonly CheckRow[] | undefined, lang: Lang, countryRows: Map<number, CountryRow>): Buffer {
-  return keptBytes(JSON.stringify((checks ?? []).map((c) => checkRecord(s.media, c, lang, countryRows, false))));
+export function checksJson(
+  s: Services,
+  checks: readonly CheckRow[] | undefined,
+  lang: Lang,
+  countryRows: Map<number, CountryRow>,
+): Buffer {
+  return keptBytes(
+    JSON.stringify((checks ?? []).map((c) => checkRecord(s.media, c, lang, countryRows, false))),
+  );
 }
 
 const CHECKS_MEMBER = Buffer.from(',"checks":');
@@ -106,17 +143,30 @@ const CLOSE = Buffer.from('}');
  * and goes last.
  */
 export function assembleFull(
-  s: Services, parts: FullParts, o: RecordOptions, checks: Buffer | undefined, out: Buffer[] = [],
+  s: Services,
+  parts: FullParts,
+  o: RecordOptions,
+  checks: Buffer | undefined,
+  out: Buffer[] = [],
   encode: (key: string, text: string) => Buffer = (_, text) => Buffer.from(text),
 ): Buffer[] {
-  const km = o.centralCos !== undefined && o.centralCos !== null
-    ? `,"distancia_km":${JSON.stringify(Math.round(kmFromCentralCos(o.centralCos) * 10) / 10)}` : '';
-  out.push(parts.head, Buffer.from(`${km},"abierto":${inSeason(parts.season[0], parts.season[1], o.now)},"favorito":${o.favorito ?? false},"like":${o.like ?? false}`), parts.tail);
+  const km =
+    o.centralCos !== undefined && o.centralCos !== null
+      ? `,"distancia_km":${JSON.stringify(Math.round(kmFromCentralCos(o.centralCos) * 10) / 10)}`
+      : '';
+  out.push(
+    parts.head,
+    Buffer.from(
+      `${km},"abierto":${inSeason(parts.season[0], parts.season[1], o.now)},"favorito":${o.favorito ?? false},"like":${o.like ?? false}`,
+    ),
+    parts.tail,
+  );
   if (o.checks) out.push(CHECKS_MEMBER, checks ?? NO_CHECKS);
   if (o.clima) {
     // prepared for the page beforehand (`weather.prepare`); a resort without weather has no `clima`
     const clima = s.weather.json(parts.site, o.now, o.lang, o.clima);
-    if (clima !== undefined) out.push(CLIMA_MEMBER, encode(`${o.clima}|${o.lang}|${parts.site.id}`, clima));
+    if (clima !== undefined)
+      out.push(CLIMA_MEMBER, encode(`${o.clima}|${o.lang}|${parts.site.id}`, clima));
   }
   out.push(CLOSE);
   return out;
@@ -124,12 +174,17 @@ export function assembleFull(
 
 /** The full record as JSON text, with weather and reports when asked for. */
 export function fullResortJson(
-  s: Services, r: ResortRow, o: RecordOptions,
-  countries: Map<number, ReturnType<typeof countryRecord>>, countryRows: Map<number, CountryRow>,
+  s: Services,
+  r: ResortRow,
+  o: RecordOptions,
+  countries: Map<number, ReturnType<typeof countryRecord>>,
+  countryRows: Map<number, CountryRow>,
   checks: readonly CheckRow[] | undefined,
 ): string {
   const parts = fullParts(s, r, o.lang, countries, countryRows);
-  return Buffer.concat(assembleFull(s, parts, o, o.checks ? checksJson(s, checks, o.lang, countryRows) : undefined)).toString();
+  return Buffer.concat(
+    assembleFull(s, parts, o, o.checks ? checksJson(s, checks, o.lang, countryRows) : undefined),
+  ).toString();
 }
 
 export type CountryMaps = Awaited<ReturnType<typeof countryMaps>>;

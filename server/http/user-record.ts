@@ -14,23 +14,47 @@ export interface PublicUser {
 }
 
 /** Pictures are served by the backend only: an address elsewhere (older rows) is not handed out. */
-export function pictureUrl(media: MediaStore, picture: string | null, local: number | boolean): string | undefined {
+export function pictureUrl(
+  media: MediaStore,
+  picture: string | null,
+  local: number | boolean,
+): string | undefined {
   return picture && local ? media.url(picture) : undefined;
 }
 
 export function publicUser(
   media: MediaStore,
-  u: { id: number; nombre: string; apellido: string; picture: string | null; picture_is_local: number; ubicacion: string; deporte: string; especialidad: string; snowgod: number },
+  u: {
+    id: number;
+    nombre: string;
+    apellido: string;
+    picture: string | null;
+    picture_is_local: number;
+    ubicacion: string;
+    deporte: string;
+    especialidad: string;
+    snowgod: number;
+  },
 ): PublicUser {
   const url = pictureUrl(media, u.picture, u.picture_is_local);
   return {
-    id: u.id, nombre: u.nombre, apellido: u.apellido, ...(url ? { imagen: { url } } : {}),
-    ubicacion: u.ubicacion, deporte: u.deporte, especialidad: u.especialidad, snowgod: u.snowgod === 1,
+    id: u.id,
+    nombre: u.nombre,
+    apellido: u.apellido,
+    ...(url ? { imagen: { url } } : {}),
+    ubicacion: u.ubicacion,
+    deporte: u.deporte,
+    especialidad: u.especialidad,
+    snowgod: u.snowgod === 1,
   };
 }
 
 /** The signed-in user's own record, with the device sub-record that carries its token. */
-export function ownUser(media: MediaStore, u: UserRow, device?: { device_id: string; platform: string; access_token: string }) {
+export function ownUser(
+  media: MediaStore,
+  u: UserRow,
+  device?: { device_id: string; platform: string; access_token: string },
+) {
   const url = pictureUrl(media, u.picture, u.picture_is_local);
   return {
     id: u.id,

@@ -2,21 +2,40 @@ import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 
 // Bodies are JSON: a value is of its declared type or refused, never converted.
-const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
+const bodyAjv = new Ajv({
+  coerceTypes: false,
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+  strict: false,
+});
 // Queries and path parameters are text; numbers among them are converted after the check below.
-const textAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
+const textAjv = new Ajv({
+  coerceTypes: true,
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+  strict: false,
+});
 
 /** Plain decimal notation only: no hex, no exponent, no "Infinity", no blank. */
 const INTEGER_TEXT = /^-?[0-9]{1,16}$/;
 const NUMBER_TEXT = /^-?[0-9]{1,16}(\.[0-9]{1,24})?$/;
 
-interface PropertySchema { type?: string | string[] }
+interface PropertySchema {
+  type?: string | string[];
+}
 
 type Checked = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
 
 function numberFields(schema: { properties?: Record<string, PropertySchema> }): [string, RegExp][] {
   return Object.entries(schema.properties ?? {}).flatMap(([name, p]): [string, RegExp][] =>
-    p.type === 'integer' ? [[name, INTEGER_TEXT]] : p.type === 'number' ? [[name, NUMBER_TEXT]] : []);
+    p.type === 'integer'
+      ? [[name, INTEGER_TEXT]]
+      : p.type === 'number'
+        ? [[name, NUMBER_TEXT]]
+        : [],
+  );
 }
 
 /**
@@ -31,7 +50,15 @@ function textValidator(schema: object): Checked {
     for (const [name, pattern] of numbers) {
       const raw = record[name];
       if (raw !== undefined && (typeof raw !== 'string' || !pattern.test(raw))) {
-        checked.errors = [{ instancePath: `/${name}`, schemaPath: '#/properties', keyword: 'type', params: {}, message: 'must be a plain decimal number' }];
+        checked.errors = [
+          {
+            instancePath: `/${name}`,
+            schemaPath: '#/properties',
+            keyword: 'type',
+            params: {},
+            message: 'must be a plain decimal number',
+          },
+        ];
         return false;
       }
     }
@@ -41,7 +68,15 @@ function textValidator(schema: object): Checked {
     for (const [name] of numbers) {
       const value = record[name];
       if (value !== undefined && !Number.isFinite(value)) {
-        checked.errors = [{ instancePath: `/${name}`, schemaPath: '#/properties', keyword: 'type', params: {}, message: 'must be finite' }];
+        checked.errors = [
+          {
+            instancePath: `/${name}`,
+            schemaPath: '#/properties',
+            keyword: 'type',
+            params: {},
+            message: 'must be finite',
+          },
+        ];
         return false;
       }
     }

@@ -34,7 +34,10 @@ test('a failed read fails the requests that shared it, and the next request read
     return 7;
   });
   const shared = await Promise.allSettled([version(), version()]);
-  assert.deepEqual(shared.map((r) => r.status), ['rejected', 'rejected']);
+  assert.deepEqual(
+    shared.map((r) => r.status),
+    ['rejected', 'rejected'],
+  );
   fail = false;
   assert.equal(await version(), 7);
 });

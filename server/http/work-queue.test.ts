@@ -7,12 +7,13 @@ const tick = () => new Promise((r) => setImmediate(r));
 test('work runs one turn at a time, in arrival order, newcomers behind the waiting', async () => {
   const q = new WorkQueue(1, 10);
   const log: string[] = [];
-  const job = (name: string, turns: number) => q.run(async () => {
-    log.push(`${name} start`);
-    for (let i = 0; i < turns; i++) await tick();
-    log.push(`${name} end`);
-    return name;
-  });
+  const job = (name: string, turns: number) =>
+    q.run(async () => {
+      log.push(`${name} start`);
+      for (let i = 0; i < turns; i++) await tick();
+      log.push(`${name} end`);
+      return name;
+    });
   const first = [job('a', 3), job('b', 1)];
   await tick();
   await tick();
@@ -42,8 +43,10 @@ test('beyond the waiting room a request is refused, and a failed turn frees its 
   assert.equal(await q.run(async () => 'refused'), undefined);
   release();
   assert.deepEqual(await Promise.all([held, queued]), ['held', 'queued']);
-  await assert.rejects(q.run(async () => {
-    throw new Error('broken');
-  }));
+  await assert.rejects(
+    q.run(async () => {
+      throw new Error('broken');
+    }),
+  );
   assert.equal(await q.run(async () => 'after'), 'after');
 });

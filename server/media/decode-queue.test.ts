@@ -12,7 +12,12 @@ test('owners take turns at the decoder; one owner cannot queue without bound', a
     order.push(name);
     return name;
   };
-  const runs = [q.run('a', job('a0', gate)), q.run('a', job('a1')), q.run('a', job('a2')), q.run('a', job('a3'))];
+  const runs = [
+    q.run('a', job('a0', gate)),
+    q.run('a', job('a1')),
+    q.run('a', job('a2')),
+    q.run('a', job('a3')),
+  ];
   const b = q.run('b', job('b0'));
   const c = q.run('c', job('c0'));
   const refused = q.run('a', job('a4'));
@@ -23,6 +28,10 @@ test('owners take turns at the decoder; one owner cannot queue without bound', a
   assert.deepEqual(order, ['a0', 'a1', 'b0', 'c0', 'a2', 'a3']);
   assert.equal(q.queued, 0);
   // a failed turn hands over all the same
-  await assert.rejects(q.run('a', async () => { throw new Error('x'); }));
+  await assert.rejects(
+    q.run('a', async () => {
+      throw new Error('x');
+    }),
+  );
   assert.equal(await q.run('b', async () => 'after'), 'after');
 });

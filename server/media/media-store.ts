@@ -45,10 +45,12 @@ export function createMediaStore(dataDir: string, publicUrl: string): MediaStore
     url: (name) => `${base}/media/${name}`,
     async list() {
       const names = (await readdir(dir)).filter(isSafeMediaName);
-      const found = await Promise.all(names.map(async (name) => {
-        const s = await stat(join(dir, name)).catch(() => undefined);
-        return s ? { name, mtimeMs: s.mtimeMs } : undefined;
-      }));
+      const found = await Promise.all(
+        names.map(async (name) => {
+          const s = await stat(join(dir, name)).catch(() => undefined);
+          return s ? { name, mtimeMs: s.mtimeMs } : undefined;
+        }),
+      );
       return found.filter((f) => f !== undefined);
     },
   };
@@ -56,7 +58,10 @@ export function createMediaStore(dataDir: string, publicUrl: string): MediaStore
 
 /** What the PostgreSQL media store needs: any pool or client of `pg`. */
 export interface SqlRunner {
-  query<R extends object = Record<string, unknown>>(text: string, values?: unknown[]): Promise<{ rows: R[] }>;
+  query<R extends object = Record<string, unknown>>(
+    text: string,
+    values?: unknown[],
+  ): Promise<{ rows: R[] }>;
 }
 
 /**
@@ -73,7 +78,10 @@ export function createPostgresMediaStore(db: SqlRunner, publicUrl: string): Medi
     },
     async read(name) {
       if (!isSafeMediaName(name)) return undefined;
-      const { rows } = await db.query<{ bytes: Buffer }>('SELECT bytes FROM media WHERE name = $1', [name]);
+      const { rows } = await db.query<{ bytes: Buffer }>(
+        'SELECT bytes FROM media WHERE name = $1',
+        [name],
+      );
       return rows[0]?.bytes;
     },
     async remove(name) {
@@ -82,7 +90,9 @@ export function createPostgresMediaStore(db: SqlRunner, publicUrl: string): Medi
     },
     url: (name) => `${base}/media/${name}`,
     async list() {
-      const { rows } = await db.query<{ name: string; at: number }>('SELECT name, extract(epoch FROM created_at)::float8 * 1000 AS at FROM media');
+      const { rows } = await db.query<{ name: string; at: number }>(
+        'SELECT name, extract(epoch FROM created_at)::float8 * 1000 AS at FROM media',
+      );
       return rows.map((r) => ({ name: r.name, mtimeMs: r.at }));
     },
   };

@@ -56,7 +56,11 @@ function encodesBackTo(data: Buffer, b64: string): boolean {
   if (padded.length !== Math.ceil(data.length / 3) * 4) return false;
   for (let at = 0; at < data.length; at += CHECK_CHUNK) {
     const text = (at / 3) * 4;
-    if (data.subarray(at, at + CHECK_CHUNK).toString('base64') !== padded.slice(text, text + (CHECK_CHUNK / 3) * 4)) return false;
+    if (
+      data.subarray(at, at + CHECK_CHUNK).toString('base64') !==
+      padded.slice(text, text + (CHECK_CHUNK / 3) * 4)
+    )
+      return false;
   }
   return true;
 }
@@ -69,12 +73,16 @@ export function decodeJpegDataUrl(dataUrl: string): Buffer {
   const m = PREFIX.exec(dataUrl);
   if (!m) throw new ApiError(415, 'image-not-jpeg');
   const b64 = dataUrl.slice(m[0].length).replace(/\s+/g, '');
-  if (Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0) > MAX_PHOTO_BYTES) {
+  if (
+    Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0) >
+    MAX_PHOTO_BYTES
+  ) {
     throw new ApiError(413, 'image-too-large');
   }
   const data = Buffer.from(b64, 'base64');
   if (b64.length % 4 === 1 || !encodesBackTo(data, b64)) throw new ApiError(400, 'invalid-image');
-  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) throw new ApiError(415, 'image-not-jpeg');
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff)
+    throw new ApiError(415, 'image-not-jpeg');
   return data;
 }
 
@@ -83,7 +91,12 @@ export type PictureFormat = 'jpeg' | 'png';
 /** The format a file's first bytes announce, of the two a picture may have. */
 export function pictureFormat(data: Buffer): PictureFormat | undefined {
   if (data.length >= 4 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
-  if (data.length >= 8 && data.readUInt32BE(0) === 0x89504e47 && data.readUInt32BE(4) === 0x0d0a1a0a) return 'png';
+  if (
+    data.length >= 8 &&
+    data.readUInt32BE(0) === 0x89504e47 &&
+    data.readUInt32BE(4) === 0x0d0a1a0a
+  )
+    return 'png';
   return undefined;
 }
 
@@ -135,12 +148,17 @@ export interface ReencodeOptions {
  * Only JPEG (or PNG where allowed) reaches the decoder, and only with a plausible number of
  * scans; the decode itself is bounded in pixels and in time.
  */
-export async function reencodeJpeg(data: Buffer, { owner, formats = ['jpeg'] }: ReencodeOptions): Promise<Buffer> {
+export async function reencodeJpeg(
+  data: Buffer,
+  { owner, formats = ['jpeg'] }: ReencodeOptions,
+): Promise<Buffer> {
   const format = pictureFormat(data);
   if (!format || !formats.includes(format)) throw new ApiError(415, 'image-not-jpeg');
-  if (format === 'jpeg' && jpegScans(data, MAX_JPEG_SCANS) > MAX_JPEG_SCANS) throw new ApiError(400, 'image-too-complex');
+  if (format === 'jpeg' && jpegScans(data, MAX_JPEG_SCANS) > MAX_JPEG_SCANS)
+    throw new ApiError(400, 'image-too-complex');
   const sharp = await loadSharp();
-  const image = () => sharp(data, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true, failOn: 'error' });
+  const image = () =>
+    sharp(data, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true, failOn: 'error' });
   let meta: Metadata;
   try {
     // the header alone, whatever size it declares: an oversized picture is refused before any pixel is decoded
@@ -149,7 +167,8 @@ export async function reencodeJpeg(data: Buffer, { owner, formats = ['jpeg'] }: 
     throw new ApiError(400, 'invalid-image');
   }
   if (meta.format !== format) throw new ApiError(415, 'image-not-jpeg');
-  if (!meta.width || !meta.height || meta.width * meta.height > MAX_PHOTO_PIXELS) throw new ApiError(413, 'image-too-large');
+  if (!meta.width || !meta.height || meta.width * meta.height > MAX_PHOTO_PIXELS)
+    throw new ApiError(413, 'image-too-large');
   const encoded = await decodes.run(owner, async () => {
     const start = performance.now();
     try {
@@ -160,7 +179,9 @@ export async function reencodeJpeg(data: Buffer, { owner, formats = ['jpeg'] }: 
         .jpeg({ quality: 82, mozjpeg: false })
         .toBuffer();
     } catch (error) {
-      throw /timeout/i.test(String((error as Error).message)) ? new ApiError(400, 'image-too-complex') : new ApiError(400, 'invalid-image');
+      throw /timeout/i.test(String((error as Error).message))
+        ? new ApiError(400, 'image-too-complex')
+        : new ApiError(400, 'invalid-image');
     } finally {
       longestDecode = Math.max(longestDecode, performance.now() - start);
     }

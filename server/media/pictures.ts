@@ -6,7 +6,10 @@ const loadSharp = async (): Promise<typeof sharpModule> => (await import('sharp'
 /** Pictures generated for sample data and development sign-ins: SVG drawn, then encoded by sharp. */
 
 const escapeXml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string,
+  );
 
 /** A stable hue from a text, so the same seed record gets the same colours every time. */
 export function hueOf(text: string): number {
@@ -25,11 +28,18 @@ const mountains = (w: number, h: number) =>
 async function render(svg: string, format: 'jpg' | 'png'): Promise<Buffer> {
   const sharp = await loadSharp();
   const img = sharp(Buffer.from(svg));
-  return format === 'png' ? img.png({ compressionLevel: 9 }).toBuffer() : img.jpeg({ quality: 80 }).toBuffer();
+  return format === 'png'
+    ? img.png({ compressionLevel: 9 }).toBuffer()
+    : img.jpeg({ quality: 80 }).toBuffer();
 }
 
 /** A wide picture with a title over a gradient and mountains: promotions, banners, news. */
-export function bannerPicture(title: string, seed: string, width = 960, height = 400): Promise<Buffer> {
+export function bannerPicture(
+  title: string,
+  seed: string,
+  width = 960,
+  height = 400,
+): Promise<Buffer> {
   const size = Math.round(height / 9);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${gradient(hueOf(seed))}
     <rect width="100%" height="100%" fill="url(#g)"/>${mountains(width, height)}
@@ -41,7 +51,12 @@ export function bannerPicture(title: string, seed: string, width = 960, height =
 /** A square logo: the initials of the name on a coloured disc. */
 export function logoPicture(name: string): Promise<Buffer> {
   const initials = escapeXml(
-    name.split(/[\s-]+/).filter(Boolean).slice(0, 2).map((w) => w[0]!.toUpperCase()).join(''),
+    name
+      .split(/[\s-]+/)
+      .filter(Boolean)
+      .slice(0, 2)
+      .map((w) => w[0]!.toUpperCase())
+      .join(''),
   );
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">${gradient(hueOf(name))}
     <circle cx="128" cy="128" r="120" fill="url(#g)"/><path d="M40 190 L100 110 L130 150 L165 95 L216 190 Z" fill="#ffffff" opacity="0.85"/>

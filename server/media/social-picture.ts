@@ -41,7 +41,10 @@ async function readCapped(res: Response, cap: number): Promise<Buffer | undefine
  * Redirects are followed by hand so that every hop is checked against the same origins: a
  * picture host cannot send the backend anywhere else.
  */
-export function createPictureFetcher(origins: readonly string[], fetchFn: typeof fetch = fetch): PictureFetcher {
+export function createPictureFetcher(
+  origins: readonly string[],
+  fetchFn: typeof fetch = fetch,
+): PictureFetcher {
   return {
     async fetch(url) {
       const signal = AbortSignal.timeout(TIMEOUT_MS);

@@ -8,7 +8,10 @@ import type { Services } from '../services.ts';
 export const SWEEP_GRACE_MS = 10 * 60 * 1000;
 
 /** Removes stored files that no row names (left by a crash between writing a file and its row). */
-export async function sweepOrphanMedia(s: Pick<Services, 'repo' | 'media'>, log: FastifyBaseLogger): Promise<number> {
+export async function sweepOrphanMedia(
+  s: Pick<Services, 'repo' | 'media'>,
+  log: FastifyBaseLogger,
+): Promise<number> {
   const [files, referenced] = await Promise.all([s.media.list(), s.repo.referencedMedia()]);
   // file times are the machine's clock, not the app's
   const before = Date.now() - SWEEP_GRACE_MS;

@@ -21,8 +21,26 @@ test('the cut keeps the wanted countries, living places and a few Latin alternat
   const wanted = new Set(['ES', 'AD']);
   const jaca = cutRow(geonamesLine(PLACES[0], 1), wanted);
   assert.deepEqual(jaca?.alternates, ['Chaca', 'Jaka']);
-  assert.equal(cutRow(geonamesLine(PLACES.find((p) => p.country === 'PH')!, 2), wanted), null);
-  assert.equal(cutRow(geonamesLine(PLACES.find((p) => p.code === 'PPLH')!, 3), wanted), null);
+  assert.equal(
+    cutRow(
+      geonamesLine(
+        PLACES.find((p) => p.country === 'PH')!,
+        2,
+      ),
+      wanted,
+    ),
+    null,
+  );
+  assert.equal(
+    cutRow(
+      geonamesLine(
+        PLACES.find((p) => p.code === 'PPLH')!,
+        3,
+      ),
+      wanted,
+    ),
+    null,
+  );
   const crowded = { ...PLACES[1], alternates: ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo'] };
   assert.equal(cutRow(geonamesLine(crowded, 4), wanted)?.alternates.length, 3);
 });
@@ -32,8 +50,26 @@ test('suggestions: prefix of any name, accents and case folded, ranked by popula
   t.after(dump.cleanup);
   const g = new Gazetteer({ source: dump.source, countries: ['ES', 'AD', 'AR', 'CH', 'US', 'MX'] });
   const cases: [string, 'es' | 'en', string[]][] = [
-    ['Jaca', 'es', ['Jaca, Aragón, España', 'Jacarilla, Comunidad Valenciana, España', 'Puente la Reina de Jaca, Aragón, España']],
-    ['jac', 'en', ['Jacksonville, FL, United States', 'Jackson, MS, United States', 'Jaca, Aragon, Spain', 'Jacarilla, Valencian Community, Spain', 'Puente la Reina de Jaca, Aragon, Spain']],
+    [
+      'Jaca',
+      'es',
+      [
+        'Jaca, Aragón, España',
+        'Jacarilla, Comunidad Valenciana, España',
+        'Puente la Reina de Jaca, Aragón, España',
+      ],
+    ],
+    [
+      'jac',
+      'en',
+      [
+        'Jacksonville, FL, United States',
+        'Jackson, MS, United States',
+        'Jaca, Aragon, Spain',
+        'Jacarilla, Valencian Community, Spain',
+        'Puente la Reina de Jaca, Aragon, Spain',
+      ],
+    ],
     ['SANT JULIA', 'es', ['Sant Julià de Lòria, Andorra']],
     ['saragossa', 'en', ['Zaragoza, Aragon, Spain']],
     ['zaragoza', 'es', ['Zaragoza, Aragón, España', 'Zaragoza, México']],
@@ -46,7 +82,8 @@ test('suggestions: prefix of any name, accents and case folded, ranked by popula
     ['ha ka', 'es', []],
     ['!!!', 'es', []],
   ];
-  for (const [input, lang, expected] of cases) assert.deepEqual(await g.autocomplete(input, lang), expected, input);
+  for (const [input, lang, expected] of cases)
+    assert.deepEqual(await g.autocomplete(input, lang), expected, input);
   assert.equal((await g.autocomplete('j', 'es', 2)).length, 2);
 });
 
@@ -65,7 +102,8 @@ test('geocoding resolves a suggestion in either language to the place it stood f
     ['Jac', []],
     ['Jaca, Francia', []],
   ];
-  for (const [address, expected] of cases) assert.deepEqual(await g.geocode(address), expected, address);
+  for (const [address, expected] of cases)
+    assert.deepEqual(await g.geocode(address), expected, address);
 });
 
 test('the cut is kept in the data folder and read back on the next start', async (t) => {
@@ -75,7 +113,10 @@ test('the cut is kept in the data folder and read back on the next start', async
   const before = await first.autocomplete('zar', 'es');
   const files = readdirSync(join(dump.dir, 'places'));
   assert.equal(files.length, 1);
-  assert.match(readFileSync(join(dump.dir, 'places', files[0]), 'utf8'), /^Zaragoza\tSaragossa,Saragosse\tES\t52\t/m);
+  assert.match(
+    readFileSync(join(dump.dir, 'places', files[0]), 'utf8'),
+    /^Zaragoza\tSaragossa,Saragosse\tES\t52\t/m,
+  );
   const second = new Gazetteer({ source: dump.source, cacheDir: dump.dir, countries: ['ES'] });
   assert.deepEqual(await second.autocomplete('zar', 'es'), before);
   assert.equal(await second.size(), await first.size());
@@ -99,7 +140,11 @@ test('the packaged GeoNames data covers the ski countries', async () => {
     ['Bariloche', 'San Carlos de Bariloche, Río Negro, Argentina'],
     ['Pucon', 'Pucón, Araucanía, Chile'],
   ];
-  for (const [input, expected] of cases) assert.ok((await g.autocomplete(input, 'es')).includes(expected), `${input}: ${await g.autocomplete(input, 'es')}`);
+  for (const [input, expected] of cases)
+    assert.ok(
+      (await g.autocomplete(input, 'es')).includes(expected),
+      `${input}: ${await g.autocomplete(input, 'es')}`,
+    );
   const [jaca] = await g.geocode('Jaca, Aragon, Spain');
   assert.ok(Math.abs(jaca.lat - 42.57) < 0.01 && Math.abs(jaca.lng + 0.55) < 0.01);
 });

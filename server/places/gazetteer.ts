@@ -17,7 +17,21 @@ import type { Lang } from '../domain/lang.ts';
 export type PlacesLang = Lang;
 
 /** The ski countries first; the others are where many of our users live. */
-export const PLACE_COUNTRIES: readonly string[] = ['ES', 'AD', 'FR', 'IT', 'CH', 'AT', 'AR', 'CL', 'PT', 'DE', 'GB', 'US', 'MX'];
+export const PLACE_COUNTRIES: readonly string[] = [
+  'ES',
+  'AD',
+  'FR',
+  'IT',
+  'CH',
+  'AT',
+  'AR',
+  'CL',
+  'PT',
+  'DE',
+  'GB',
+  'US',
+  'MX',
+];
 
 /** Answers as many suggestions as Google's autocomplete does. */
 export const MAX_PREDICTIONS = 5;
@@ -48,7 +62,11 @@ export interface LatLng {
 /** Lower case, accents and punctuation away: "Sant Julià de Lòria" → "sant julia de loria". */
 export function foldName(text: string): string {
   // Most names are plain ASCII: skip the Unicode work for them.
-  if (!/[^\x00-\x7f]/.test(text)) return text.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
+  if (!/[^\x00-\x7f]/.test(text))
+    return text
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, ' ')
+      .trim();
   return text
     .toLowerCase()
     .replace(/ß/g, 'ss')
@@ -100,7 +118,9 @@ export function cutRow(line: string, countries: ReadonlySet<string>): Row | null
 }
 
 function rowLine(r: Row): string {
-  return [r.name, r.alternates.join(','), r.country, r.admin1, r.lat, r.lng, r.population].join('\t');
+  return [r.name, r.alternates.join(','), r.country, r.admin1, r.lat, r.lng, r.population].join(
+    '\t',
+  );
 }
 
 function lineRow(line: string): Row | null {
@@ -180,7 +200,9 @@ class Index {
         tiers.push(WORD);
       }
     }
-    const order = Array.from(keys.keys()).sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+    const order = Array.from(keys.keys()).sort((a, b) =>
+      keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0,
+    );
     this.keys = order.map((i) => keys[i]);
     this.keyPlace = Int32Array.from(order, (i) => places[i]);
     this.keyTier = Uint8Array.from(order, (i) => tiers[i]);

@@ -8,7 +8,9 @@ import { fixtureDump } from './fixture.ts';
 async function makeApp(t: { after: (fn: () => unknown) => void }) {
   const dump = fixtureDump();
   const app = Fastify();
-  await app.register(placesRoutes, { gazetteer: new Gazetteer({ source: dump.source, countries: ['ES', 'AD', 'MX'] }) });
+  await app.register(placesRoutes, {
+    gazetteer: new Gazetteer({ source: dump.source, countries: ['ES', 'AD', 'MX'] }),
+  });
   t.after(async () => {
     await app.close();
     dump.cleanup();
@@ -18,25 +20,55 @@ async function makeApp(t: { after: (fn: () => unknown) => void }) {
 
 test('autocomplete answers Google-shaped predictions in the asked language', async (t) => {
   const app = await makeApp(t);
-  const es = await app.inject({ method: 'GET', url: '/places/autocomplete', query: { input: 'Zarag', lang: 'es' } });
+  const es = await app.inject({
+    method: 'GET',
+    url: '/places/autocomplete',
+    query: { input: 'Zarag', lang: 'es' },
+  });
   assert.equal(es.statusCode, 200);
   assert.deepEqual(es.json(), {
     status: 'OK',
     predictions: [{ description: 'Zaragoza, Aragón, España' }, { description: 'Zaragoza, México' }],
   });
-  const en = await app.inject({ method: 'GET', url: '/places/autocomplete', query: { input: 'jaca', lang: 'en' } });
+  const en = await app.inject({
+    method: 'GET',
+    url: '/places/autocomplete',
+    query: { input: 'jaca', lang: 'en' },
+  });
   assert.equal(en.json().predictions[0].description, 'Jaca, Aragon, Spain');
-  const byDefault = await app.inject({ method: 'GET', url: '/places/autocomplete', query: { input: 'jaca' } });
+  const byDefault = await app.inject({
+    method: 'GET',
+    url: '/places/autocomplete',
+    query: { input: 'jaca' },
+  });
   assert.equal(byDefault.json().predictions[0].description, 'Jaca, Aragón, España');
-  const none = await app.inject({ method: 'GET', url: '/places/autocomplete', query: { input: 'Xyzzy' } });
-  assert.deepEqual([none.statusCode, none.json()], [200, { status: 'ZERO_RESULTS', predictions: [] }]);
+  const none = await app.inject({
+    method: 'GET',
+    url: '/places/autocomplete',
+    query: { input: 'Xyzzy' },
+  });
+  assert.deepEqual(
+    [none.statusCode, none.json()],
+    [200, { status: 'ZERO_RESULTS', predictions: [] }],
+  );
 });
 
 test('geocode turns a suggestion back into a location', async (t) => {
   const app = await makeApp(t);
-  const found = await app.inject({ method: 'GET', url: '/places/geocode', query: { address: 'Jaca, Aragón, España' } });
-  assert.deepEqual([found.statusCode, found.json()], [200, { status: 'OK', results: [{ location: { lat: 42.56898, lng: -0.54987 } }] }]);
-  const none = await app.inject({ method: 'GET', url: '/places/geocode', query: { address: 'Atlantis' } });
+  const found = await app.inject({
+    method: 'GET',
+    url: '/places/geocode',
+    query: { address: 'Jaca, Aragón, España' },
+  });
+  assert.deepEqual(
+    [found.statusCode, found.json()],
+    [200, { status: 'OK', results: [{ location: { lat: 42.56898, lng: -0.54987 } }] }],
+  );
+  const none = await app.inject({
+    method: 'GET',
+    url: '/places/geocode',
+    query: { address: 'Atlantis' },
+  });
   assert.deepEqual([none.statusCode, none.json()], [200, { status: 'ZERO_RESULTS', results: [] }]);
 });
 
@@ -55,16 +87,26 @@ test('bad input is an INVALID_REQUEST with status 400', async (t) => {
   ];
   for (const [url, list] of cases) {
     const answer = await app.inject({ method: 'GET', url });
-    assert.deepEqual([answer.statusCode, answer.json()], [400, { status: 'INVALID_REQUEST', [list]: [] }], url);
+    assert.deepEqual(
+      [answer.statusCode, answer.json()],
+      [400, { status: 'INVALID_REQUEST', [list]: [] }],
+      url,
+    );
   }
 });
 
 test('the place data is read on the first request, not when the server starts', async (t) => {
   const app = Fastify();
   // A missing file shows when it is read: starting must not fail, the first request does.
-  await app.register(placesRoutes, { gazetteer: new Gazetteer({ source: '/nonexistent/cities.txt' }) });
+  await app.register(placesRoutes, {
+    gazetteer: new Gazetteer({ source: '/nonexistent/cities.txt' }),
+  });
   t.after(() => app.close());
   await app.ready();
-  const failed = await app.inject({ method: 'GET', url: '/places/autocomplete', query: { input: 'jaca' } });
+  const failed = await app.inject({
+    method: 'GET',
+    url: '/places/autocomplete',
+    query: { input: 'jaca' },
+  });
   assert.equal(failed.statusCode, 500);
 });

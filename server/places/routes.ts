@@ -52,7 +52,8 @@ export const placesRoutes: FastifyPluginAsync<PlacesRoutesOptions> = async (app,
     '/places/autocomplete',
     { schema: autocompleteSchema, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError || !request.query.input.trim()) return invalid(reply, 'predictions');
+      if (request.validationError || !request.query.input.trim())
+        return invalid(reply, 'predictions');
       const found = await gazetteer.autocomplete(request.query.input, request.query.lang ?? 'es');
       return { status: status(found), predictions: found.map((description) => ({ description })) };
     },
@@ -62,7 +63,8 @@ export const placesRoutes: FastifyPluginAsync<PlacesRoutesOptions> = async (app,
     '/places/geocode',
     { schema: geocodeSchema, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError || !request.query.address.trim()) return invalid(reply, 'results');
+      if (request.validationError || !request.query.address.trim())
+        return invalid(reply, 'results');
       const found = await gazetteer.geocode(request.query.address);
       return { status: status(found), results: found.map((location) => ({ location })) };
     },

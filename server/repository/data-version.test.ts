@@ -20,15 +20,38 @@ test('a write through one connection moves the data version every other connecti
     b.close();
   });
   const { es } = await addCountries(a);
-  const resort = await addResort(a, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const resort = await addResort(a, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
+  });
   const user = await addUser(a, 'ana@example.com');
   const writes: [string, () => Promise<unknown>][] = [
     ['a favourite', () => b.addMark('favorites', user.id, resort, '2026-01-14T10:00:00Z')],
     ['a removed favourite', () => b.removeMark('favorites', user.id, resort)],
-    ['a profile', () => b.updateUser(user.id, { nombre: 'Ana', apellido: '', ubicacion: '', deporte: '', especialidad: '' })],
+    [
+      'a profile',
+      () =>
+        b.updateUser(user.id, {
+          nombre: 'Ana',
+          apellido: '',
+          ubicacion: '',
+          deporte: '',
+          especialidad: '',
+        }),
+    ],
     ['a document', () => b.putDocument('terms', { t: 1 })],
-    ['snow sums', () => b.replaceSnowSums('2026-01-14', [{ resortId: resort, last72: 3, next72: 4 }])],
-    ['a revoked token', async () => b.revokeDeviceToken((await b.findDeviceByTokenHash(tokenHash(user.token), 0))!.id)],
+    [
+      'snow sums',
+      () => b.replaceSnowSums('2026-01-14', [{ resortId: resort, last72: 3, next72: 4 }]),
+    ],
+    [
+      'a revoked token',
+      async () =>
+        b.revokeDeviceToken((await b.findDeviceByTokenHash(tokenHash(user.token), 0))!.id),
+    ],
   ];
   for (const [name, write] of writes) {
     const before = await a.dataVersion();
@@ -46,7 +69,16 @@ test('a write through one connection moves the data version every other connecti
 test("an answer cached by one process is not served after another process's write", async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'kaltera-version-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const options = { dbPath: join(dir, 'k.db'), dataDir: dir, mode: 'development' as const, minBuild: 2, publicUrl: 'http://t', seed: 'none' as const, now: () => NOW, weather: fixtureWeather() };
+  const options = {
+    dbPath: join(dir, 'k.db'),
+    dataDir: dir,
+    mode: 'development' as const,
+    minBuild: 2,
+    publicUrl: 'http://t',
+    seed: 'none' as const,
+    now: () => NOW,
+    weather: fixtureWeather(),
+  };
   const one = await buildApp(options);
   const other = await buildApp(options);
   t.after(async () => {
@@ -54,10 +86,28 @@ test("an answer cached by one process is not served after another process's writ
     await other.close();
   });
   const { es } = await addCountries(one.services.repo);
-  await addResort(one.services.repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
-  const list = async () => response(await one.inject({ method: 'GET', url: '/es/api-v2/centros/?mode=bare&items_per_page=10000' })).payload.length;
+  await addResort(one.services.repo, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
+  });
+  const list = async () =>
+    response(
+      await one.inject({
+        method: 'GET',
+        url: '/es/api-v2/centros/?mode=bare&items_per_page=10000',
+      }),
+    ).payload.length;
   assert.equal(await list(), 1);
-  await addResort(other.services.repo, { slug: 'candanchu', title: 'Candanchú', lat: 42.79, long: -0.53, country: es });
+  await addResort(other.services.repo, {
+    slug: 'candanchu',
+    title: 'Candanchú',
+    lat: 42.79,
+    long: -0.53,
+    country: es,
+  });
   assert.equal(await list(), 2);
 });
 

@@ -35,7 +35,9 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
 
 function addMissingColumns(db: DatabaseSync): void {
   for (const [table, column, definition, fill] of ADDED_COLUMNS) {
-    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[];
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as {
+      name: string;
+    }[];
     if (columns.some((c) => c.name === column)) continue;
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     if (fill) db.exec(fill);
@@ -44,22 +46,34 @@ function addMissingColumns(db: DatabaseSync): void {
 
 function checkOrder(list: readonly Migration[]): void {
   list.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migration ${m.name}: version ${m.version}, expected ${i + 1}`);
+    if (m.version !== i + 1)
+      throw new Error(`migration ${m.name}: version ${m.version}, expected ${i + 1}`);
   });
 }
 
 /** Applies the missing SQLite migrations under the database's write lock; returns the versions applied. */
-export function migrateSqlite(db: DatabaseSync, list: readonly Migration[] = SQLITE_MIGRATIONS): number[] {
+export function migrateSqlite(
+  db: DatabaseSync,
+  list: readonly Migration[] = SQLITE_MIGRATIONS,
+): number[] {
   checkOrder(list);
   // the write lock is taken before reading what was applied: a second process waits here
   db.exec('BEGIN IMMEDIATE');
   try {
     db.exec(SCHEMA);
     addMissingColumns(db);
-    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-    const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => Number(r.version)));
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    const done = new Set(
+      (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+        (r) => Number(r.version),
+      ),
+    );
     const applied: number[] = [];
-    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    const record = db.prepare(
+      'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+    );
     for (const m of list) {
       if (done.has(m.version)) continue;
       db.exec(m.sql);
@@ -82,23 +96,34 @@ const PG_MIGRATION_LOCK = 0x4b414c54; // "KALT"
  * two processes starting at once apply each change exactly once (the second waits, then
  * finds nothing left to do). Returns the versions applied.
  */
-export async function migratePostgres(client: PoolClient, list: readonly Migration[] = PG_MIGRATIONS): Promise<number[]> {
+export async function migratePostgres(
+  client: PoolClient,
+  list: readonly Migration[] = PG_MIGRATIONS,
+): Promise<number[]> {
   checkOrder(list);
   // another process's migration may hold the lock, and a change may run, longer than a request may
-  const unbounded = (text: string, values?: unknown[]) => client.query({ text, values, query_timeout: UNBOUNDED_MS } as QueryConfig);
+  const unbounded = (text: string, values?: unknown[]) =>
+    client.query({ text, values, query_timeout: UNBOUNDED_MS } as QueryConfig);
   await client.query('BEGIN');
   try {
     await client.query('SET LOCAL statement_timeout = 0');
     await client.query('SET LOCAL idle_in_transaction_session_timeout = 0');
     await unbounded('SELECT pg_advisory_xact_lock($1)', [PG_MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())');
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())',
+    );
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT version FROM schema_migrations',
+    );
     const done = new Set(rows.map((r) => Number(r.version)));
     const applied: number[] = [];
     for (const m of list) {
       if (done.has(m.version)) continue;
       await unbounded(m.sql);
-      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [m.version, m.name]);
+      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        m.version,
+        m.name,
+      ]);
       applied.push(m.version);
     }
     await client.query('COMMIT');

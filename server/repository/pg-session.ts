@@ -31,7 +31,10 @@ async function checkout(pool: pg.Pool) {
 }
 
 /** `fn` on one checked-out client, released as broken when its connection failed. */
-export async function withClient<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+export async function withClient<T>(
+  pool: pg.Pool,
+  fn: (c: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const s = await checkout(pool);
   try {
     return await fn(s.client);
@@ -45,7 +48,10 @@ export async function withClient<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Pro
 }
 
 /** `fn` inside BEGIN … COMMIT on one checked-out client; any failure rolls it all back. */
-export async function inTransaction<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  fn: (c: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const s = await checkout(pool);
   try {
     await s.client.query('BEGIN');
@@ -56,7 +62,8 @@ export async function inTransaction<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => 
     if (isStorageUnavailable(error)) s.broke(error as Error);
     // on a broken connection the server rolls back as the session ends, and waiting for its
     // answer would only hold the request longer
-    if (!s.broken) await s.client.query('ROLLBACK').catch((rollbackError: Error) => s.broke(rollbackError));
+    if (!s.broken)
+      await s.client.query('ROLLBACK').catch((rollbackError: Error) => s.broke(rollbackError));
     throw error;
   } finally {
     s.release();

@@ -5,9 +5,29 @@ import { sortKey, searchFold, likeContains } from '../domain/fold.ts';
 import type { Lang } from '../domain/lang.ts';
 import { migratePostgres, UNBOUNDED_MS } from './migrations.ts';
 import type {
-  CheckRow, CountryRow, DevIdentityRow, DeviceRow, MarkKind, NewCheck, NewCountry, NewDevice, NewNews,
-  NewResort, NewUser, NewsRow, Repository, ResortKeyRow, ResortListRow, ResortQuery, ResortRow, ResortSiteRow, WeatherSeriesRow,
-  SnowKindRow, UserRow, UserUpdate, CallerRows,
+  CheckRow,
+  CountryRow,
+  DevIdentityRow,
+  DeviceRow,
+  MarkKind,
+  NewCheck,
+  NewCountry,
+  NewDevice,
+  NewNews,
+  NewResort,
+  NewUser,
+  NewsRow,
+  Repository,
+  ResortKeyRow,
+  ResortListRow,
+  ResortQuery,
+  ResortRow,
+  ResortSiteRow,
+  WeatherSeriesRow,
+  SnowKindRow,
+  UserRow,
+  UserUpdate,
+  CallerRows,
 } from './types.ts';
 import { checksByResort } from './by-resort.ts';
 import { emailKey } from '../domain/email.ts';
@@ -15,7 +35,12 @@ import { SUBJECT } from './subject.ts';
 import { isUniqueViolation } from './storage-errors.ts';
 import { inTransaction, withClient } from './pg-session.ts';
 import type { SqlRunner } from '../media/media-store.ts';
-import { CALLER_SELECT, CALLER_WITH_MARKS_SELECT, callerOf, type CallerRow } from './caller-rows.ts';
+import {
+  CALLER_SELECT,
+  CALLER_WITH_MARKS_SELECT,
+  callerOf,
+  type CallerRow,
+} from './caller-rows.ts';
 
 const RESORT_COLUMNS = `r.id, r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
   r.lat, r.long, r.altura_1, r.altura_2, r.altura_3, r.lifts, r.runs, r.km, r.season_open, r.season_close,
@@ -58,7 +83,12 @@ export interface DatabaseTimeouts {
   connectMs: number;
   idleInTransactionMs: number;
 }
-export const DATABASE_TIMEOUTS: DatabaseTimeouts = { statementMs: 8_000, readMs: 10_000, connectMs: 5_000, idleInTransactionMs: 10_000 };
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = {
+  statementMs: 8_000,
+  readMs: 10_000,
+  connectMs: 5_000,
+  idleInTransactionMs: 10_000,
+};
 /** Idle connections are probed, so one whose server or network went away is noticed and dropped. */
 const KEEPALIVE_MS = 10_000;
 /** One start-up transaction (seeding) at a time per database, however many processes start. */
@@ -93,7 +123,13 @@ export class PostgresRepository implements Repository {
 
   /** Opens the pool and brings the schema forward (once, however many processes start). */
   static async open(options: PostgresOptions): Promise<PostgresRepository> {
-    const t = { ...DATABASE_TIMEOUTS, ...(options.statementTimeoutMs !== undefined ? { statementMs: options.statementTimeoutMs } : {}), ...options.timeouts };
+    const t = {
+      ...DATABASE_TIMEOUTS,
+      ...(options.statementTimeoutMs !== undefined
+        ? { statementMs: options.statementTimeoutMs }
+        : {}),
+      ...options.timeouts,
+    };
     const settings = [
       `-c statement_timeout=${Math.trunc(t.statementMs)}`,
       `-c idle_in_transaction_session_timeout=${Math.trunc(t.idleInTransactionMs)}`,
@@ -102,10 +138,13 @@ export class PostgresRepository implements Repository {
       ...(options.schema ? [`-c search_path=${schemaName(options.schema)}`] : []),
     ];
     const config: pg.PoolConfig = {
-      connectionString: options.url, types: TYPES, options: settings.join(' '),
+      connectionString: options.url,
+      types: TYPES,
+      options: settings.join(' '),
       // names the process in pg_stat_activity, so an operator (or a test) can tell whose a connection is
       application_name: `kaltera:${process.pid}`,
-      keepAlive: true, keepAliveInitialDelayMillis: KEEPALIVE_MS,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: KEEPALIVE_MS,
       ...(t.readMs > 0 ? { query_timeout: Math.trunc(t.readMs) } : {}),
       max: options.max ?? 10,
       ...(t.connectMs > 0 ? { connectionTimeoutMillis: Math.trunc(t.connectMs) } : {}),
@@ -132,11 +171,17 @@ export class PostgresRepository implements Repository {
    * kept or nothing; one such transaction runs at a time per database, and waiting for another
    * process's turn is not cut short. Requests never use it: the methods are their own units.
    */
-  async startupTransaction<T>(fn: (tx: PostgresRepository, sql: SqlRunner) => Promise<T>): Promise<T> {
+  async startupTransaction<T>(
+    fn: (tx: PostgresRepository, sql: SqlRunner) => Promise<T>,
+  ): Promise<T> {
     return inTransaction(this.pool, async (c) => {
       await c.query('SET LOCAL statement_timeout = 0');
       await c.query('SET LOCAL idle_in_transaction_session_timeout = 0');
-      await c.query({ text: 'SELECT pg_advisory_xact_lock($1)', values: [STARTUP_LOCK], query_timeout: UNBOUNDED_MS } as pg.QueryConfig);
+      await c.query({
+        text: 'SELECT pg_advisory_xact_lock($1)',
+        values: [STARTUP_LOCK],
+        query_timeout: UNBOUNDED_MS,
+      } as pg.QueryConfig);
       // one connection takes one statement at a time: callers that save several photos at once queue here
       let last: Promise<unknown> = Promise.resolve();
       const sql: SqlRunner = {
@@ -160,12 +205,24 @@ export class PostgresRepository implements Repository {
   }
 
   /** The SQL text is always one of this file's constants or built from them, never from input. */
-  private async q<R extends pg.QueryResultRow>(text: string, values: Param[] = [], on: Queryable = this.db): Promise<R[]> {
-    const result = await on.query<R>({ name: this.statementName(text), text, values: values as unknown[] });
+  private async q<R extends pg.QueryResultRow>(
+    text: string,
+    values: Param[] = [],
+    on: Queryable = this.db,
+  ): Promise<R[]> {
+    const result = await on.query<R>({
+      name: this.statementName(text),
+      text,
+      values: values as unknown[],
+    });
     return result.rows;
   }
 
-  private async one<R extends pg.QueryResultRow>(text: string, values: Param[] = [], on?: Queryable): Promise<R | undefined> {
+  private async one<R extends pg.QueryResultRow>(
+    text: string,
+    values: Param[] = [],
+    on?: Queryable,
+  ): Promise<R | undefined> {
     return (await this.q<R>(text, values, on))[0];
   }
 
@@ -180,40 +237,68 @@ export class PostgresRepository implements Repository {
   }
 
   async getDocument<T>(key: string): Promise<T | undefined> {
-    const row = await this.one<{ value: string }>('SELECT value FROM documents WHERE key = $1', [key]);
+    const row = await this.one<{ value: string }>('SELECT value FROM documents WHERE key = $1', [
+      key,
+    ]);
     return row ? (JSON.parse(row.value) as T) : undefined;
   }
 
   async putDocument(key: string, value: unknown): Promise<void> {
-    await this.q('INSERT INTO documents (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, JSON.stringify(value)]);
+    await this.q(
+      'INSERT INTO documents (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, JSON.stringify(value)],
+    );
   }
 
   async getMeta(key: string): Promise<string | undefined> {
-    return (await this.one<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]))?.value;
+    return (await this.one<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]))
+      ?.value;
   }
 
   async putMeta(key: string, value: string, on?: Queryable): Promise<void> {
-    await this.q('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value], on);
+    await this.q(
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+      on,
+    );
   }
 
   async dataVersion(): Promise<number> {
     // moved by triggers in every writing transaction, whichever process (or tool) wrote
-    return Number((await this.one<{ version: number }>('SELECT SUM(version)::bigint AS version FROM data_version'))!.version);
+    return Number(
+      (await this.one<{ version: number }>(
+        'SELECT SUM(version)::bigint AS version FROM data_version',
+      ))!.version,
+    );
   }
 
   async insertCountry(c: NewCountry): Promise<number> {
     return this.insert(
       'INSERT INTO countries (code, title_es, title_en, title_ca, title_fr, key_es, key_en) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-      [c.code, c.title_es, c.title_en, c.title_ca, c.title_fr, sortKey(c.title_es, 'es'), sortKey(c.title_en, 'en')],
+      [
+        c.code,
+        c.title_es,
+        c.title_en,
+        c.title_ca,
+        c.title_fr,
+        sortKey(c.title_es, 'es'),
+        sortKey(c.title_en, 'en'),
+      ],
     );
   }
 
   async listCountries(): Promise<CountryRow[]> {
-    return this.q('SELECT id, code, title_es, title_en, title_ca, title_fr FROM countries ORDER BY id');
+    return this.q(
+      'SELECT id, code, title_es, title_en, title_ca, title_fr FROM countries ORDER BY id',
+    );
   }
 
   async insertZone(z: { slug: string; title_es: string; title_en: string }): Promise<number> {
-    return this.insert('INSERT INTO zones (slug, title_es, title_en) VALUES ($1, $2, $3)', [z.slug, z.title_es, z.title_en]);
+    return this.insert('INSERT INTO zones (slug, title_es, title_en) VALUES ($1, $2, $3)', [
+      z.slug,
+      z.title_es,
+      z.title_en,
+    ]);
   }
 
   async insertResort(r: NewResort): Promise<number> {
@@ -225,10 +310,34 @@ export class PostgresRepository implements Repository {
         season_open, season_close, tariffs, promo_image, promo_url, logo_image)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22, $23, $24, $25, $26, $27, $28)`,
       [
-        r.slug, r.country_id, r.zone_id, r.title_es, r.title_en, r.title_ca, r.title_fr,
-        sortKey(r.title_es, 'es'), sortKey(r.title_en, 'en'), ` ${search} `,
-        r.lat, r.long, t.sinLat, t.cosLat, t.sinLon, t.cosLon, r.altitudes[0], r.altitudes[1], r.altitudes[2],
-        r.lifts, r.runs, r.km, r.season_open, r.season_close, JSON.stringify(r.tariffs), r.promo_image, r.promo_url, r.logo_image,
+        r.slug,
+        r.country_id,
+        r.zone_id,
+        r.title_es,
+        r.title_en,
+        r.title_ca,
+        r.title_fr,
+        sortKey(r.title_es, 'es'),
+        sortKey(r.title_en, 'en'),
+        ` ${search} `,
+        r.lat,
+        r.long,
+        t.sinLat,
+        t.cosLat,
+        t.sinLon,
+        t.cosLon,
+        r.altitudes[0],
+        r.altitudes[1],
+        r.altitudes[2],
+        r.lifts,
+        r.runs,
+        r.km,
+        r.season_open,
+        r.season_close,
+        JSON.stringify(r.tariffs),
+        r.promo_image,
+        r.promo_url,
+        r.logo_image,
       ],
     );
   }
@@ -252,12 +361,16 @@ export class PostgresRepository implements Repository {
     const where: string[] = [];
     if (q.position && q.radiusKm !== undefined) {
       const span = latitudeSpan(q.radiusKm);
-      where.push(`r.lat BETWEEN ${p(q.position.lat - span)}::float8 AND ${p(q.position.lat + span)}::float8`);
+      where.push(
+        `r.lat BETWEEN ${p(q.position.lat - span)}::float8 AND ${p(q.position.lat + span)}::float8`,
+      );
       // the longitude box lets the (lat, long) index drop most of the latitude band before any
       // row is read; left out where the circle holds a pole or crosses the 180th meridian
       const lonSpan = longitudeSpan(q.position.lat, q.radiusKm);
       if (lonSpan !== undefined && Math.abs(q.position.long) + lonSpan < 180) {
-        where.push(`r.long BETWEEN ${p(q.position.long - lonSpan - 1e-9)}::float8 AND ${p(q.position.long + lonSpan + 1e-9)}::float8`);
+        where.push(
+          `r.long BETWEEN ${p(q.position.long - lonSpan - 1e-9)}::float8 AND ${p(q.position.long + lonSpan + 1e-9)}::float8`,
+        );
       }
       where.push(`${cos} >= ${p(minCentralCos(q.radiusKm))}::float8`);
     }
@@ -278,7 +391,12 @@ export class PostgresRepository implements Repository {
     const selectCos = q.position ? `${cos} AS central_cos` : 'NULL::float8 AS central_cos';
     const sumsJoin = needsSums ? 'LEFT JOIN snow_sums s ON s.resort_id = r.id' : '';
     const countAll = async () =>
-      Number((await this.one<{ n: number }>(`SELECT COUNT(*) AS n FROM resorts r ${whereSql}`, params.slice(0, filterCount)))!.n);
+      Number(
+        (await this.one<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM resorts r ${whereSql}`,
+          params.slice(0, filterCount),
+        ))!.n,
+      );
 
     if (q.bare) {
       const rows = await this.q<ResortListRow>(
@@ -305,7 +423,8 @@ export class PostgresRepository implements Repository {
   }
 
   async listResortKeys(): Promise<ResortKeyRow[]> {
-    return this.q(`SELECT r.id, r.country_id, r.zone_id, r.key_es, r.key_en, r.search, r.lat, r.long, s.last72, s.next72
+    return this
+      .q(`SELECT r.id, r.country_id, r.zone_id, r.key_es, r.key_en, r.search, r.lat, r.long, s.last72, s.next72
       FROM resorts r LEFT JOIN snow_sums s ON s.resort_id = r.id ORDER BY r.id`);
   }
 
@@ -322,7 +441,10 @@ export class PostgresRepository implements Repository {
     return this.getMeta('snow_sums_moment');
   }
 
-  async replaceSnowSums(moment: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void> {
+  async replaceSnowSums(
+    moment: string,
+    sums: { resortId: number; last72: number; next72: number }[],
+  ): Promise<void> {
     await this.tx(async (c) => {
       await c.query('DELETE FROM snow_sums');
       // one statement for the whole table: arrays unnested server side
@@ -343,7 +465,16 @@ export class PostgresRepository implements Repository {
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (resort_id) DO UPDATE SET start_utc = excluded.start_utc,
            hours = excluded.hours, utc_offset = excluded.utc_offset, time_zone = excluded.time_zone,
            fetched_at = excluded.fetched_at, data = excluded.data, top_snow = excluded.top_snow`,
-          [r.resortId, r.start, r.hours, r.utcOffset, r.timeZone, r.fetchedAt, Buffer.from(r.data), Buffer.from(r.topSnow)],
+          [
+            r.resortId,
+            r.start,
+            r.hours,
+            r.utcOffset,
+            r.timeZone,
+            r.fetchedAt,
+            Buffer.from(r.data),
+            Buffer.from(r.topSnow),
+          ],
         );
       }
     });
@@ -358,7 +489,9 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]> {
+  async listWeatherTopSnow(): Promise<
+    Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]
+  > {
     return this.q(
       `SELECT resort_id AS "resortId", start_utc::float8 AS start, hours, utc_offset AS "utcOffset", time_zone AS "timeZone",
         top_snow AS "topSnow" FROM weather_series`,
@@ -367,7 +500,8 @@ export class PostgresRepository implements Repository {
 
   async weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }> {
     const [r] = await this.q<{ total: string; older: string }>(
-      'SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE fetched_at < $1) AS older FROM weather_series', [beforeMs],
+      'SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE fetched_at < $1) AS older FROM weather_series',
+      [beforeMs],
     );
     return { total: Number(r!.total), older: Number(r!.older) };
   }
@@ -391,8 +525,19 @@ export class PostgresRepository implements Repository {
       `INSERT INTO users (email, nombre, apellido, ubicacion, deporte, especialidad, facebook_id, google_id,
         picture, picture_is_local, tester, snowgod, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
       [
-        emailKey(u.email), u.nombre, u.apellido, u.ubicacion, u.deporte, u.especialidad, u.facebook_id, u.google_id,
-        u.picture, u.picture_is_local ? 1 : 0, u.tester ? 1 : 0, u.snowgod ? 1 : 0, u.created_at,
+        emailKey(u.email),
+        u.nombre,
+        u.apellido,
+        u.ubicacion,
+        u.deporte,
+        u.especialidad,
+        u.facebook_id,
+        u.google_id,
+        u.picture,
+        u.picture_is_local ? 1 : 0,
+        u.tester ? 1 : 0,
+        u.snowgod ? 1 : 0,
+        u.created_at,
       ],
       on,
     );
@@ -420,11 +565,18 @@ export class PostgresRepository implements Repository {
     return this.one('SELECT * FROM users WHERE email = $1', [emailKey(email)]);
   }
 
-  async findUserBySubject(kind: 'facebook' | 'google', subject: string): Promise<UserRow | undefined> {
+  async findUserBySubject(
+    kind: 'facebook' | 'google',
+    subject: string,
+  ): Promise<UserRow | undefined> {
     return this.one(`SELECT * FROM users WHERE ${SUBJECT[kind]} = $1`, [subject]);
   }
 
-  async linkSubject(userId: number, kind: 'facebook' | 'google', subject: string): Promise<boolean> {
+  async linkSubject(
+    userId: number,
+    kind: 'facebook' | 'google',
+    subject: string,
+  ): Promise<boolean> {
     const column = SUBJECT[kind];
     // another user holding the id already is no error: nothing is linked
     const rows = await this.q(
@@ -449,12 +601,25 @@ export class PostgresRepository implements Repository {
     return this.tx(async (c) => {
       // the row is locked from this read on: a concurrent switch cannot slip in between
       const before = await this.one<{ picture: string | null; picture_is_local: number }>(
-        'SELECT picture, picture_is_local FROM users WHERE id = $1 FOR UPDATE', [id], c);
-      await this.q('UPDATE users SET nombre = $1, apellido = $2, ubicacion = $3, deporte = $4, especialidad = $5 WHERE id = $6',
-        [f.nombre, f.apellido, f.ubicacion, f.deporte, f.especialidad, id], c);
+        'SELECT picture, picture_is_local FROM users WHERE id = $1 FOR UPDATE',
+        [id],
+        c,
+      );
+      await this.q(
+        'UPDATE users SET nombre = $1, apellido = $2, ubicacion = $3, deporte = $4, especialidad = $5 WHERE id = $6',
+        [f.nombre, f.apellido, f.ubicacion, f.deporte, f.especialidad, id],
+        c,
+      );
       if (!f.picture) return { replacedPicture: null };
-      await this.q('UPDATE users SET picture = $1, picture_is_local = $2 WHERE id = $3', [f.picture.name, f.picture.local ? 1 : 0, id], c);
-      return { replacedPicture: before?.picture_is_local && before.picture !== f.picture.name ? before.picture : null };
+      await this.q(
+        'UPDATE users SET picture = $1, picture_is_local = $2 WHERE id = $3',
+        [f.picture.name, f.picture.local ? 1 : 0, id],
+        c,
+      );
+      return {
+        replacedPicture:
+          before?.picture_is_local && before.picture !== f.picture.name ? before.picture : null,
+      };
     });
   }
 
@@ -485,13 +650,23 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async findCallerByTokenHash(hash: string, now: number, withMarks = false): Promise<CallerRows | undefined> {
-    const row = await this.one<CallerRow>(`${withMarks ? CALLER_WITH_MARKS_SELECT : CALLER_SELECT} WHERE d.token_hash = $1 AND d.token_expires_at > $2`, [hash, now]);
+  async findCallerByTokenHash(
+    hash: string,
+    now: number,
+    withMarks = false,
+  ): Promise<CallerRows | undefined> {
+    const row = await this.one<CallerRow>(
+      `${withMarks ? CALLER_WITH_MARKS_SELECT : CALLER_SELECT} WHERE d.token_hash = $1 AND d.token_expires_at > $2`,
+      [hash, now],
+    );
     return row ? callerOf(row) : undefined;
   }
 
   async extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void> {
-    await this.q('UPDATE devices SET token_expires_at = $1 WHERE id = $2 AND token_expires_at > 0', [expiresAt, deviceRowId]);
+    await this.q(
+      'UPDATE devices SET token_expires_at = $1 WHERE id = $2 AND token_expires_at > 0',
+      [expiresAt, deviceRowId],
+    );
   }
 
   async revokeDeviceToken(deviceRowId: number): Promise<void> {
@@ -499,22 +674,41 @@ export class PostgresRepository implements Repository {
   }
 
   async revokeUserTokens(userId: number, now: number): Promise<number> {
-    return (await this.q('UPDATE devices SET token_expires_at = 0 WHERE user_id = $1 AND token_expires_at > $2 RETURNING id', [userId, now])).length;
+    return (
+      await this.q(
+        'UPDATE devices SET token_expires_at = 0 WHERE user_id = $1 AND token_expires_at > $2 RETURNING id',
+        [userId, now],
+      )
+    ).length;
   }
 
-  async setPushIds(deviceRowId: number, playerId: string | null, pushToken: string | null): Promise<void> {
-    await this.q('UPDATE devices SET onesignal_player_id = $1, onesignal_push_token = $2 WHERE id = $3', [playerId, pushToken, deviceRowId]);
+  async setPushIds(
+    deviceRowId: number,
+    playerId: string | null,
+    pushToken: string | null,
+  ): Promise<void> {
+    await this.q(
+      'UPDATE devices SET onesignal_player_id = $1, onesignal_push_token = $2 WHERE id = $3',
+      [playerId, pushToken, deviceRowId],
+    );
   }
 
   async storeProof(hash: string, email: string, expiresAt: number): Promise<void> {
     await this.tx(async (c) => {
       await this.q('DELETE FROM social_proofs WHERE expires_at < $1', [Date.now()], c);
-      await this.q('INSERT INTO social_proofs (hash, email, expires_at) VALUES ($1, $2, $3)', [hash, emailKey(email), expiresAt], c);
+      await this.q(
+        'INSERT INTO social_proofs (hash, email, expires_at) VALUES ($1, $2, $3)',
+        [hash, emailKey(email), expiresAt],
+        c,
+      );
     });
   }
 
   async findProof(hash: string, now: number): Promise<{ email: string } | undefined> {
-    return this.one('SELECT email FROM social_proofs WHERE hash = $1 AND expires_at > $2', [hash, now]);
+    return this.one('SELECT email FROM social_proofs WHERE hash = $1 AND expires_at > $2', [
+      hash,
+      now,
+    ]);
   }
 
   async putDevIdentity(d: DevIdentityRow): Promise<void> {
@@ -530,21 +724,38 @@ export class PostgresRepository implements Repository {
   }
 
   async addMark(kind: MarkKind, userId: number, resortId: number, at: string): Promise<void> {
-    await this.q(`INSERT INTO ${MARK_TABLES[kind]} (user_id, resort_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`, [userId, resortId, at]);
+    await this.q(
+      `INSERT INTO ${MARK_TABLES[kind]} (user_id, resort_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`,
+      [userId, resortId, at],
+    );
   }
 
   async removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean> {
-    const result = await this.db.query(`DELETE FROM ${MARK_TABLES[kind]} WHERE user_id = $1 AND resort_id = $2`, [userId, resortId]);
+    const result = await this.db.query(
+      `DELETE FROM ${MARK_TABLES[kind]} WHERE user_id = $1 AND resort_id = $2`,
+      [userId, resortId],
+    );
     return (result.rowCount ?? 0) > 0;
   }
 
   async listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]> {
     const key = lang === 'en' ? 'r.key_en' : 'r.key_es';
-    return this.q(`SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = $1 ORDER BY ${key}, r.id`, [userId]);
+    return this.q(
+      `SELECT ${RESORT_COLUMNS} FROM ${MARK_TABLES[kind]} m JOIN resorts r ON r.id = m.resort_id WHERE m.user_id = $1 ORDER BY ${key}, r.id`,
+      [userId],
+    );
   }
 
-  async insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number> {
-    return this.insert('INSERT INTO snow_kinds (slug, title_es, title_en, fresh) VALUES ($1, $2, $3, $4)', [k.slug, k.title_es, k.title_en, k.fresh ? 1 : 0]);
+  async insertSnowKind(k: {
+    slug: string;
+    title_es: string;
+    title_en: string;
+    fresh: boolean;
+  }): Promise<number> {
+    return this.insert(
+      'INSERT INTO snow_kinds (slug, title_es, title_en, fresh) VALUES ($1, $2, $3, $4)',
+      [k.slug, k.title_es, k.title_en, k.fresh ? 1 : 0],
+    );
   }
 
   async listSnowKinds(): Promise<SnowKindRow[]> {
@@ -561,14 +772,27 @@ export class PostgresRepository implements Repository {
     const row = await this.one<{ id: number }>(
       `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id`,
-      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId],
+      [
+        c.user_id,
+        c.resort_id,
+        c.created_at,
+        c.snow_kind_id,
+        c.calificacion_nieve,
+        c.calificacion_centro,
+        c.comentario,
+        c.photo,
+        clientId,
+      ],
     );
     if (row) return Number(row.id);
     return (await this.checkIdByClientId(c.user_id, clientId!))!;
   }
 
   async checkIdByClientId(userId: number, clientId: string): Promise<number | undefined> {
-    const row = await this.one<{ id: number }>('SELECT id FROM checks WHERE user_id = $1 AND client_id = $2', [userId, clientId]);
+    const row = await this.one<{ id: number }>(
+      'SELECT id FROM checks WHERE user_id = $1 AND client_id = $2',
+      [userId, clientId],
+    );
     return row ? Number(row.id) : undefined;
   }
 
@@ -581,11 +805,24 @@ export class PostgresRepository implements Repository {
          INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING *
        ) SELECT ${CHECK_FIELDS} FROM c ${CHECK_JOINS}`,
-      [c.user_id, c.resort_id, c.created_at, c.snow_kind_id, c.calificacion_nieve, c.calificacion_centro, c.comentario, c.photo, clientId],
+      [
+        c.user_id,
+        c.resort_id,
+        c.created_at,
+        c.snow_kind_id,
+        c.calificacion_nieve,
+        c.calificacion_centro,
+        c.comentario,
+        c.photo,
+        clientId,
+      ],
     );
     if (row) return row;
     // the report of this client_id stored first is the one given back
-    return (await this.one<CheckRow>(`${CHECK_SELECT} WHERE c.user_id = $1 AND c.client_id = $2`, [c.user_id, clientId]))!;
+    return (await this.one<CheckRow>(`${CHECK_SELECT} WHERE c.user_id = $1 AND c.client_id = $2`, [
+      c.user_id,
+      clientId,
+    ]))!;
   }
 
   async getCheck(id: number): Promise<CheckRow | undefined> {
@@ -593,10 +830,16 @@ export class PostgresRepository implements Repository {
   }
 
   async latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]> {
-    return this.q(`${CHECK_SELECT} WHERE c.resort_id = $1 ORDER BY c.created_at DESC, c.id DESC LIMIT $2`, [resortId, limit]);
+    return this.q(
+      `${CHECK_SELECT} WHERE c.resort_id = $1 ORDER BY c.created_at DESC, c.id DESC LIMIT $2`,
+      [resortId, limit],
+    );
   }
 
-  async latestChecksOfResorts(resortIds: readonly number[], limit: number): Promise<Map<number, CheckRow[]>> {
+  async latestChecksOfResorts(
+    resortIds: readonly number[],
+    limit: number,
+  ): Promise<Map<number, CheckRow[]>> {
     if (resortIds.length === 0) return new Map();
     // per resort the index on (resort_id, created_at) yields its latest few directly
     const rows = await this.q<CheckRow>(
@@ -613,7 +856,10 @@ export class PostgresRepository implements Repository {
 
   async latestChecks(limit: number, userId?: number): Promise<CheckRow[]> {
     if (userId !== undefined) {
-      return this.q(`${CHECK_SELECT} WHERE c.user_id = $1 ORDER BY c.created_at DESC, c.id DESC LIMIT $2`, [userId, limit]);
+      return this.q(
+        `${CHECK_SELECT} WHERE c.user_id = $1 ORDER BY c.created_at DESC, c.id DESC LIMIT $2`,
+        [userId, limit],
+      );
     }
     return this.q(`${CHECK_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT $1`, [limit]);
   }
@@ -622,12 +868,25 @@ export class PostgresRepository implements Repository {
     return this.insert(
       `INSERT INTO news (slug, published_at, title_es, title_en, subtitle_es, subtitle_en, body_es, body_en, picture)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-      [n.slug, n.published_at, n.title_es, n.title_en, n.subtitle_es, n.subtitle_en, n.body_es, n.body_en, n.picture],
+      [
+        n.slug,
+        n.published_at,
+        n.title_es,
+        n.title_en,
+        n.subtitle_es,
+        n.subtitle_en,
+        n.body_es,
+        n.body_en,
+        n.picture,
+      ],
     );
   }
 
   async listNews(offset: number, limit: number): Promise<NewsRow[]> {
-    return this.q('SELECT * FROM news ORDER BY published_at DESC, id DESC LIMIT $1 OFFSET $2', [limit, offset]);
+    return this.q('SELECT * FROM news ORDER BY published_at DESC, id DESC LIMIT $1 OFFSET $2', [
+      limit,
+      offset,
+    ]);
   }
 }
 

@@ -6,15 +6,29 @@
  */
 /** Every table a built answer reads from: any row written there moves the data version. */
 const VERSIONED_TABLES = [
-  'meta', 'documents', 'countries', 'zones', 'resorts', 'snow_sums', 'users', 'devices', 'dev_identities',
-  'favorites', 'likes', 'snow_kinds', 'checks', 'news',
+  'meta',
+  'documents',
+  'countries',
+  'zones',
+  'resorts',
+  'snow_sums',
+  'users',
+  'devices',
+  'dev_identities',
+  'favorites',
+  'likes',
+  'snow_kinds',
+  'checks',
+  'news',
 ];
 
 // triggers rather than calls in each write: a write from any connection or process moves it,
 // inside the writing transaction
 const VERSION_TRIGGERS = VERSIONED_TABLES.flatMap((t) =>
-  ['INSERT', 'UPDATE', 'DELETE'].map((op) =>
-    `CREATE TRIGGER IF NOT EXISTS version_${t}_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN UPDATE data_version SET n = n + 1 WHERE id = 1; END;`),
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) =>
+      `CREATE TRIGGER IF NOT EXISTS version_${t}_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN UPDATE data_version SET n = n + 1 WHERE id = 1; END;`,
+  ),
 ).join('\n');
 
 export const SCHEMA = `
@@ -137,5 +151,10 @@ ${VERSION_TRIGGERS}
  * Tokens issued before expiry existed get a full lifetime from the upgrade on.
  */
 export const ADDED_COLUMNS: [string, string, string, string?][] = [
-  ['devices', 'token_expires_at', 'INTEGER NOT NULL DEFAULT 0', `UPDATE devices SET token_expires_at = CAST(unixepoch('subsec') * 1000 AS INTEGER) + 180 * 86400000`],
+  [
+    'devices',
+    'token_expires_at',
+    'INTEGER NOT NULL DEFAULT 0',
+    `UPDATE devices SET token_expires_at = CAST(unixepoch('subsec') * 1000 AS INTEGER) + 180 * 86400000`,
+  ],
 ];

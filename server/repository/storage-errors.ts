@@ -12,14 +12,23 @@ const SQLITE_CONSTRAINT_PRIMARYKEY = 1555;
 const SQLITE_BUSY = 5;
 const SQLITE_LOCKED = 6;
 
-interface SqliteError { code: 'ERR_SQLITE_ERROR'; errcode: number }
+interface SqliteError {
+  code: 'ERR_SQLITE_ERROR';
+  errcode: number;
+}
 const isSqliteError = (e: unknown): e is SqliteError =>
-  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'ERR_SQLITE_ERROR' && typeof (e as { errcode?: unknown }).errcode === 'number';
+  typeof e === 'object' &&
+  e !== null &&
+  (e as { code?: unknown }).code === 'ERR_SQLITE_ERROR' &&
+  typeof (e as { errcode?: unknown }).errcode === 'number';
 
 /** An insert or update refused by a unique index (two registrations of one address, say). */
 export function isUniqueViolation(error: unknown): boolean {
   if (error instanceof pg.DatabaseError) return error.code === '23505';
-  return isSqliteError(error) && (error.errcode === SQLITE_CONSTRAINT_UNIQUE || error.errcode === SQLITE_CONSTRAINT_PRIMARYKEY);
+  return (
+    isSqliteError(error) &&
+    (error.errcode === SQLITE_CONSTRAINT_UNIQUE || error.errcode === SQLITE_CONSTRAINT_PRIMARYKEY)
+  );
 }
 
 /**
@@ -30,7 +39,16 @@ export function isUniqueViolation(error: unknown): boolean {
  */
 const UNAVAILABLE_STATES = /^(08|53|57P0[123]$|57014$|25P03$|55P03$)/;
 /** Socket failures on the way to the database. */
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 /** pg's own errors (no SQLSTATE) for a connection that ended, could not be had, or did not answer in time. */
 const PG_CLIENT_FAILURES = [
   /^Connection terminated/,

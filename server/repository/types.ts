@@ -39,13 +39,18 @@ export interface Repository {
   listResortSites(): Promise<ResortSiteRow[]>;
   /** The moment (hour and weather version) the stored sort keys were computed for. */
   snowSumsMoment(): Promise<string | undefined>;
-  replaceSnowSums(moment: string, sums: { resortId: number; last72: number; next72: number }[]): Promise<void>;
+  replaceSnowSums(
+    moment: string,
+    sums: { resortId: number; last72: number; next72: number }[],
+  ): Promise<void>;
 
   // hourly weather series from a forecast service, one row per resort, replaced whole
   putWeatherSeries(rows: readonly WeatherSeriesRow[]): Promise<void>;
   getWeatherSeries(resortIds: readonly number[]): Promise<WeatherSeriesRow[]>;
   /** Every resort's highest-level snow column, for the sort keys. */
-  listWeatherTopSnow(): Promise<Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]>;
+  listWeatherTopSnow(): Promise<
+    Pick<WeatherSeriesRow, 'resortId' | 'start' | 'hours' | 'utcOffset' | 'timeZone' | 'topSnow'>[]
+  >;
   /** How many resorts have a series, and how many of them were fetched before `beforeMs`. */
   weatherSeriesAge(beforeMs: number): Promise<{ total: number; older: number }>;
   /**
@@ -77,7 +82,11 @@ export interface Repository {
   /** The device whose token has this hash, if the token has not expired by `now` (ms). */
   findDeviceByTokenHash(hash: string, now: number): Promise<DeviceRow | undefined>;
   /** The same device with its user and, when asked, the ids of the user's favourites and likes: one read. */
-  findCallerByTokenHash(hash: string, now: number, withMarks?: boolean): Promise<CallerRows | undefined>;
+  findCallerByTokenHash(
+    hash: string,
+    now: number,
+    withMarks?: boolean,
+  ): Promise<CallerRows | undefined>;
   /** Slides a live token's expiry; a revoked one stays revoked. */
   extendDeviceToken(deviceRowId: number, expiresAt: number): Promise<void>;
   /** The token stops working at once; the device's push ids stay. */
@@ -95,7 +104,12 @@ export interface Repository {
   removeMark(kind: MarkKind, userId: number, resortId: number): Promise<boolean>;
   listMarked(kind: MarkKind, userId: number, lang: Lang): Promise<ResortRow[]>;
 
-  insertSnowKind(k: { slug: string; title_es: string; title_en: string; fresh: boolean }): Promise<number>;
+  insertSnowKind(k: {
+    slug: string;
+    title_es: string;
+    title_en: string;
+    fresh: boolean;
+  }): Promise<number>;
   listSnowKinds(): Promise<SnowKindRow[]>;
   getSnowKind(id: number): Promise<SnowKindRow | undefined>;
 
@@ -111,7 +125,10 @@ export interface Repository {
   checkIdByClientId(userId: number, clientId: string): Promise<number | undefined>;
   latestChecksOfResort(resortId: number, limit: number): Promise<CheckRow[]>;
   /** The latest `limit` reports of each resort, in one query; resorts without reports are absent. */
-  latestChecksOfResorts(resortIds: readonly number[], limit: number): Promise<Map<number, CheckRow[]>>;
+  latestChecksOfResorts(
+    resortIds: readonly number[],
+    limit: number,
+  ): Promise<Map<number, CheckRow[]>>;
   latestChecks(limit: number, userId?: number): Promise<CheckRow[]>;
 
   insertNews(n: NewNews): Promise<number>;
@@ -121,24 +138,62 @@ export interface Repository {
 export type MarkKind = 'favorites' | 'likes';
 export type ResortSort = 'title' | 'distancia' | 'nieve' | 'nieveprox' | 'favoritos';
 
-export interface NewCountry { code: string; title_es: string; title_en: string; title_ca: string; title_fr: string }
-export interface CountryRow extends NewCountry { id: number }
+export interface NewCountry {
+  code: string;
+  title_es: string;
+  title_en: string;
+  title_ca: string;
+  title_fr: string;
+}
+export interface CountryRow extends NewCountry {
+  id: number;
+}
 
 export interface NewResort {
-  slug: string; country_id: number; zone_id: number | null;
-  title_es: string; title_en: string; title_ca: string; title_fr: string;
-  lat: number; long: number; altitudes: [number, number, number];
-  lifts: number; runs: number; km: number; season_open: string; season_close: string;
+  slug: string;
+  country_id: number;
+  zone_id: number | null;
+  title_es: string;
+  title_en: string;
+  title_ca: string;
+  title_fr: string;
+  lat: number;
+  long: number;
+  altitudes: [number, number, number];
+  lifts: number;
+  runs: number;
+  km: number;
+  season_open: string;
+  season_close: string;
   tariffs: { title: { es: string; en: string }; price: number }[];
-  promo_image: string | null; promo_url: string | null; logo_image: string | null;
+  promo_image: string | null;
+  promo_url: string | null;
+  logo_image: string | null;
 }
 
 export interface ResortRow {
-  id: number; slug: string; country_id: number; zone_id: number | null;
-  title_es: string; title_en: string; title_ca: string; title_fr: string;
-  lat: number; long: number; altura_1: number; altura_2: number; altura_3: number;
-  lifts: number; runs: number; km: number; season_open: string; season_close: string;
-  tariffs: string; promo_image: string | null; promo_url: string | null; logo_image: string | null;
+  id: number;
+  slug: string;
+  country_id: number;
+  zone_id: number | null;
+  title_es: string;
+  title_en: string;
+  title_ca: string;
+  title_fr: string;
+  lat: number;
+  long: number;
+  altura_1: number;
+  altura_2: number;
+  altura_3: number;
+  lifts: number;
+  runs: number;
+  km: number;
+  season_open: string;
+  season_close: string;
+  tariffs: string;
+  promo_image: string | null;
+  promo_url: string | null;
+  logo_image: string | null;
 }
 
 export interface ResortListRow extends ResortRow {
@@ -166,15 +221,28 @@ export interface WeatherSeriesRow {
 }
 
 export interface ResortKeyRow {
-  id: number; country_id: number; zone_id: number | null;
+  id: number;
+  country_id: number;
+  zone_id: number | null;
   /** Sort keys of the name per language and all names folded, as stored beside the resort. */
-  key_es: string; key_en: string; search: string;
-  lat: number; long: number;
+  key_es: string;
+  key_en: string;
+  search: string;
+  lat: number;
+  long: number;
   /** 72-hour snow sums; null until they were computed for the resort. */
-  last72: number | null; next72: number | null;
+  last72: number | null;
+  next72: number | null;
 }
 
-export interface ResortSiteRow { id: number; lat: number; long: number; altura_1: number; altura_2: number; altura_3: number }
+export interface ResortSiteRow {
+  id: number;
+  lat: number;
+  long: number;
+  altura_1: number;
+  altura_2: number;
+  altura_3: number;
+}
 
 export interface ResortQuery {
   lang: Lang;
@@ -193,47 +261,119 @@ export interface ResortQuery {
 }
 
 export interface NewUser {
-  email: string; nombre: string; apellido: string; ubicacion: string; deporte: string; especialidad: string;
-  facebook_id: string | null; google_id: string | null; picture: string | null; picture_is_local: boolean;
-  tester: boolean; snowgod: boolean; created_at: string;
+  email: string;
+  nombre: string;
+  apellido: string;
+  ubicacion: string;
+  deporte: string;
+  especialidad: string;
+  facebook_id: string | null;
+  google_id: string | null;
+  picture: string | null;
+  picture_is_local: boolean;
+  tester: boolean;
+  snowgod: boolean;
+  created_at: string;
 }
 export interface UserRow extends Omit<NewUser, 'tester' | 'snowgod' | 'picture_is_local'> {
-  id: number; tester: number; snowgod: number; picture_is_local: number;
+  id: number;
+  tester: number;
+  snowgod: number;
+  picture_is_local: number;
 }
 export interface UserUpdate {
-  nombre: string; apellido: string; ubicacion: string; deporte: string; especialidad: string;
+  nombre: string;
+  apellido: string;
+  ubicacion: string;
+  deporte: string;
+  especialidad: string;
   picture?: { name: string; local: boolean };
 }
 
-export interface NewDevice { device_id: string; platform: string; token_hash: string; created_at: string; token_expires_at: number }
+export interface NewDevice {
+  device_id: string;
+  platform: string;
+  token_hash: string;
+  created_at: string;
+  token_expires_at: number;
+}
 export interface DeviceRow {
-  id: number; user_id: number; device_id: string; platform: string;
-  onesignal_player_id: string | null; onesignal_push_token: string | null;
+  id: number;
+  user_id: number;
+  device_id: string;
+  platform: string;
+  onesignal_player_id: string | null;
+  onesignal_push_token: string | null;
   /** Milliseconds since the epoch; 0 once revoked. */
   token_expires_at: number;
 }
-export interface CallerRows { device: DeviceRow; user: UserRow; marks?: Record<MarkKind, number[]> }
-export interface DevIdentityRow { email: string; facebook_id: string; first_name: string; last_name: string; picture: string }
+export interface CallerRows {
+  device: DeviceRow;
+  user: UserRow;
+  marks?: Record<MarkKind, number[]>;
+}
+export interface DevIdentityRow {
+  email: string;
+  facebook_id: string;
+  first_name: string;
+  last_name: string;
+  picture: string;
+}
 
-export interface SnowKindRow { id: number; slug: string; title_es: string; title_en: string; fresh: number }
+export interface SnowKindRow {
+  id: number;
+  slug: string;
+  title_es: string;
+  title_en: string;
+  fresh: number;
+}
 
 export interface NewCheck {
-  user_id: number; resort_id: number; created_at: string; snow_kind_id: number | null;
-  calificacion_nieve: number; calificacion_centro: number; comentario: string | null; photo: string | null;
+  user_id: number;
+  resort_id: number;
+  created_at: string;
+  snow_kind_id: number | null;
+  calificacion_nieve: number;
+  calificacion_centro: number;
+  comentario: string | null;
+  photo: string | null;
   /** The app's own id of the report, unique per user; null for reports sent without one. */
   client_id?: string | null;
 }
 /** A report joined with its author, its resort and its snow kind. */
 export interface CheckRow extends NewCheck {
   id: number;
-  u_nombre: string; u_apellido: string; u_picture: string | null; u_picture_is_local: number;
-  u_ubicacion: string; u_deporte: string; u_especialidad: string; u_snowgod: number; u_facebook_id: string | null;
-  r_title_es: string; r_title_en: string; r_title_ca: string; r_title_fr: string; r_country_id: number;
-  k_slug: string | null; k_title_es: string | null; k_title_en: string | null; k_fresh: number | null;
+  u_nombre: string;
+  u_apellido: string;
+  u_picture: string | null;
+  u_picture_is_local: number;
+  u_ubicacion: string;
+  u_deporte: string;
+  u_especialidad: string;
+  u_snowgod: number;
+  u_facebook_id: string | null;
+  r_title_es: string;
+  r_title_en: string;
+  r_title_ca: string;
+  r_title_fr: string;
+  r_country_id: number;
+  k_slug: string | null;
+  k_title_es: string | null;
+  k_title_en: string | null;
+  k_fresh: number | null;
 }
 
 export interface NewNews {
-  slug: string; published_at: string; title_es: string; title_en: string;
-  subtitle_es: string | null; subtitle_en: string | null; body_es: string; body_en: string; picture: string | null;
+  slug: string;
+  published_at: string;
+  title_es: string;
+  title_en: string;
+  subtitle_es: string | null;
+  subtitle_en: string | null;
+  body_es: string;
+  body_en: string;
+  picture: string | null;
 }
-export interface NewsRow extends NewNews { id: number }
+export interface NewsRow extends NewNews {
+  id: number;
+}

@@ -22,13 +22,23 @@ const PROOFS: Record<string, VerifiedProfile> = {
 async function accounts(t: { after(fn: () => unknown): void }) {
   const made = await makeApp({ verifier: { verify: async (_kind, proof) => PROOFS[proof] } });
   t.after(made.close);
-  const register = (proof: string, extra: object = {}) => made.app.inject({
-    method: 'POST', url: '/es/api-v2/usuarios/',
-    payload: { nombre: 'X', email: PROOFS[proof]!.email, facebook_access_token: proof, device: { device_id: `d-${proof}`, platform: 'web' }, ...extra },
-  });
-  const lookup = (proof: string, email = PROOFS[proof]!.email) => made.app.inject({
-    method: 'GET', url: `/es/api-v2/usuarios/?email=${encodeURIComponent(email)}&device_id=d2&platform=web&facebook_access_token=${proof}`,
-  });
+  const register = (proof: string, extra: object = {}) =>
+    made.app.inject({
+      method: 'POST',
+      url: '/es/api-v2/usuarios/',
+      payload: {
+        nombre: 'X',
+        email: PROOFS[proof]!.email,
+        facebook_access_token: proof,
+        device: { device_id: `d-${proof}`, platform: 'web' },
+        ...extra,
+      },
+    });
+  const lookup = (proof: string, email = PROOFS[proof]!.email) =>
+    made.app.inject({
+      method: 'GET',
+      url: `/es/api-v2/usuarios/?email=${encodeURIComponent(email)}&device_id=d2&platform=web&facebook_access_token=${proof}`,
+    });
   return { ...made, register, lookup };
 }
 
@@ -66,8 +76,19 @@ test('addresses are compared after ASCII case folding only', async (t) => {
 test('an account made before its provider id was known is linked at its first verified sign-in', async (t) => {
   const { repo, lookup } = await accounts(t);
   const id = await repo.insertUser({
-    email: 'kim@example.com', nombre: 'Kim', apellido: '', ubicacion: '', deporte: '', especialidad: '',
-    facebook_id: null, google_id: null, picture: null, picture_is_local: false, tester: false, snowgod: false, created_at: '2025-01-01T00:00:00Z',
+    email: 'kim@example.com',
+    nombre: 'Kim',
+    apellido: '',
+    ubicacion: '',
+    deporte: '',
+    especialidad: '',
+    facebook_id: null,
+    google_id: null,
+    picture: null,
+    picture_is_local: false,
+    tester: false,
+    snowgod: false,
+    created_at: '2025-01-01T00:00:00Z',
   });
   assert.equal(response(await lookup('kim')).payload.id, id);
   assert.equal((await repo.getUser(id))!.facebook_id, 'fb-kim');
@@ -78,11 +99,30 @@ test('an account made before its provider id was known is linked at its first ve
 test('a provider id several accounts share proves none of them: it is cleared when ids become unique', () => {
   const db = new DatabaseSync(':memory:');
   db.exec(SCHEMA);
-  const add = db.prepare("INSERT INTO users (email, nombre, apellido, facebook_id, google_id, created_at) VALUES (?, 'x', '', ?, ?, '2025-01-01')");
-  for (const [email, fb, google] of [['a@x', 'shared', null], ['b@x', 'shared', 'g1'], ['c@x', 'shared', null], ['d@x', 'own', 'g2']]) add.run(email, fb, google);
+  const add = db.prepare(
+    "INSERT INTO users (email, nombre, apellido, facebook_id, google_id, created_at) VALUES (?, 'x', '', ?, ?, '2025-01-01')",
+  );
+  for (const [email, fb, google] of [
+    ['a@x', 'shared', null],
+    ['b@x', 'shared', 'g1'],
+    ['c@x', 'shared', null],
+    ['d@x', 'own', 'g2'],
+  ])
+    add.run(email, fb, google);
   migrateSqlite(db);
-  const rows = db.prepare('SELECT email, facebook_id, google_id FROM users ORDER BY email').all().map((r) => ({ ...r }));
-  assert.deepEqual(rows.map((r) => [r.email, r.facebook_id, r.google_id]), [['a@x', null, null], ['b@x', null, 'g1'], ['c@x', null, null], ['d@x', 'own', 'g2']]);
+  const rows = db
+    .prepare('SELECT email, facebook_id, google_id FROM users ORDER BY email')
+    .all()
+    .map((r) => ({ ...r }));
+  assert.deepEqual(
+    rows.map((r) => [r.email, r.facebook_id, r.google_id]),
+    [
+      ['a@x', null, null],
+      ['b@x', null, 'g1'],
+      ['c@x', null, null],
+      ['d@x', 'own', 'g2'],
+    ],
+  );
   assert.throws(() => add.run('e@x', 'own', null), /UNIQUE/);
   db.close();
 });

@@ -12,11 +12,22 @@ import { terminosRoutes } from './terminos.ts';
 import { usuariosRoutes } from './usuarios.ts';
 
 /** Every resource of one language segment (`/es/api-v2/…` or `/en/api-v2/…`). */
-export const apiRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
+export const apiRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (
+  app,
+  { services, lang },
+) => {
   const opts = { services, lang };
   for (const routes of [
-    bootRoutes, usuariosRoutes, pushRoutes, centrosRoutes, checksRoutes, noticiasRoutes, terminosRoutes, nievesRoutes,
-    markRoutes('/favoritos/', 'favorites'), markRoutes('/likes/', 'likes'),
+    bootRoutes,
+    usuariosRoutes,
+    pushRoutes,
+    centrosRoutes,
+    checksRoutes,
+    noticiasRoutes,
+    terminosRoutes,
+    nievesRoutes,
+    markRoutes('/favoritos/', 'favorites'),
+    markRoutes('/likes/', 'likes'),
   ]) {
     await app.register(routes, opts);
   }

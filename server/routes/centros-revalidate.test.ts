@@ -11,12 +11,20 @@ describe('centros bare answers revalidate', () => {
   let es: number;
   let ana: Awaited<ReturnType<typeof addUser>>;
   const BARE = '/es/api-v2/centros/?mode=bare&page=1&items_per_page=10000';
-  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url, headers });
 
   before(async () => {
     t = await makeApp();
     ({ es } = await addCountries(t.repo));
-    for (let i = 0; i < 30; i++) await addResort(t.repo, { slug: `r${i}`, title: `Resort ${i}`, lat: 42 + i / 100, long: 0.5, country: es });
+    for (let i = 0; i < 30; i++)
+      await addResort(t.repo, {
+        slug: `r${i}`,
+        title: `Resort ${i}`,
+        lat: 42 + i / 100,
+        long: 0.5,
+        country: es,
+      });
     ana = await addUser(t.repo, 'ana@example.com');
   });
   after(() => t.close());
@@ -27,10 +35,17 @@ describe('centros bare answers revalidate', () => {
     const etag = String(first.headers.etag);
     assert.match(etag, /^W\/"[\w-]+"$/);
     assert.equal(first.headers['cache-control'], 'no-cache');
-    assert.equal(response({ json: () => JSON.parse(gunzipSync(first.rawPayload).toString()) }).payload.length, 30);
+    assert.equal(
+      response({ json: () => JSON.parse(gunzipSync(first.rawPayload).toString()) }).payload.length,
+      30,
+    );
     // the tag belongs to the data, not to the coding it travelled in
     assert.equal((await get(BARE)).headers.etag, etag);
-    const codings: Record<string, string>[] = [{ 'accept-encoding': 'gzip' }, {}, { 'accept-encoding': 'deflate' }];
+    const codings: Record<string, string>[] = [
+      { 'accept-encoding': 'gzip' },
+      {},
+      { 'accept-encoding': 'deflate' },
+    ];
     for (const headers of codings) {
       for (const tags of [etag, etag.slice(2), `"other", ${etag}`, '*']) {
         const again = await get(BARE, { ...headers, 'if-none-match': tags });
@@ -53,7 +68,11 @@ describe('centros bare answers revalidate', () => {
 
   test('a write that changes the bare list changes its tag; one that leaves it as it was keeps it', async () => {
     const etag = String((await get(BARE)).headers.etag);
-    const favourite = await t.app.inject({ method: 'POST', url: '/es/api-v2/favoritos/', payload: { centro: { id: 1 }, device: ana.device } });
+    const favourite = await t.app.inject({
+      method: 'POST',
+      url: '/es/api-v2/favoritos/',
+      payload: { centro: { id: 1 }, device: ana.device },
+    });
     assert.equal(favourite.statusCode, 201);
     assert.equal((await get(BARE, { 'if-none-match': etag })).statusCode, 304);
 
@@ -65,12 +84,18 @@ describe('centros bare answers revalidate', () => {
   });
 
   test('each language and query has its own tag', async () => {
-    const tags = await Promise.all([BARE, BARE.replace('/es/', '/en/'), `${BARE}&sort=distancia&lat=42&long=0.5`, '/es/api-v2/centros/?mode=bare&id=1']
-      .map(async (url) => String((await get(url)).headers.etag)));
+    const tags = await Promise.all(
+      [
+        BARE,
+        BARE.replace('/es/', '/en/'),
+        `${BARE}&sort=distancia&lat=42&long=0.5`,
+        '/es/api-v2/centros/?mode=bare&id=1',
+      ].map(async (url) => String((await get(url)).headers.etag)),
+    );
     assert.equal(new Set(tags).size, tags.length);
   });
 
-  test('full answers, which carry the caller\'s marks and the weather, are not revalidated', async () => {
+  test("full answers, which carry the caller's marks and the weather, are not revalidated", async () => {
     const url = `/es/api-v2/centros/?access_token=${ana.token}&mode=full&items_per_page=10&include_clima=1&clima_mode=light`;
     const first = await get(url);
     assert.equal(first.headers.etag, undefined);
@@ -91,5 +116,6 @@ test('an If-None-Match header matches by weak comparison', () => {
     ['W/"ab"', false],
     ['abc', false],
   ];
-  for (const [header, expected] of cases) assert.equal(matchesTag(header, 'W/"abc"'), expected, String(header));
+  for (const [header, expected] of cases)
+    assert.equal(matchesTag(header, 'W/"abc"'), expected, String(header));
 });

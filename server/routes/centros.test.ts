@@ -6,7 +6,9 @@ import { addCountries, addResort, addUser } from '../test/fixtures.ts';
 /** Independent haversine, so the expected order does not come from the code under test. */
 function haversine(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const r = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * r) / 2) ** 2 + Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lon2 - lon1) * r) / 2) ** 2;
+  const a =
+    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
+    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lon2 - lon1) * r) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(a));
 }
 
@@ -31,15 +33,22 @@ describe('centros', () => {
     assert.equal(res.statusCode, 200, `${query}: ${res.body.slice(0, 200)}`);
     return response(res);
   };
-  const slugsOf = (payload: { id: number }[]) => payload.map((r) => [...ids].find(([, id]) => id === r.id)![0]);
+  const slugsOf = (payload: { id: number }[]) =>
+    payload.map((r) => [...ids].find(([, id]) => id === r.id)![0]);
 
   before(async () => {
     t = await makeApp();
     countries = await addCountries(t.repo);
-    const zone = await t.repo.insertZone({ slug: 'pirineos', title_es: 'Pirineos', title_en: 'Pyrenees' });
+    const zone = await t.repo.insertZone({
+      slug: 'pirineos',
+      title_es: 'Pirineos',
+      title_en: 'Pyrenees',
+    });
     for (const r of RESORTS) {
       const id = await addResort(t.repo, {
-        ...r, country: 'fr' in r ? countries.fr : countries.es, zone: r.lat > 42 && r.long < 3 ? zone : null,
+        ...r,
+        country: 'fr' in r ? countries.fr : countries.es,
+        zone: r.lat > 42 && r.long < 3 ? zone : null,
         logo: r.slug === 'astun' ? 'c'.repeat(32) + '.png' : null,
       });
       ids.set(r.slug, id);
@@ -52,41 +61,80 @@ describe('centros', () => {
   after(() => t.close());
 
   test('title order follows the collation of the language', async () => {
-    assert.deepEqual(slugsOf((await list('mode=bare&items_per_page=100&sort=title')).payload), ['astun', 'avila', 'candanchu', 'chamonix', 'nuria', 'nono', 'ordesa']);
+    assert.deepEqual(slugsOf((await list('mode=bare&items_per_page=100&sort=title')).payload), [
+      'astun',
+      'avila',
+      'candanchu',
+      'chamonix',
+      'nuria',
+      'nono',
+      'ordesa',
+    ]);
     // in English ñ is an n with an accent, so "Ñoño Peak" comes before "Nuria"
-    assert.deepEqual(slugsOf((await list('mode=bare&items_per_page=100&sort=title', 'en')).payload), ['astun', 'avila', 'candanchu', 'chamonix', 'nono', 'nuria', 'ordesa']);
+    assert.deepEqual(
+      slugsOf((await list('mode=bare&items_per_page=100&sort=title', 'en')).payload),
+      ['astun', 'avila', 'candanchu', 'chamonix', 'nono', 'nuria', 'ordesa'],
+    );
   });
 
   test('distance order and radius are those of the great circle from the position', async () => {
-    const expected = [...RESORTS].sort((a, b) => haversine(JACA.lat, JACA.long, a.lat, a.long) - haversine(JACA.lat, JACA.long, b.lat, b.long));
+    const expected = [...RESORTS].sort(
+      (a, b) =>
+        haversine(JACA.lat, JACA.long, a.lat, a.long) -
+        haversine(JACA.lat, JACA.long, b.lat, b.long),
+    );
     const r = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&items_per_page=50`);
-    assert.deepEqual(slugsOf(r.payload), expected.map((e) => e.slug));
+    assert.deepEqual(
+      slugsOf(r.payload),
+      expected.map((e) => e.slug),
+    );
     for (const rec of r.payload) {
       const src = RESORTS.find((x) => ids.get(x.slug) === rec.id)!;
-      assert.ok(Math.abs(rec.distancia_km - haversine(JACA.lat, JACA.long, src.lat, src.long)) < 1, src.slug);
+      assert.ok(
+        Math.abs(rec.distancia_km - haversine(JACA.lat, JACA.long, src.lat, src.long)) < 1,
+        src.slug,
+      );
     }
     for (const radius of [30, 100, 250, 1000]) {
-      const inside = expected.filter((e) => haversine(JACA.lat, JACA.long, e.lat, e.long) <= radius).map((e) => e.slug);
-      const got = await list(`lat=${JACA.lat}&long=${JACA.long}&sort=distancia&distancia=${radius}&items_per_page=50`);
+      const inside = expected
+        .filter((e) => haversine(JACA.lat, JACA.long, e.lat, e.long) <= radius)
+        .map((e) => e.slug);
+      const got = await list(
+        `lat=${JACA.lat}&long=${JACA.long}&sort=distancia&distancia=${radius}&items_per_page=50`,
+      );
       assert.deepEqual(slugsOf(got.payload), inside, `radius ${radius}`);
       assert.equal(got.pagination.total, inside.length);
     }
   });
 
   test('snow orders follow the 72-hour sums, most first, and match the records', async () => {
-    for (const [sort, index, field] of [['nieve', 0, 'nieve_ultimas_72_cm'], ['nieveprox', 1, 'nieve_proximas_72_cm']] as const) {
+    for (const [sort, index, field] of [
+      ['nieve', 0, 'nieve_ultimas_72_cm'],
+      ['nieveprox', 1, 'nieve_proximas_72_cm'],
+    ] as const) {
       const r = await list(`sort=${sort}&items_per_page=50&include_clima=1&clima_mode=full`);
-      const expected = [...RESORTS].sort((a, b) => b.snow[index] - a.snow[index] || a.title.localeCompare(b.title, 'es')).map((e) => e.slug);
+      const expected = [...RESORTS]
+        .sort((a, b) => b.snow[index] - a.snow[index] || a.title.localeCompare(b.title, 'es'))
+        .map((e) => e.slug);
       assert.deepEqual(slugsOf(r.payload), expected, sort);
       const figures = r.payload.map((c: any) => c.clima.actual[field]);
-      assert.deepEqual(figures, [...figures].sort((a, b) => b - a), sort);
+      assert.deepEqual(
+        figures,
+        [...figures].sort((a, b) => b - a),
+        sort,
+      );
     }
   });
 
   test('favourites come first and are marked for the token user only', async () => {
-    const r = await list(`sort=favoritos&lat=${JACA.lat}&long=${JACA.long}&access_token=${user.token}&items_per_page=50`);
+    const r = await list(
+      `sort=favoritos&lat=${JACA.lat}&long=${JACA.long}&access_token=${user.token}&items_per_page=50`,
+    );
     assert.deepEqual(slugsOf(r.payload).slice(0, 2), ['ordesa', 'chamonix']);
-    assert.deepEqual(r.payload.map((c: any) => c.favorito), [true, true, false, false, false, false, false]);
+    assert.deepEqual(
+      r.payload.map((c: any) => c.favorito),
+      [true, true, false, false, false, false, false],
+    );
     const anonymous = await list('sort=favoritos&items_per_page=50');
     assert.ok(anonymous.payload.every((c: any) => c.favorito === false));
     const stale = await list('sort=title&access_token=not-a-token&items_per_page=50');
@@ -115,12 +163,29 @@ describe('centros', () => {
     const bare = await list('mode=bare&items_per_page=100&include_clima=1&include_checks=1');
     const astun = bare.payload.find((c: any) => c.id === ids.get('astun'));
     assert.deepEqual(Object.keys(astun), ['id', 'title', 'intl', 'pais', 'lat', 'long', 'logo']);
-    assert.deepEqual(Object.keys(bare.payload.find((c: any) => c.id === ids.get('ordesa'))), ['id', 'title', 'intl', 'pais', 'lat', 'long']);
+    assert.deepEqual(Object.keys(bare.payload.find((c: any) => c.id === ids.get('ordesa'))), [
+      'id',
+      'title',
+      'intl',
+      'pais',
+      'lat',
+      'long',
+    ]);
     assert.deepEqual(astun.intl.title, { es: 'Astún', en: 'Astún', ca: 'Astún', fr: 'Astún' });
     assert.deepEqual(Object.keys(astun.pais), ['id', 'title', 'intl']);
 
     const plain = (await list('mode=full&items_per_page=1')).payload[0];
-    for (const field of ['abierto', 'favorito', 'altura_1_m', 'altura_2_m', 'altura_3_m', 'remontes_total', 'pistas_total', 'kilometros', 'tarifas']) {
+    for (const field of [
+      'abierto',
+      'favorito',
+      'altura_1_m',
+      'altura_2_m',
+      'altura_3_m',
+      'remontes_total',
+      'pistas_total',
+      'kilometros',
+      'tarifas',
+    ]) {
       assert.ok(field in plain, field);
     }
     assert.equal('clima' in plain, false);
@@ -128,8 +193,17 @@ describe('centros', () => {
     assert.equal('distancia_km' in plain, false);
     assert.deepEqual(plain.tarifas.tarifas, [{ title: 'Adulto día', tarifa_online: '55 €' }]);
 
-    const light = (await list(`mode=full&items_per_page=1&include_clima=1&include_checks=1&clima_mode=light&lat=${JACA.lat}&long=${JACA.long}`)).payload[0];
-    assert.deepEqual(Object.keys(light.clima.actual).sort(), ['clima_codigo', 'de_dia', 'nieve_ultimas_72_cm', 'temperatura_c']);
+    const light = (
+      await list(
+        `mode=full&items_per_page=1&include_clima=1&include_checks=1&clima_mode=light&lat=${JACA.lat}&long=${JACA.long}`,
+      )
+    ).payload[0];
+    assert.deepEqual(Object.keys(light.clima.actual).sort(), [
+      'clima_codigo',
+      'de_dia',
+      'nieve_ultimas_72_cm',
+      'temperatura_c',
+    ]);
     assert.equal(light.clima.dias.length, 14);
     const day = light.clima.dias[0];
     assert.deepEqual(Object.keys(day.alturas).sort(), ['altura_1', 'altura_3']);
@@ -162,8 +236,22 @@ describe('centros', () => {
   });
 
   test('open state follows the season window', async () => {
-    const winter = await addResort(t.repo, { slug: 'north', title: 'Norte', lat: 10, long: 10, country: countries.es, season: ['12-01', '04-15'] });
-    const southern = await addResort(t.repo, { slug: 'south', title: 'Sur', lat: -33, long: -70, country: countries.es, season: ['06-15', '10-01'] });
+    const winter = await addResort(t.repo, {
+      slug: 'north',
+      title: 'Norte',
+      lat: 10,
+      long: 10,
+      country: countries.es,
+      season: ['12-01', '04-15'],
+    });
+    const southern = await addResort(t.repo, {
+      slug: 'south',
+      title: 'Sur',
+      lat: -33,
+      long: -70,
+      country: countries.es,
+      season: ['06-15', '10-01'],
+    });
     ids.set('north', winter);
     ids.set('south', southern);
     // the test clock stands in January
@@ -186,16 +274,37 @@ describe('centros', () => {
       ['"; DROP TABLE resorts; --', []],
     ];
     for (const [q, expected] of cases) {
-      assert.deepEqual(slugsOf((await list(`mode=bare&q=${encodeURIComponent(q)}`)).payload), expected, q);
+      assert.deepEqual(
+        slugsOf((await list(`mode=bare&q=${encodeURIComponent(q)}`)).payload),
+        expected,
+        q,
+      );
     }
-    assert.equal((await list('mode=bare&items_per_page=100')).pagination.total >= RESORTS.length, true);
+    assert.equal(
+      (await list('mode=bare&items_per_page=100')).pagination.total >= RESORTS.length,
+      true,
+    );
   });
 
   test('wrong types and values are refused with 400', async () => {
     const queries = [
-      'id=abc', 'page=0', 'page=x', 'items_per_page=10001', 'items_per_page=0', 'sort=popular', 'mode=huge', 'lat=42',
-      'lat=91&long=0', 'distancia=-5&lat=1&long=1', 'distancia=100', 'sort=distancia', 'clima_mode=heavy', 'include_clima=yes',
-      'pais=es', 'unknown=1', `q=${'x'.repeat(101)}`,
+      'id=abc',
+      'page=0',
+      'page=x',
+      'items_per_page=10001',
+      'items_per_page=0',
+      'sort=popular',
+      'mode=huge',
+      'lat=42',
+      'lat=91&long=0',
+      'distancia=-5&lat=1&long=1',
+      'distancia=100',
+      'sort=distancia',
+      'clima_mode=heavy',
+      'include_clima=yes',
+      'pais=es',
+      'unknown=1',
+      `q=${'x'.repeat(101)}`,
     ];
     for (const query of queries) {
       const res = await t.app.inject({ method: 'GET', url: `/es/api-v2/centros/?${query}` });
@@ -217,14 +326,27 @@ describe('centros: the reports a resort record carries', () => {
   before(async () => {
     t = await makeApp();
     const countries = await addCountries(t.repo);
-    resort = await addResort(t.repo, { slug: 'cerler', title: 'Cerler', lat: 42.59, long: 0.54, country: countries.es, zone: null });
+    resort = await addResort(t.repo, {
+      slug: 'cerler',
+      title: 'Cerler',
+      lat: 42.59,
+      long: 0.54,
+      country: countries.es,
+      zone: null,
+    });
     const author = await addUser(t.repo, 'reporter@example.com');
     // 105 reports, one a minute, so that "latest" has one answer.
     for (let i = 0; i < 105; i++) {
       const at = new Date(Date.UTC(2026, 0, 10, 8, i)).toISOString();
       await t.repo.insertCheck({
-        user_id: author.id, resort_id: resort, created_at: at, snow_kind_id: null,
-        calificacion_nieve: 5, calificacion_centro: 5, comentario: `#${i}`, photo: null,
+        user_id: author.id,
+        resort_id: resort,
+        created_at: at,
+        snow_kind_id: null,
+        calificacion_nieve: 5,
+        calificacion_centro: 5,
+        comentario: `#${i}`,
+        photo: null,
       });
     }
   });

@@ -6,19 +6,35 @@ import { makeApp, response, type TestApp } from '../test/helpers.ts';
 import { addCountries, addResort, addUser } from '../test/fixtures.ts';
 
 const photo = async () =>
-  `data:image/jpeg;base64,${(await sharp({ create: { width: 48, height: 32, channels: 3, background: '#8ab' } }).jpeg().toBuffer()).toString('base64')}`;
+  `data:image/jpeg;base64,${(
+    await sharp({ create: { width: 48, height: 32, channels: 3, background: '#8ab' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64')}`;
 
 async function scene(t: { after(fn: () => Promise<void>): void }) {
-  const test: TestApp = await makeApp({ rateLimits: { writesPerUser: 1000, writesPerAddress: 1000 } });
+  const test: TestApp = await makeApp({
+    rateLimits: { writesPerUser: 1000, writesPerAddress: 1000 },
+  });
   t.after(test.close);
   const { app, repo } = test;
   const { es } = await addCountries(repo);
-  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const resort = await addResort(repo, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
+  });
   const ana = await addUser(repo, 'ana@example.com');
   const post = (device: typeof ana.device, check: Record<string, unknown>) =>
     app.inject({
-      method: 'POST', url: '/es/api-v2/checks/',
-      payload: { check: { centro: { id: resort }, calificacion_nieve: 7, calificacion_centro: 6, ...check }, device },
+      method: 'POST',
+      url: '/es/api-v2/checks/',
+      payload: {
+        check: { centro: { id: resort }, calificacion_nieve: 7, calificacion_centro: 6, ...check },
+        device,
+      },
     });
   const reports = async () => (await repo.latestChecks(50)).length;
   return { app, repo, resort, ana, post, reports };
@@ -28,10 +44,18 @@ describe('a report sent again with its client_id', () => {
   it('is answered as the first time and stored once', async (t) => {
     const s = await scene(t);
     const client_id = randomUUID();
-    const first = await s.post(s.ana.device, { client_id, comentario: 'Polvo', imagen: { dataUrl: await photo() } });
+    const first = await s.post(s.ana.device, {
+      client_id,
+      comentario: 'Polvo',
+      imagen: { dataUrl: await photo() },
+    });
     assert.equal(first.statusCode, 201);
     // the answer to the repeat was lost again? the comment differs: still the first report
-    const again = await s.post(s.ana.device, { client_id: client_id.toUpperCase(), comentario: 'Otro', imagen: { dataUrl: await photo() } });
+    const again = await s.post(s.ana.device, {
+      client_id: client_id.toUpperCase(),
+      comentario: 'Otro',
+      imagen: { dataUrl: await photo() },
+    });
     assert.equal(again.statusCode, 201);
     assert.deepEqual(again.json(), first.json());
     assert.equal(response(first).payload.client_id, client_id);
@@ -46,7 +70,10 @@ describe('a report sent again with its client_id', () => {
     const answers = await Promise.all(
       Array.from({ length: 4 }, () => s.post(s.ana.device, { client_id, imagen: { dataUrl } })),
     );
-    assert.deepEqual(answers.map((a) => a.statusCode), [201, 201, 201, 201]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [201, 201, 201, 201],
+    );
     const ids = new Set(answers.map((a) => response(a).payload.id));
     assert.equal(ids.size, 1);
     assert.equal(await s.reports(), 1);
@@ -66,7 +93,8 @@ describe('a report sent again with its client_id', () => {
 
   it('is optional: reports without one are all stored', async (t) => {
     const s = await scene(t);
-    for (const check of [{}, {}, { client_id: null }]) assert.equal((await s.post(s.ana.device, check)).statusCode, 201);
+    for (const check of [{}, {}, { client_id: null }])
+      assert.equal((await s.post(s.ana.device, check)).statusCode, 201);
     assert.equal(await s.reports(), 3);
   });
 

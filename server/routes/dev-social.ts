@@ -13,7 +13,10 @@ export const PROOF_TTL_MS = 60 * 60 * 1000;
  * Development stand-in for Facebook login + Graph "/me": answers the Graph record with a
  * fresh proof token. Registered only in development mode.
  */
-export const devSocialRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const devSocialRoutes: FastifyPluginAsync<{ services: Services }> = async (
+  app,
+  { services },
+) => {
   const { repo, media } = services;
   app.post<{ Body: { email: string; first_name: string; last_name: string } }>(
     '/dev/social/facebook',
@@ -25,9 +28,17 @@ export const devSocialRoutes: FastifyPluginAsync<{ services: Services }> = async
       // a user who has a Facebook id already (the sample users) is that Facebook account here too
       const known = (await repo.findUserByEmail(email))?.facebook_id;
       if (!identity) {
-        const digits = BigInt(`0x${createHash('sha256').update(email).digest('hex').slice(0, 14)}`).toString().padStart(17, '1');
+        const digits = BigInt(`0x${createHash('sha256').update(email).digest('hex').slice(0, 14)}`)
+          .toString()
+          .padStart(17, '1');
         const picture = await media.save(await avatarPicture(first_name, last_name), 'jpg');
-        identity = { email, facebook_id: known ?? `10${digits.slice(0, 15)}`, first_name, last_name, picture };
+        identity = {
+          email,
+          facebook_id: known ?? `10${digits.slice(0, 15)}`,
+          first_name,
+          last_name,
+          picture,
+        };
       } else {
         identity = { ...identity, ...(known ? { facebook_id: known } : {}), first_name, last_name };
       }

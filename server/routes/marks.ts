@@ -10,7 +10,10 @@ import type { Services } from '../services.ts';
 const FLAG: Record<MarkKind, 'favorito' | 'like'> = { favorites: 'favorito', likes: 'like' };
 
 /** Favourites (`favoritos/`) and likes (`likes/`): the signed-in user's marked resorts. */
-export function markRoutes(path: string, kind: MarkKind): FastifyPluginAsync<{ services: Services; lang: Lang }> {
+export function markRoutes(
+  path: string,
+  kind: MarkKind,
+): FastifyPluginAsync<{ services: Services; lang: Lang }> {
   return async (app, { services, lang }) => {
     const { repo, limiters } = services;
     const record = async (row: Parameters<typeof bareResort>[1], on: boolean) => {
@@ -18,14 +21,22 @@ export function markRoutes(path: string, kind: MarkKind): FastifyPluginAsync<{ s
       return { ...bareResort(services, row, lang, records), [FLAG[kind]]: on };
     };
 
-    app.get<{ Querystring: { access_token: string } }>(path, { schema: { querystring: markListQuery } }, async (request) => {
-      const { user } = await authenticate(services, request.query.access_token);
-      const { records } = await countryMaps(services, lang);
-      const rows = await repo.listMarked(kind, user.id, lang);
-      return envelope(rows.map((r) => ({ ...bareResort(services, r, lang, records), [FLAG[kind]]: true })));
-    });
+    app.get<{ Querystring: { access_token: string } }>(
+      path,
+      { schema: { querystring: markListQuery } },
+      async (request) => {
+        const { user } = await authenticate(services, request.query.access_token);
+        const { records } = await countryMaps(services, lang);
+        const rows = await repo.listMarked(kind, user.id, lang);
+        return envelope(
+          rows.map((r) => ({ ...bareResort(services, r, lang, records), [FLAG[kind]]: true })),
+        );
+      },
+    );
 
-    app.post<{ Body: { centro: { id: number }; device: { device_id: string; access_token: string } } }>(
+    app.post<{
+      Body: { centro: { id: number }; device: { device_id: string; access_token: string } };
+    }>(
       path,
       { schema: { body: markBody }, preHandler: limiters.writes },
       async (request, reply) => {

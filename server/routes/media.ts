@@ -4,7 +4,10 @@ import { notFound } from '../http/envelope.ts';
 import type { Services } from '../services.ts';
 
 /** Serves stored photos and pictures; only names the store itself gives out are accepted. */
-export const mediaRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const mediaRoutes: FastifyPluginAsync<{ services: Services }> = async (
+  app,
+  { services },
+) => {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const { name } = request.params;
     if (!isSafeMediaName(name)) throw notFound();

@@ -13,8 +13,11 @@ import { jpegScans, longestDecodeMs } from '../media/photos.ts';
 
 const dataUrl = (jpeg: Buffer) => `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 const photo = (width: number, height: number, colour = '#8ab') =>
-  sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer();
-const mediaFiles = (dataDir: string) => readdirSync(join(dataDir, 'media')).filter((n) => /^[a-f0-9]{32}\.(jpg|png)$/.test(n));
+  sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
+const mediaFiles = (dataDir: string) =>
+  readdirSync(join(dataDir, 'media')).filter((n) => /^[a-f0-9]{32}\.(jpg|png)$/.test(n));
 /** The photos the app's store holds, files or rows whichever the engine. */
 const stored = async (app: FastifyInstance) => (await app.services.media.list()).map((f) => f.name);
 
@@ -22,19 +25,43 @@ test('a small file declaring a huge picture is refused before it is decoded', as
   const { app, repo, close } = await makeApp();
   t.after(close);
   const { es } = await addCountries(repo);
-  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const resort = await addResort(repo, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
+  });
   const ana = await addUser(repo, 'ana@example.com');
   // one colour compresses to almost nothing: a few hundred kB that would decode to 147 MB
-  const bomb = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#fff' } }).jpeg({ progressive: true, quality: 10 }).toBuffer();
+  const bomb = await sharp({
+    create: { width: 7000, height: 7000, channels: 3, background: '#fff' },
+  })
+    .jpeg({ progressive: true, quality: 10 })
+    .toBuffer();
   assert.ok(bomb.length < 1_000_000);
-  const post = (image: Buffer) => app.inject({
-    method: 'POST', url: '/es/api-v2/checks/',
-    payload: { check: { centro: { id: resort }, calificacion_nieve: 5, calificacion_centro: 5, imagen: { dataUrl: dataUrl(image) } }, device: ana.device },
-  });
+  const post = (image: Buffer) =>
+    app.inject({
+      method: 'POST',
+      url: '/es/api-v2/checks/',
+      payload: {
+        check: {
+          centro: { id: resort },
+          calificacion_nieve: 5,
+          calificacion_centro: 5,
+          imagen: { dataUrl: dataUrl(image) },
+        },
+        device: ana.device,
+      },
+    });
   const refused = await post(bomb);
   assert.equal(refused.statusCode, 413);
   assert.equal(response(refused).message, 'image-too-large');
-  const patch = await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(bomb) }, device: ana.device } });
+  const patch = await app.inject({
+    method: 'PATCH',
+    url: '/es/api-v2/usuarios/',
+    payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(bomb) }, device: ana.device },
+  });
   assert.equal(patch.statusCode, 413);
   assert.equal((await stored(app)).length, 0, 'nothing was stored');
   assert.equal((await repo.latestChecks(5)).length, 0);
@@ -44,14 +71,26 @@ test('a small file declaring a huge picture is refused before it is decoded', as
 });
 
 test('concurrent profile-photo updates leave exactly one file, the one the row names', async (t) => {
-  const { app, repo, close } = await makeApp({ rateLimits: { writesPerUser: 1000, writesPerAddress: 1000 } });
+  const { app, repo, close } = await makeApp({
+    rateLimits: { writesPerUser: 1000, writesPerAddress: 1000 },
+  });
   t.after(close);
   const ana = await addUser(repo, 'ana@example.com');
   const pictures = await Promise.all(['#111', '#222', '#333', '#444'].map((c) => photo(64, 64, c)));
-  const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => app.inject({
-    method: 'PATCH', url: '/es/api-v2/usuarios/',
-    payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(pictures[i % 4]!) }, device: ana.device },
-  })));
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, (_, i) =>
+      app.inject({
+        method: 'PATCH',
+        url: '/es/api-v2/usuarios/',
+        payload: {
+          id: ana.id,
+          nombre: 'Ana',
+          imagen: { dataUrl: dataUrl(pictures[i % 4]!) },
+          device: ana.device,
+        },
+      }),
+    ),
+  );
   assert.ok(answers.every((a) => a.statusCode === 200));
   const user = (await repo.getUser(ana.id))!;
   assert.deepEqual(await stored(app), [user.picture]);
@@ -61,10 +100,28 @@ test('concurrent profile-photo updates leave exactly one file, the one the row n
 test('at start, files that no row names are removed once they are old enough', async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kaltera-sweep-'));
   t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-  const start = () => buildApp({ dbPath: join(dataDir, 'k.db'), dataDir, mode: 'development', minBuild: 2, publicUrl: 'http://t', seed: 'none', now: () => NOW });
+  const start = () =>
+    buildApp({
+      dbPath: join(dataDir, 'k.db'),
+      dataDir,
+      mode: 'development',
+      minBuild: 2,
+      publicUrl: 'http://t',
+      seed: 'none',
+      now: () => NOW,
+    });
   const app = await start();
   const ana = await addUser(app.services.repo, 'ana@example.com');
-  const set = await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(await photo(32, 32)) }, device: ana.device } });
+  const set = await app.inject({
+    method: 'PATCH',
+    url: '/es/api-v2/usuarios/',
+    payload: {
+      id: ana.id,
+      nombre: 'Ana',
+      imagen: { dataUrl: dataUrl(await photo(32, 32)) },
+      device: ana.device,
+    },
+  });
   assert.equal(set.statusCode, 200);
   const kept = (await app.services.repo.getUser(ana.id))!.picture!;
   await app.close();
@@ -81,18 +138,47 @@ test('at start, files that no row names are removed once they are old enough', a
 });
 
 test('large bodies in flight share a memory budget; beyond it 503, and finished ones give it back', async (t) => {
-  const { app, repo, close } = await makeApp({ largeBodyBudget: 5 * 1024 * 1024, rateLimits: { writesPerUser: 1000 } });
+  const { app, repo, close } = await makeApp({
+    largeBodyBudget: 5 * 1024 * 1024,
+    rateLimits: { writesPerUser: 1000 },
+  });
   t.after(close);
   const { es } = await addCountries(repo);
-  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const resort = await addResort(repo, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
+  });
   const ana = await addUser(repo, 'ana@example.com');
   // noise does not compress: about 2 MB of JPEG
-  const big = await sharp({ create: { width: 1400, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 95 }).toBuffer();
+  const big = await sharp({
+    create: {
+      width: 1400,
+      height: 1000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .jpeg({ quality: 95 })
+    .toBuffer();
   assert.ok(big.length > 1024 * 1024);
-  const post = () => app.inject({
-    method: 'POST', url: '/es/api-v2/checks/',
-    payload: { check: { centro: { id: resort }, calificacion_nieve: 5, calificacion_centro: 5, imagen: { dataUrl: dataUrl(big) } }, device: ana.device },
-  });
+  const post = () =>
+    app.inject({
+      method: 'POST',
+      url: '/es/api-v2/checks/',
+      payload: {
+        check: {
+          centro: { id: resort },
+          calificacion_nieve: 5,
+          calificacion_centro: 5,
+          imagen: { dataUrl: dataUrl(big) },
+        },
+        device: ana.device,
+      },
+    });
   const burst = await Promise.all([post(), post(), post(), post()]);
   const statuses = burst.map((r) => r.statusCode).sort();
   assert.deepEqual(statuses, [201, 201, 503, 503]);
@@ -100,30 +186,74 @@ test('large bodies in flight share a memory budget; beyond it 503, and finished 
   assert.equal(response(refused).message, 'busy');
   assert.ok(refused.headers['retry-after']);
   // small bodies never wait for the budget, and the budget is whole again afterwards
-  assert.equal((await app.inject({ method: 'POST', url: '/es/api-v2/likes/', payload: { centro: { id: resort }, device: ana.device } })).statusCode, 201);
-  assert.deepEqual((await Promise.all([post(), post()])).map((r) => r.statusCode), [201, 201]);
+  assert.equal(
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/es/api-v2/likes/',
+        payload: { centro: { id: resort }, device: ana.device },
+      })
+    ).statusCode,
+    201,
+  );
+  assert.deepEqual(
+    (await Promise.all([post(), post()])).map((r) => r.statusCode),
+    [201, 201],
+  );
 });
 
 test('a legal progressive JPEG of hundreds of scans is refused unread; ordinary photos still pass', async (t) => {
   const { app, repo, close } = await makeApp();
   t.after(close);
   const { es } = await addCountries(repo);
-  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const resort = await addResort(repo, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
+  });
   const ana = await addUser(repo, 'ana@example.com');
   const heavy = scanHeavyJpeg();
-  assert.ok(heavy.length < 100_000 && (await sharp(heavy).metadata()).isProgressive, 'a small, valid progressive file');
-  const post = (image: Buffer) => app.inject({
-    method: 'POST', url: '/es/api-v2/checks/',
-    payload: { check: { centro: { id: resort }, calificacion_nieve: 5, calificacion_centro: 5, imagen: { dataUrl: dataUrl(image) } }, device: ana.device },
-  });
+  assert.ok(
+    heavy.length < 100_000 && (await sharp(heavy).metadata()).isProgressive,
+    'a small, valid progressive file',
+  );
+  const post = (image: Buffer) =>
+    app.inject({
+      method: 'POST',
+      url: '/es/api-v2/checks/',
+      payload: {
+        check: {
+          centro: { id: resort },
+          calificacion_nieve: 5,
+          calificacion_centro: 5,
+          imagen: { dataUrl: dataUrl(image) },
+        },
+        device: ana.device,
+      },
+    });
   const before = longestDecodeMs();
   const refused = await post(heavy);
   assert.equal(refused.statusCode, 400);
   assert.equal(response(refused).message, 'image-too-complex');
-  const patch = await app.inject({ method: 'PATCH', url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(heavy) }, device: ana.device } });
+  const patch = await app.inject({
+    method: 'PATCH',
+    url: '/es/api-v2/usuarios/',
+    payload: { id: ana.id, nombre: 'Ana', imagen: { dataUrl: dataUrl(heavy) }, device: ana.device },
+  });
   assert.equal(response(patch).message, 'image-too-complex');
   assert.equal(longestDecodeMs(), before, 'the decoder never saw it');
-  assert.equal((await post(await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#abc' } }).jpeg({ progressive: true }).toBuffer())).statusCode, 201);
+  assert.equal(
+    (
+      await post(
+        await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#abc' } })
+          .jpeg({ progressive: true })
+          .toBuffer(),
+      )
+    ).statusCode,
+    201,
+  );
 });
 
 test('scans are counted from the segments, whatever the file', async () => {
@@ -140,21 +270,46 @@ test('scans are counted from the segments, whatever the file', async () => {
 });
 
 test('social pictures reach the decoder only as JPEG or PNG', async (t) => {
-  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="red"/></svg>');
-  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#f00' } }).png().toBuffer();
+  const svg = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="red"/></svg>',
+  );
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#f00' } })
+    .png()
+    .toBuffer();
   const pictures = new Map<string, string>();
   const { app, close } = await makeApp({
-    verifier: { verify: async (_kind, proof) => ({ subject: proof, email: `${proof}@example.com`, storedPicture: pictures.get(proof) }) },
+    verifier: {
+      verify: async (_kind, proof) => ({
+        subject: proof,
+        email: `${proof}@example.com`,
+        storedPicture: pictures.get(proof),
+      }),
+    },
   });
   t.after(close);
-  for (const [name, data] of [['svg', svg], ['png', png]] as const) pictures.set(name, await app.services.media.save(data, 'png'));
-  const register = (proof: string) => app.inject({
-    method: 'POST', url: '/es/api-v2/usuarios/',
-    payload: { nombre: 'A', email: `${proof}@example.com`, facebook_access_token: proof, device: { device_id: proof, platform: 'web' } },
-  });
+  for (const [name, data] of [
+    ['svg', svg],
+    ['png', png],
+  ] as const)
+    pictures.set(name, await app.services.media.save(data, 'png'));
+  const register = (proof: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/es/api-v2/usuarios/',
+      payload: {
+        nombre: 'A',
+        email: `${proof}@example.com`,
+        facebook_access_token: proof,
+        device: { device_id: proof, platform: 'web' },
+      },
+    });
   const fromSvg = await register('svg');
   assert.equal(fromSvg.statusCode, 201);
-  assert.equal(response(fromSvg).payload.imagen, undefined, 'an SVG picture is left out, the account is made');
+  assert.equal(
+    response(fromSvg).payload.imagen,
+    undefined,
+    'an SVG picture is left out, the account is made',
+  );
   const fromPng = await register('png');
   assert.match(response(fromPng).payload.imagen.url, /\/media\/[a-f0-9]{32}\.jpg$/);
 });

@@ -6,9 +6,18 @@ import { pushBody, pushDeleteQuery } from '../schemas/pushnotifications.ts';
 import type { Services } from '../services.ts';
 
 /** Push ids of the device that the token was issued for. */
-export const pushRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services }) => {
+export const pushRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (
+  app,
+  { services },
+) => {
   const { repo, limiters } = services;
-  app.post<{ Body: { device: { device_id: string; access_token: string }; oneSignalPlayerId: string | null; oneSignalPushToken: string | null } }>(
+  app.post<{
+    Body: {
+      device: { device_id: string; access_token: string };
+      oneSignalPlayerId: string | null;
+      oneSignalPushToken: string | null;
+    };
+  }>(
     '/pushnotifications/',
     { schema: { body: pushBody }, preHandler: limiters.writes },
     async (request) => {
@@ -22,7 +31,11 @@ export const pushRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> 
     '/pushnotifications/',
     { schema: { querystring: pushDeleteQuery }, preHandler: limiters.writes },
     async (request) => {
-      const { device } = await authenticate(services, request.query.access_token, request.query.device_id);
+      const { device } = await authenticate(
+        services,
+        request.query.access_token,
+        request.query.device_id,
+      );
       await repo.setPushIds(device.id, null, null);
       return envelope({ device_id: device.device_id, registered: false });
     },

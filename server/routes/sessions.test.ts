@@ -19,7 +19,8 @@ test('signing out of a device revokes its token everywhere and keeps its push id
   });
   const ana = await addUser(repo, 'ana@example.com');
   const push = await app.inject({
-    method: 'POST', url: '/es/api-v2/pushnotifications/',
+    method: 'POST',
+    url: '/es/api-v2/pushnotifications/',
     payload: { device: ana.device, oneSignalPlayerId: 'player-1', oneSignalPushToken: 'push-1' },
   });
   assert.equal(push.statusCode, 200);
@@ -34,17 +35,35 @@ test('signing out of a device revokes its token everywhere and keeps its push id
     assert.ok(res.statusCode === 401 || res.statusCode === 400, name);
     assert.equal(response(res).status.code, res.statusCode, name);
   }
-  assert.equal((await app.inject({ method: 'GET', url: `/es/api-v2/favoritos/?access_token=${ana.token}` })).statusCode, 200, 'still signed in');
+  assert.equal(
+    (await app.inject({ method: 'GET', url: `/es/api-v2/favoritos/?access_token=${ana.token}` }))
+      .statusCode,
+    200,
+    'still signed in',
+  );
 
-  const out = await app.inject({ method: 'DELETE', url: `/en/api-v2/usuarios/?access_token=${ana.token}&device_id=${ana.deviceId}` });
+  const out = await app.inject({
+    method: 'DELETE',
+    url: `/en/api-v2/usuarios/?access_token=${ana.token}&device_id=${ana.deviceId}`,
+  });
   assert.equal(out.statusCode, 200);
   assert.equal(response(out).message, 'ok');
 
   const uses = [
     { method: 'GET' as const, url: `/es/api-v2/favoritos/?access_token=${ana.token}` },
-    { method: 'PATCH' as const, url: '/es/api-v2/usuarios/', payload: { id: ana.id, nombre: 'Ana', device: ana.device } },
-    { method: 'DELETE' as const, url: `/es/api-v2/usuarios/?access_token=${ana.token}&device_id=${ana.deviceId}` },
-    { method: 'DELETE' as const, url: `/es/api-v2/pushnotifications/?access_token=${ana.token}&device_id=${ana.deviceId}` },
+    {
+      method: 'PATCH' as const,
+      url: '/es/api-v2/usuarios/',
+      payload: { id: ana.id, nombre: 'Ana', device: ana.device },
+    },
+    {
+      method: 'DELETE' as const,
+      url: `/es/api-v2/usuarios/?access_token=${ana.token}&device_id=${ana.deviceId}`,
+    },
+    {
+      method: 'DELETE' as const,
+      url: `/es/api-v2/pushnotifications/?access_token=${ana.token}&device_id=${ana.deviceId}`,
+    },
   ];
   for (const req of uses) {
     const res = await app.inject(req);
@@ -52,7 +71,11 @@ test('signing out of a device revokes its token everywhere and keeps its push id
     assert.equal(response(res).message, 'invalid-access-token');
   }
   // the push ids stay registered: a sign-out tells the push service nothing
-  const [device] = await peek(repo, `SELECT onesignal_player_id, onesignal_push_token FROM devices WHERE device_id = '${ana.deviceId}'`, dbPath);
+  const [device] = await peek(
+    repo,
+    `SELECT onesignal_player_id, onesignal_push_token FROM devices WHERE device_id = '${ana.deviceId}'`,
+    dbPath,
+  );
   assert.deepEqual(device, { onesignal_player_id: 'player-1', onesignal_push_token: 'push-1' });
 });
 
@@ -61,14 +84,27 @@ test('tokens expire a lifetime after their last use, and each use slides the exp
   const { app, close } = await makeApp({ now: () => new Date(now), tokenTtlDays: 30 });
   t.after(close);
   // a token issued by a sign-in, at the app's clock
-  const social = (await app.inject({ method: 'POST', url: '/dev/social/facebook', payload: { email: 'bea@example.com', first_name: 'Bea', last_name: 'Ruiz' } })).json();
+  const social = (
+    await app.inject({
+      method: 'POST',
+      url: '/dev/social/facebook',
+      payload: { email: 'bea@example.com', first_name: 'Bea', last_name: 'Ruiz' },
+    })
+  ).json();
   const reg = await app.inject({
-    method: 'POST', url: '/es/api-v2/usuarios/',
-    payload: { email: 'bea@example.com', nombre: 'Bea', device: { device_id: 'phone', platform: 'web' }, facebook_access_token: social.access_token },
+    method: 'POST',
+    url: '/es/api-v2/usuarios/',
+    payload: {
+      email: 'bea@example.com',
+      nombre: 'Bea',
+      device: { device_id: 'phone', platform: 'web' },
+      facebook_access_token: social.access_token,
+    },
   });
   assert.equal(reg.statusCode, 201);
   const token = response(reg).payload.device.access_token;
-  const use = () => app.inject({ method: 'GET', url: `/es/api-v2/favoritos/?access_token=${token}` });
+  const use = () =>
+    app.inject({ method: 'GET', url: `/es/api-v2/favoritos/?access_token=${token}` });
 
   const steps: [string, number, number][] = [
     ['29 days after issue', 29 * DAY, 200],
@@ -82,19 +118,35 @@ test('tokens expire a lifetime after their last use, and each use slides the exp
   }
   assert.equal(response(await use()).message, 'invalid-access-token');
   // a centros list with the stale token is anonymous rather than refused
-  assert.equal((await app.inject({ method: 'GET', url: `/es/api-v2/centros/?access_token=${token}` })).statusCode, 200);
+  assert.equal(
+    (await app.inject({ method: 'GET', url: `/es/api-v2/centros/?access_token=${token}` }))
+      .statusCode,
+    200,
+  );
 });
 
 test('rate limits answer 429 in the envelope, per address for sign-in and per user for writes', async (t) => {
-  const { app, repo, close } = await makeApp({ rateLimits: { signInPerAddress: 3, writesPerUser: 4, writesPerAddress: 6 } });
+  const { app, repo, close } = await makeApp({
+    rateLimits: { signInPerAddress: 3, writesPerUser: 4, writesPerAddress: 6 },
+  });
   t.after(close);
   const { es } = await addCountries(repo);
-  const resort = await addResort(repo, { slug: 'astun', title: 'Astún', lat: 42.81, long: -0.5, country: es });
+  const resort = await addResort(repo, {
+    slug: 'astun',
+    title: 'Astún',
+    lat: 42.81,
+    long: -0.5,
+    country: es,
+  });
   const ana = await addUser(repo, 'ana@example.com');
   const bea = await addUser(repo, 'bea@example.com');
 
   const signIn = (ip: string) =>
-    app.inject({ method: 'GET', remoteAddress: ip, url: '/es/api-v2/usuarios/?email=x@example.com&device_id=d&platform=web&facebook_access_token=bad' });
+    app.inject({
+      method: 'GET',
+      remoteAddress: ip,
+      url: '/es/api-v2/usuarios/?email=x@example.com&device_id=d&platform=web&facebook_access_token=bad',
+    });
   const statuses = [];
   for (let i = 0; i < 4; i++) statuses.push((await signIn('10.0.0.1')).statusCode);
   assert.deepEqual(statuses, [401, 401, 401, 429]);
@@ -102,23 +154,46 @@ test('rate limits answer 429 in the envelope, per address for sign-in and per us
   assert.equal(response(limited).message, 'too-many-requests');
   assert.equal(response(limited).status.code, 429);
   assert.equal((await signIn('10.0.0.2')).statusCode, 401, 'another address has its own count');
-  const dev = await app.inject({ method: 'POST', remoteAddress: '10.0.0.1', url: '/dev/social/facebook', payload: { email: 'a@b.c', first_name: 'A', last_name: 'B' } });
+  const dev = await app.inject({
+    method: 'POST',
+    remoteAddress: '10.0.0.1',
+    url: '/dev/social/facebook',
+    payload: { email: 'a@b.c', first_name: 'A', last_name: 'B' },
+  });
   assert.equal(dev.statusCode, 429, 'the development sign-in shares the sign-in count');
 
   const like = (user: typeof ana, ip: string) =>
-    app.inject({ method: 'POST', remoteAddress: ip, url: '/es/api-v2/likes/', payload: { centro: { id: resort }, device: user.device } });
+    app.inject({
+      method: 'POST',
+      remoteAddress: ip,
+      url: '/es/api-v2/likes/',
+      payload: { centro: { id: resort }, device: user.device },
+    });
   // one user from two addresses: counted together
   const anas = [];
-  for (let i = 0; i < 5; i++) anas.push((await like(ana, i % 2 ? '10.1.0.1' : '10.1.0.2')).statusCode);
+  for (let i = 0; i < 5; i++)
+    anas.push((await like(ana, i % 2 ? '10.1.0.1' : '10.1.0.2')).statusCode);
   assert.deepEqual(anas, [201, 201, 201, 201, 429]);
   assert.equal((await like(bea, '10.1.0.1')).statusCode, 201, 'another user is not held back');
   // many users from one address: the address count holds
-  const users = await Promise.all([1, 2, 3, 4, 5, 6, 7].map((i) => addUser(repo, `u${i}@example.com`)));
+  const users = await Promise.all(
+    [1, 2, 3, 4, 5, 6, 7].map((i) => addUser(repo, `u${i}@example.com`)),
+  );
   const byAddress = [];
   for (const u of users) byAddress.push((await like(u, '10.2.0.1')).statusCode);
   assert.deepEqual(byAddress, [201, 201, 201, 201, 201, 201, 429]);
   // reading is never limited
-  for (let i = 0; i < 10; i++) assert.equal((await app.inject({ method: 'GET', remoteAddress: '10.0.0.1', url: '/es/api-v2/centros/?mode=bare' })).statusCode, 200);
+  for (let i = 0; i < 10; i++)
+    assert.equal(
+      (
+        await app.inject({
+          method: 'GET',
+          remoteAddress: '10.0.0.1',
+          url: '/es/api-v2/centros/?mode=bare',
+        })
+      ).statusCode,
+      200,
+    );
 });
 
 test('a user signs out every device at once, a leaked token among them; other users stay signed in', async (t) => {
@@ -128,13 +203,37 @@ test('a user signs out every device at once, a leaked token among them; other us
   const bea = await addUser(repo, 'bea@example.com');
   // the same user on a second device, whose token has leaked
   const leaked = newToken();
-  await repo.putDeviceToken({ userId: ana.id, device_id: 'old-phone', platform: 'android', token_hash: tokenHash(leaked), created_at: NOW.toISOString(), token_expires_at: NOW.getTime() + DAY });
-  const favourites = (token: string) => app.inject({ method: 'GET', url: `/es/api-v2/favoritos/?access_token=${token}` });
+  await repo.putDeviceToken({
+    userId: ana.id,
+    device_id: 'old-phone',
+    platform: 'android',
+    token_hash: tokenHash(leaked),
+    created_at: NOW.toISOString(),
+    token_expires_at: NOW.getTime() + DAY,
+  });
+  const favourites = (token: string) =>
+    app.inject({ method: 'GET', url: `/es/api-v2/favoritos/?access_token=${token}` });
   assert.equal((await favourites(leaked)).statusCode, 200);
-  const out = await app.inject({ method: 'DELETE', url: `/es/api-v2/usuarios/?access_token=${ana.token}&device_id=${ana.deviceId}&all=1` });
+  const out = await app.inject({
+    method: 'DELETE',
+    url: `/es/api-v2/usuarios/?access_token=${ana.token}&device_id=${ana.deviceId}&all=1`,
+  });
   assert.equal(out.statusCode, 200);
-  assert.deepEqual(response(out).payload, { device_id: ana.deviceId, signed_out: true, devices_signed_out: 2 });
-  for (const token of [ana.token, leaked]) assert.equal(response(await favourites(token)).message, 'invalid-access-token');
+  assert.deepEqual(response(out).payload, {
+    device_id: ana.deviceId,
+    signed_out: true,
+    devices_signed_out: 2,
+  });
+  for (const token of [ana.token, leaked])
+    assert.equal(response(await favourites(token)).message, 'invalid-access-token');
   assert.equal((await favourites(bea.token)).statusCode, 200);
-  assert.equal((await app.inject({ method: 'DELETE', url: `/es/api-v2/usuarios/?access_token=${bea.token}&device_id=${bea.deviceId}&all=yes` })).statusCode, 400);
+  assert.equal(
+    (
+      await app.inject({
+        method: 'DELETE',
+        url: `/es/api-v2/usuarios/?access_token=${bea.token}&device_id=${bea.deviceId}&all=yes`,
+      })
+    ).statusCode,
+    400,
+  );
 });

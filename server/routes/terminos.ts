@@ -5,7 +5,10 @@ import { pick, type Bi } from '../http/records.ts';
 import type { Services } from '../services.ts';
 
 /** Terms and conditions in the segment's language. */
-export const terminosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (app, { services, lang }) => {
+export const terminosRoutes: FastifyPluginAsync<{ services: Services; lang: Lang }> = async (
+  app,
+  { services, lang },
+) => {
   app.get('/terminos/', async () => {
     const terms = await services.repo.getDocument<{ title: Bi; body: Bi }>('terms');
     if (!terms) throw notFound();

@@ -18,7 +18,11 @@ export const centrosQuery = {
     items_per_page: { type: 'integer', minimum: 1, maximum: 10_000, default: 50 },
     lat: { type: 'number', minimum: -90, maximum: 90 },
     long: { type: 'number', minimum: -180, maximum: 180 },
-    sort: { type: 'string', enum: ['nieve', 'nieveprox', 'distancia', 'favoritos', 'title'], default: 'title' },
+    sort: {
+      type: 'string',
+      enum: ['nieve', 'nieveprox', 'distancia', 'favoritos', 'title'],
+      default: 'title',
+    },
     include_clima: flag,
     include_checks: flag,
     distancia: { type: 'number', exclusiveMinimum: 0, maximum: 40_000 },
@@ -33,8 +37,20 @@ export const centrosQuery = {
 
 /** Every value an answer depends on besides the caller, in a fixed order (for cache keys). */
 export const CENTROS_KEY_FIELDS = [
-  'id', 'mode', 'page', 'items_per_page', 'lat', 'long', 'sort', 'include_clima', 'include_checks',
-  'distancia', 'clima_mode', 'pais', 'q', 'zona',
+  'id',
+  'mode',
+  'page',
+  'items_per_page',
+  'lat',
+  'long',
+  'sort',
+  'include_clima',
+  'include_checks',
+  'distancia',
+  'clima_mode',
+  'pais',
+  'q',
+  'zona',
 ] as const satisfies readonly (keyof CentrosQuery)[];
 
 export interface CentrosQuery {

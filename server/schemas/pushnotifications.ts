@@ -10,7 +10,10 @@ export const pushBody = {
     device: {
       type: 'object',
       required: ['device_id', 'access_token'],
-      properties: { device_id: { type: 'string', minLength: 1, maxLength: 200 }, access_token: token },
+      properties: {
+        device_id: { type: 'string', minLength: 1, maxLength: 200 },
+        access_token: token,
+      },
     },
     oneSignalPlayerId: pushId,
     oneSignalPushToken: pushId,

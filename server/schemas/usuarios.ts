@@ -1,7 +1,12 @@
 import { deviceWithToken, flag, id, shortText, token } from './common.ts';
 
 const proofs = [{ required: ['facebook_access_token'] }, { required: ['google_id_token'] }];
-const email = { type: 'string', minLength: 3, maxLength: 200, pattern: '^[^@\\s]+@[^@\\s]+$' } as const;
+const email = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 200,
+  pattern: '^[^@\\s]+@[^@\\s]+$',
+} as const;
 
 /** Lookup by e-mail: the device to issue a token for, and the proof of the social sign-in. */
 export const lookupQuery = {
@@ -41,11 +46,17 @@ export const registerBody = {
     google_id: shortText(64),
     // the app sends the social picture's address; it is not used: the picture is taken from
     // the verified profile
-    imagen: { type: ['object', 'null'], properties: { url: { type: ['string', 'null'], maxLength: 2000 } } },
+    imagen: {
+      type: ['object', 'null'],
+      properties: { url: { type: ['string', 'null'], maxLength: 2000 } },
+    },
     device: {
       type: 'object',
       required: ['device_id', 'platform'],
-      properties: { device_id: { type: 'string', minLength: 1, maxLength: 200 }, platform: { type: 'string', minLength: 1, maxLength: 50 } },
+      properties: {
+        device_id: { type: 'string', minLength: 1, maxLength: 200 },
+        platform: { type: 'string', minLength: 1, maxLength: 50 },
+      },
     },
     facebook_access_token: token,
     google_id_token: { type: 'string', minLength: 1, maxLength: 4096 },
@@ -62,7 +73,10 @@ export const updateBody = {
     ...profile,
     imagen: {
       type: ['object', 'null'],
-      properties: { url: { type: 'string' }, dataUrl: { type: 'string', maxLength: 12 * 1024 * 1024 } },
+      properties: {
+        url: { type: 'string' },
+        dataUrl: { type: 'string', maxLength: 12 * 1024 * 1024 },
+      },
     },
     device: deviceWithToken,
   },
@@ -74,7 +88,11 @@ export const revokeQuery = {
   required: ['access_token', 'device_id'],
   additionalProperties: false,
   // all=1: every device of the user, a token that leaked included
-  properties: { access_token: token, device_id: { type: 'string', minLength: 1, maxLength: 200 }, all: flag },
+  properties: {
+    access_token: token,
+    device_id: { type: 'string', minLength: 1, maxLength: 200 },
+    all: flag,
+  },
 } as const;
 
 export interface ProfileFields {

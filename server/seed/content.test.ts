@@ -2,16 +2,40 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
 import {
-  ANNOUNCEMENT, BANNER, NEWS, REPORT_RESORTS, REPORTS, SERVER_MESSAGE, SNOW_KINDS, TERMS, USERS,
+  ANNOUNCEMENT,
+  BANNER,
+  NEWS,
+  REPORT_RESORTS,
+  REPORTS,
+  SERVER_MESSAGE,
+  SNOW_KINDS,
+  TERMS,
+  USERS,
 } from './content.ts';
 import type { Bi } from './content.ts';
 
 // An independent copy: a typo in the module's list must not go unnoticed.
 const RESORTS = [
-  'baqueira-beret', 'sierra-nevada', 'formigal', 'candanchu', 'la-molina', 'grandvalira',
-  'chamonix-mont-blanc', 'val-d-isere', 'tignes', 'courchevel', 'cervinia', 'cortina-d-ampezzo',
-  'zermatt', 'verbier', 'st-anton-am-arlberg', 'kitzbuehel', 'cerro-catedral', 'las-lenas',
-  'valle-nevado', 'portillo',
+  'baqueira-beret',
+  'sierra-nevada',
+  'formigal',
+  'candanchu',
+  'la-molina',
+  'grandvalira',
+  'chamonix-mont-blanc',
+  'val-d-isere',
+  'tignes',
+  'courchevel',
+  'cervinia',
+  'cortina-d-ampezzo',
+  'zermatt',
+  'verbier',
+  'st-anton-am-arlberg',
+  'kitzbuehel',
+  'cerro-catedral',
+  'las-lenas',
+  'valle-nevado',
+  'portillo',
 ];
 
 // The news address names no page size, so the client's common page of ten is assumed.
@@ -36,7 +60,11 @@ function isBi(value: unknown): value is Bi {
 }
 
 /** Every Bi inside `value`, with the path at which it sits. */
-function collectBis(value: unknown, path: string, out: Array<[string, Bi]> = []): Array<[string, Bi]> {
+function collectBis(
+  value: unknown,
+  path: string,
+  out: Array<[string, Bi]> = [],
+): Array<[string, Bi]> {
   if (isBi(value)) out.push([path, value]);
   else if (Array.isArray(value)) value.forEach((v, i) => collectBis(v, `${path}[${i}]`, out));
   else if (typeof value === 'object' && value !== null) {
@@ -68,7 +96,10 @@ function activeContentFault(html: string): string | null {
 }
 
 function words(html: string): number {
-  return html.replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).length;
+  return html
+    .replace(/<[^>]+>/g, ' ')
+    .split(/\s+/)
+    .filter(Boolean).length;
 }
 
 function duplicates(values: readonly string[]): string[] {
@@ -81,7 +112,10 @@ const HTML_TEXTS: Array<[string, string]> = [
   ...NEWS.flatMap((n) => LANGS.map((l): [string, string] => [`NEWS ${n.slug}.${l}`, n.body[l]])),
   ...LANGS.map((l): [string, string] => [`ANNOUNCEMENT.body.${l}`, ANNOUNCEMENT.body[l]]),
   ...LANGS.map((l): [string, string] => [`SERVER_MESSAGE.body.${l}`, SERVER_MESSAGE.body[l]]),
-  ...REPORTS.filter((r) => r.comentario).map((r, i): [string, string] => [`REPORTS comment ${i}`, r.comentario ?? '']),
+  ...REPORTS.filter((r) => r.comentario).map((r, i): [string, string] => [
+    `REPORTS comment ${i}`,
+    r.comentario ?? '',
+  ]),
 ];
 
 describe('HTML checkers used below', () => {
@@ -138,7 +172,10 @@ describe('SNOW_KINDS', () => {
 
   it('has exactly one fresh kind, powder', () => {
     const fresh = SNOW_KINDS.filter((k) => k.fresh);
-    assert.deepEqual(fresh.map((k) => k.slug), ['polvo']);
+    assert.deepEqual(
+      fresh.map((k) => k.slug),
+      ['polvo'],
+    );
     assert.equal(fresh[0].title.en, 'Powder');
   });
 });
@@ -179,9 +216,15 @@ describe('NEWS', () => {
   it('offers every inline form the reader must render', () => {
     const bodies = NEWS.flatMap((n) => LANGS.map((l) => n.body[l]));
     for (const [form, pattern] of [
-      ['paragraph', /<p>/], ['line break', /<br>/], ['bold', /<strong>/], ['link', /<a href="(https:|mailto:)/],
+      ['paragraph', /<p>/],
+      ['line break', /<br>/],
+      ['bold', /<strong>/],
+      ['link', /<a href="(https:|mailto:)/],
     ] as const) {
-      assert.ok(bodies.some((b) => pattern.test(b)), `no ${form}`);
+      assert.ok(
+        bodies.some((b) => pattern.test(b)),
+        `no ${form}`,
+      );
     }
     for (const b of bodies) assert.match(b, /^<p>/);
   });
@@ -209,9 +252,16 @@ describe('USERS', () => {
   it('pairs each sport only with the specialities the wizard offers for it', () => {
     for (const u of USERS) {
       assert.ok(u.deporte in SPECIALITIES, `${u.email}: sport ${u.deporte}`);
-      assert.ok(SPECIALITIES[u.deporte].includes(u.especialidad), `${u.email}: ${u.deporte}/${u.especialidad}`);
+      assert.ok(
+        SPECIALITIES[u.deporte].includes(u.especialidad),
+        `${u.email}: ${u.deporte}/${u.especialidad}`,
+      );
     }
-    assert.deepEqual([...new Set(USERS.map((u) => u.deporte))].sort(), ['Otro', 'Ski', 'Snowboard']);
+    assert.deepEqual([...new Set(USERS.map((u) => u.deporte))].sort(), [
+      'Otro',
+      'Ski',
+      'Snowboard',
+    ]);
   });
 
   it('has exactly one social network id per user, unique', () => {
@@ -223,9 +273,18 @@ describe('USERS', () => {
   });
 
   it('has at least one tester, one snowgod, and users of each kind without marks or pictures', () => {
-    assert.ok(USERS.some((u) => u.tester === true), 'no tester');
-    assert.ok(USERS.some((u) => u.snowgod === true), 'no snowgod');
-    assert.ok(USERS.some((u) => !u.tester && !u.snowgod), 'no ordinary user');
+    assert.ok(
+      USERS.some((u) => u.tester === true),
+      'no tester',
+    );
+    assert.ok(
+      USERS.some((u) => u.snowgod === true),
+      'no snowgod',
+    );
+    assert.ok(
+      USERS.some((u) => !u.tester && !u.snowgod),
+      'no ordinary user',
+    );
     assert.ok(USERS.some((u) => u.picture) && USERS.some((u) => !u.picture));
   });
 });
@@ -251,27 +310,41 @@ describe('REPORTS', () => {
   });
 
   it('reports fresh snow exactly with the fresh kind', () => {
-    REPORTS.forEach((r, i) => assert.equal(r.nieve_fresca, kinds.get(r.nieve)?.fresh, `report ${i}`));
+    REPORTS.forEach((r, i) =>
+      assert.equal(r.nieve_fresca, kinds.get(r.nieve)?.fresh, `report ${i}`),
+    );
     assert.ok(REPORTS.some((r) => r.nieve_fresca) && REPORTS.some((r) => !r.nieve_fresca));
   });
 
   it('rates snow and resort with whole numbers from 0 to 10', () => {
     REPORTS.forEach((r, i) => {
       for (const rating of [r.calidad_nieve, r.calidad_centro]) {
-        assert.ok(Number.isInteger(rating) && rating >= 0 && rating <= 10, `report ${i}: ${rating}`);
+        assert.ok(
+          Number.isInteger(rating) && rating >= 0 && rating <= 10,
+          `report ${i}: ${rating}`,
+        );
       }
     });
   });
 
   it('dates every report 1 to 400 hours back', () => {
     REPORTS.forEach((r, i) => {
-      assert.ok(Number.isInteger(r.hoursAgo) && r.hoursAgo >= 1 && r.hoursAgo <= 400, `report ${i}: ${r.hoursAgo}`);
+      assert.ok(
+        Number.isInteger(r.hoursAgo) && r.hoursAgo >= 1 && r.hoursAgo <= 400,
+        `report ${i}: ${r.hoursAgo}`,
+      );
     });
   });
 
   it('spreads over every resort and every user', () => {
-    assert.deepEqual(RESORTS.filter((s) => !REPORTS.some((r) => r.resort === s)), []);
-    assert.deepEqual(USERS.filter((u) => !REPORTS.some((r) => r.user === u.email)).map((u) => u.email), []);
+    assert.deepEqual(
+      RESORTS.filter((s) => !REPORTS.some((r) => r.resort === s)),
+      [],
+    );
+    assert.deepEqual(
+      USERS.filter((u) => !REPORTS.some((r) => r.user === u.email)).map((u) => u.email),
+      [],
+    );
   });
 
   it('leaves out some comments and has exactly one skipped (empty) comment', () => {

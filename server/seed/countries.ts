@@ -5,10 +5,18 @@
  */
 
 /** One text in Spanish, English, Catalan and French. */
-export interface Intl4 { es: string; en: string; ca: string; fr: string }
+export interface Intl4 {
+  es: string;
+  en: string;
+  ca: string;
+  fr: string;
+}
 
 /** `code` is the ISO 3166-1 alpha-2 code, which resorts refer to. */
-export interface SeedCountry { code: string; intl: Intl4 }
+export interface SeedCountry {
+  code: string;
+  intl: Intl4;
+}
 
 export const COUNTRIES: readonly SeedCountry[] = [
   { code: 'ES', intl: { es: 'España', en: 'Spain', ca: 'Espanya', fr: 'Espagne' } },

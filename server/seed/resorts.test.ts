@@ -12,7 +12,10 @@ const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 // Rough boxes around each country, loose enough for border resorts, tight enough to catch a
 // swapped latitude/longitude, a lost minus sign or a resort filed under the wrong country.
-const COUNTRY_RULES: Record<string, { lat: [number, number]; long: [number, number]; min: number }> = {
+const COUNTRY_RULES: Record<
+  string,
+  { lat: [number, number]; long: [number, number]; min: number }
+> = {
   ES: { lat: [36, 44], long: [-9.5, 3.4], min: 30 },
   AD: { lat: [42.42, 42.66], long: [1.4, 1.79], min: 3 },
   FR: { lat: [41.3, 51.1], long: [-5.2, 9.6], min: 30 },
@@ -49,7 +52,10 @@ function monthDay(text: string): [number, number] | null {
 
 describe('countries', () => {
   it('lists the eight catalogue countries in order, each named in four languages', () => {
-    assert.deepEqual(COUNTRIES.map((c) => c.code), ['ES', 'AD', 'FR', 'IT', 'CH', 'AT', 'AR', 'CL']);
+    assert.deepEqual(
+      COUNTRIES.map((c) => c.code),
+      ['ES', 'AD', 'FR', 'IT', 'CH', 'AT', 'AR', 'CL'],
+    );
     for (const c of COUNTRIES) {
       assert.deepEqual(Object.keys(c.intl).sort(), [...LANGS].sort(), c.code);
       for (const lang of LANGS) assert.ok(c.intl[lang].trim().length > 0, `${c.code}.${lang}`);
@@ -80,7 +86,8 @@ describe('resort catalogue', () => {
   it('holds at least 150 resorts, spread over all eight countries', () => {
     assert.ok(RESORTS.length >= 150, `only ${RESORTS.length} resorts`);
     const known = new Set(COUNTRIES.map((c) => c.code));
-    for (const r of RESORTS) assert.ok(known.has(r.country), `${r.slug}: unknown country ${r.country}`);
+    for (const r of RESORTS)
+      assert.ok(known.has(r.country), `${r.slug}: unknown country ${r.country}`);
     for (const [code, rule] of Object.entries(COUNTRY_RULES)) {
       const count = RESORTS.filter((r) => r.country === code).length;
       assert.ok(count >= rule.min, `${code}: ${count} resorts, expected at least ${rule.min}`);
@@ -111,7 +118,11 @@ describe('resort catalogue', () => {
 
   it('gives whole, positive facility totals', () => {
     for (const r of RESORTS) {
-      for (const [field, value] of [['lifts', r.lifts], ['runs', r.runs], ['km', r.km]] as const) {
+      for (const [field, value] of [
+        ['lifts', r.lifts],
+        ['runs', r.runs],
+        ['km', r.km],
+      ] as const) {
         assert.ok(Number.isInteger(value) && value > 0, `${r.slug}.${field}: ${value}`);
       }
     }
@@ -119,7 +130,10 @@ describe('resort catalogue', () => {
 
   it('prices one to three passes, the adult day pass first', () => {
     for (const r of RESORTS) {
-      assert.ok(r.tariffs.length >= 1 && r.tariffs.length <= 3, `${r.slug}: ${r.tariffs.length} tariffs`);
+      assert.ok(
+        r.tariffs.length >= 1 && r.tariffs.length <= 3,
+        `${r.slug}: ${r.tariffs.length} tariffs`,
+      );
       assert.equal(r.tariffs[0]!.title.en, 'Adult day pass', r.slug);
       for (const t of r.tariffs) {
         assert.ok(t.title.es.trim() && t.title.en.trim(), `${r.slug}: untitled tariff`);
@@ -131,8 +145,14 @@ describe('resort catalogue', () => {
   describe('season windows', () => {
     it('reads only real calendar days', () => {
       const cases: Array<[string, boolean]> = [
-        ['12-01', true], ['02-29', true], ['1-05', false], ['13-01', false], ['04-31', false],
-        ['00-10', false], ['06-00', false], ['06-15 ', false],
+        ['12-01', true],
+        ['02-29', true],
+        ['1-05', false],
+        ['13-01', false],
+        ['04-31', false],
+        ['00-10', false],
+        ['06-00', false],
+        ['06-15 ', false],
       ];
       for (const [text, ok] of cases) assert.equal(monthDay(text) !== null, ok, text);
     });
@@ -178,7 +198,10 @@ describe('resort catalogue', () => {
 
   it('holds every resort that the sample reports refer to', () => {
     const slugs = new Set(RESORTS.map((r) => r.slug));
-    assert.deepEqual(REPORT_RESORTS.filter((s) => !slugs.has(s)), []);
+    assert.deepEqual(
+      REPORT_RESORTS.filter((s) => !slugs.has(s)),
+      [],
+    );
   });
 
   it('gives a promotion picture to about ten resorts and a logo to about twenty', () => {

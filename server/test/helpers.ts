@@ -40,18 +40,29 @@ export async function onTestDatabase<T>(fn: (c: pg.Client) => Promise<T>): Promi
 export async function freshSchema(): Promise<{ schema: string; drop(): Promise<void> }> {
   const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
   await onTestDatabase((c) => c.query(`CREATE SCHEMA ${schema}`));
-  return { schema, drop: () => onTestDatabase((c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => undefined) };
+  return {
+    schema,
+    drop: () =>
+      onTestDatabase((c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => undefined),
+  };
 }
 
 /**
  * Rows of a query on the app's own tables, whichever engine holds them: for the few tests that
  * look under the repository. `sqlitePath` is the file the app was given on SQLite.
  */
-export async function peek(repo: Repository, sql: string, sqlitePath?: string): Promise<Record<string, unknown>[]> {
+export async function peek(
+  repo: Repository,
+  sql: string,
+  sqlitePath?: string,
+): Promise<Record<string, unknown>[]> {
   if (repo instanceof PostgresRepository) return (await repo.pool.query(sql)).rows;
   const db = new DatabaseSync(sqlitePath!, { readOnly: true });
   try {
-    return db.prepare(sql).all().map((r) => ({ ...r }));
+    return db
+      .prepare(sql)
+      .all()
+      .map((r) => ({ ...r }));
   } finally {
     db.close();
   }
@@ -63,7 +74,9 @@ export async function makeApp(overrides: Partial<AppOptions> = {}): Promise<Test
   const db = TEST_DATABASE_URL ? await freshSchema() : undefined;
   const app = await buildApp({
     dbPath: ':memory:',
-    ...(db ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: db.schema, databasePoolSize: 4 } : {}),
+    ...(db
+      ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: db.schema, databasePoolSize: 4 }
+      : {}),
     dataDir,
     mode: 'development',
     minBuild: 2,
@@ -90,8 +103,17 @@ export const fixtureSnow = new Map<number, [number, number]>();
 
 function band(code: number, snow: number): Franja {
   return {
-    clima_codigo: code as Franja['clima_codigo'], nieve_cm: snow, precipitaciones_mm: snow, cota_m: 1500, visibilidad_km: 10,
-    viento_kph: 10, rafagas_kph: 20, viento_direccion: 'N', temperatura_maxima_c: -1, temperatura_minima_c: -6, sensacion_termica_c: -8,
+    clima_codigo: code as Franja['clima_codigo'],
+    nieve_cm: snow,
+    precipitaciones_mm: snow,
+    cota_m: 1500,
+    visibilidad_km: 10,
+    viento_kph: 10,
+    rafagas_kph: 20,
+    viento_direccion: 'N',
+    temperatura_maxima_c: -1,
+    temperatura_minima_c: -6,
+    sensacion_termica_c: -8,
   };
 }
 
@@ -103,7 +125,9 @@ export function fixtureWeather(): WeatherProvider {
       const dias: ClimaDia[] = Array.from({ length: 14 }, (_, i) => {
         const d = new Date(now.getTime() + i * 86_400_000);
         const snow = i < 3 ? next / 3 : 0;
-        const level = { franjas: { am: band(113, snow / 3), pm: band(116, snow / 3), noche: band(119, snow / 3) } };
+        const level = {
+          franjas: { am: band(113, snow / 3), pm: band(116, snow / 3), noche: band(119, snow / 3) },
+        };
         return {
           dow_title: new Intl.DateTimeFormat(lang, { weekday: 'long', timeZone: 'UTC' }).format(d),
           dia: d.getUTCDate(),
@@ -113,9 +137,18 @@ export function fixtureWeather(): WeatherProvider {
       });
       return {
         actual: {
-          clima_codigo: 113 as Franja['clima_codigo'], de_dia: true, temperatura_c: -3, sensacion_termica_c: -6, viento_kph: 12,
-          viento_direccion: 'NW', visibilidad_km: 10, nieve_ultimas_72_cm: last, nieve_ultimas_72_cm_altura_1: last / 2,
-          nieve_ultimas_72_cm_altura_2: last * 0.75, nieve_ultimas_72_cm_altura_3: last, nieve_proximas_72_cm: next,
+          clima_codigo: 113 as Franja['clima_codigo'],
+          de_dia: true,
+          temperatura_c: -3,
+          sensacion_termica_c: -6,
+          viento_kph: 12,
+          viento_direccion: 'NW',
+          visibilidad_km: 10,
+          nieve_ultimas_72_cm: last,
+          nieve_ultimas_72_cm_altura_1: last / 2,
+          nieve_ultimas_72_cm_altura_2: last * 0.75,
+          nieve_ultimas_72_cm_altura_3: last,
+          nieve_proximas_72_cm: next,
         },
         dias,
       };
@@ -125,5 +158,11 @@ export function fixtureWeather(): WeatherProvider {
 
 /** The envelope's inner response of an injected answer. */
 export function response(res: { json(): unknown }) {
-  return (res.json() as { data: { response: { payload: any; pagination?: any; status: { code: number }; message: string } } }).data.response;
+  return (
+    res.json() as {
+      data: {
+        response: { payload: any; pagination?: any; status: { code: number }; message: string };
+      };
+    }
+  ).data.response;
 }

@@ -18,7 +18,15 @@ export function scanHeavyJpeg(width = 4096, height = 3072, bands = 63, bitsPerBa
   segment(0xc2, [8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0]);
   // DC: one symbol (difference 0) with the one-bit code 0; AC: the 15 end-of-band runs, 4-bit codes
   segment(0xc4, [0x00, 1, ...Array(15).fill(0), 0]);
-  segment(0xc4, [0x10, 0, 0, 0, 15, ...Array(12).fill(0), ...Array.from({ length: 15 }, (_, n) => n << 4)]);
+  segment(0xc4, [
+    0x10,
+    0,
+    0,
+    0,
+    15,
+    ...Array(12).fill(0),
+    ...Array.from({ length: 15 }, (_, n) => n << 4),
+  ]);
   const scan = (ss: number, se: number, ah: number, al: number, data: Buffer) => {
     segment(0xda, [1, 1, 0x00, ss, se, (ah << 4) | al]);
     parts.push(data);
@@ -26,7 +34,8 @@ export function scanHeavyJpeg(width = 4096, height = 3072, bands = 63, bitsPerBa
   scan(0, 0, 0, 0, Buffer.alloc(Math.ceil(blocks / 8)));
   const runs = endOfBandRuns(blocks);
   for (let k = 1; k <= bands; k++) {
-    for (let bit = bitsPerBand - 1; bit >= 0; bit--) scan(k, k, bit === bitsPerBand - 1 ? 0 : bit + 1, bit, runs);
+    for (let bit = bitsPerBand - 1; bit >= 0; bit--)
+      scan(k, k, bit === bitsPerBand - 1 ? 0 : bit + 1, bit, runs);
   }
   parts.push(Buffer.from([0xff, 0xd9]));
   return Buffer.concat(parts);

@@ -205,7 +205,9 @@ describe('offline weather provider', () => {
           const bands = topBandsFrom(clima, local);
           const over = bands.filter((b) => b.end <= 0).reduce((n, b) => n + b.snow, 0);
           const touched = bands.filter((b) => b.end > 0 && b.start < 72);
-          const inside = touched.filter((b) => b.start >= 0 && b.end <= 72).reduce((n, b) => n + b.snow, 0);
+          const inside = touched
+            .filter((b) => b.start >= 0 && b.end <= 72)
+            .reduce((n, b) => n + b.snow, 0);
           const next = clima.actual.nieve_proximas_72_cm;
           // before 6 the night that began yesterday, which the strip does not show, is still on
           if (local >= 6 && over > 0 && touched.every((b) => b.snow === 0)) {

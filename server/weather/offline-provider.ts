@@ -110,7 +110,9 @@ function snowAhead(model: SiteModel, now: Date): number {
       }
       // what the storms leave in the part, and the band's thunderstorm spread evenly over it
       const storms = stormPrecipitation(model, startH, endH);
-      const inPart = stormPrecipitation(model, from, to) + ((atm.precipitation - storms) * (to - from)) / (endH - startH);
+      const inPart =
+        stormPrecipitation(model, from, to) +
+        ((atm.precipitation - storms) * (to - from)) / (endH - startH);
       total += nieve * clamp(inPart / atm.precipitation, 0, 1);
     }
   }
@@ -553,7 +555,6 @@ function feelsLike(t: number, windKph: number): number {
   const v = windKph ** 0.16;
   return Math.min(t, 13.12 + 0.6215 * t - 11.37 * v + 0.3965 * t * v);
 }
-
 
 // ---------------------------------------------------------------- numbers
 

@@ -1,4 +1,9 @@
-import { contentLanguage, deviceLanguageCode, interfaceLanguage, primaryLanguage } from './language';
+import {
+  contentLanguage,
+  deviceLanguageCode,
+  interfaceLanguage,
+  primaryLanguage,
+} from './language';
 
 describe('language rules', () => {
   const cases: { locale: string; code: string; screen: string; content: string }[] = [
@@ -12,11 +17,14 @@ describe('language rules', () => {
     { locale: '', code: '', screen: 'en', content: 'es' },
   ];
 
-  it.each(cases)('$locale: texts in $screen, backend content in $content', ({ locale, code, screen, content }) => {
-    expect(primaryLanguage(locale)).toBe(code);
-    expect(interfaceLanguage(code)).toBe(screen);
-    expect(contentLanguage(code)).toBe(content);
-  });
+  it.each(cases)(
+    '$locale: texts in $screen, backend content in $content',
+    ({ locale, code, screen, content }) => {
+      expect(primaryLanguage(locale)).toBe(code);
+      expect(interfaceLanguage(code)).toBe(screen);
+      expect(contentLanguage(code)).toBe(content);
+    },
+  );
 
   it('reads the first preferred language of the device', () => {
     expect(deviceLanguageCode({ languages: ['pt-BR', 'es-ES'], language: 'es-ES' })).toBe('pt');

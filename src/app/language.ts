@@ -17,6 +17,8 @@ export function contentLanguage(deviceCode: string): Lang {
 }
 
 /** The device language code, from the first preferred language of the browser or web view. */
-export function deviceLanguageCode(nav: Pick<Navigator, 'languages' | 'language'> = navigator): string {
+export function deviceLanguageCode(
+  nav: Pick<Navigator, 'languages' | 'language'> = navigator,
+): string {
   return primaryLanguage(nav.languages?.[0] ?? nav.language);
 }

@@ -15,6 +15,8 @@ export class LaunchScreen implements StartHook {
   private readonly document = inject(DOCUMENT);
 
   created(): void {
-    firstScreen(this.router).subscribe(() => this.document.getElementById(LAUNCH_SCREEN_ID)?.remove());
+    firstScreen(this.router).subscribe(() =>
+      this.document.getElementById(LAUNCH_SCREEN_ID)?.remove(),
+    );
   }
 }

@@ -19,7 +19,11 @@ export class RefusedToken implements StartHook {
     if (this.subscribed) return;
     this.subscribed = true;
     this.api.rejectedAccessToken.subscribe(() => {
-      this.logger.log('MyApp', 'constructor', 'KalteraAPI emits rejectedAccessToken, setting LoginPage as root');
+      this.logger.log(
+        'MyApp',
+        'constructor',
+        'KalteraAPI emits rejectedAccessToken, setting LoginPage as root',
+      );
       void this.navigation.setRoot('LoginPage');
     });
   }

@@ -2,7 +2,11 @@ import { EnvironmentConfig } from './environment-config';
 
 export const environment: EnvironmentConfig = {
   production: true,
-  apiServers: ['http://localhost:8006/', 'https://api-testing.kaltera.app/', 'https://api.kaltera.app/'],
+  apiServers: [
+    'http://localhost:8006/',
+    'https://api-testing.kaltera.app/',
+    'https://api.kaltera.app/',
+  ],
   defaultApiMode: 2,
   googleMapsApiKey: '',
   googleWebClientId: '',

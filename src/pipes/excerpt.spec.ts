@@ -27,7 +27,8 @@ describe('ExcerptPipe', () => {
     },
     {
       name: 'every block boundary between words is one space, inline elements add none',
-      value: '<p>uno dos</p><p>tres</p>cuatro<br/>cinco <em>se</em>is<ul><li>siete</li><li>ocho</li></ul>',
+      value:
+        '<p>uno dos</p><p>tres</p>cuatro<br/>cinco <em>se</em>is<ul><li>siete</li><li>ocho</li></ul>',
       limit: 10,
       expected: 'uno dos tres cuatrocinco seis siete ocho',
     },

@@ -2,7 +2,10 @@ import { DisabledAnalytics, PostHogAnalytics } from './analytics-service';
 
 describe('PostHogAnalytics', () => {
   function recorder(answers: boolean[]) {
-    const bodies: { api_key: string; batch: { event: string; properties: Record<string, string> }[] }[] = [];
+    const bodies: {
+      api_key: string;
+      batch: { event: string; properties: Record<string, string> }[];
+    }[] = [];
     const urls: string[] = [];
     const send = (async (url: string, init: RequestInit) => {
       urls.push(url);
@@ -15,10 +18,14 @@ describe('PostHogAnalytics', () => {
 
   it('sends an event with its properties to the capture endpoint', async () => {
     const r = recorder([true]);
-    await new PostHogAnalytics('phc_key', 'https://stats.example/', r.send).trackEvent('PageView', { title: 'Menu' });
+    await new PostHogAnalytics('phc_key', 'https://stats.example/', r.send).trackEvent('PageView', {
+      title: 'Menu',
+    });
     expect(r.urls).toEqual(['https://stats.example/batch/']);
     expect(r.bodies[0].api_key).toBe('phc_key');
-    expect(r.bodies[0].batch.map((e) => [e.event, e.properties['title']])).toEqual([['PageView', 'Menu']]);
+    expect(r.bodies[0].batch.map((e) => [e.event, e.properties['title']])).toEqual([
+      ['PageView', 'Menu'],
+    ]);
   });
 
   it('keeps events sent while offline and sends them first with the next one that gets through', async () => {
@@ -33,7 +40,11 @@ describe('PostHogAnalytics', () => {
   });
 
   it('bounds the queue, dropping the oldest', async () => {
-    const r = recorder(Array(PostHogAnalytics.QUEUE_LIMIT + 5).fill(false).concat([true]));
+    const r = recorder(
+      Array(PostHogAnalytics.QUEUE_LIMIT + 5)
+        .fill(false)
+        .concat([true]),
+    );
     const analytics = new PostHogAnalytics('k', 'https://stats.example', r.send);
     for (let i = 0; i < PostHogAnalytics.QUEUE_LIMIT + 5; i++) {
       await analytics.trackEvent('PageView', { title: String(i) }).catch(() => undefined);

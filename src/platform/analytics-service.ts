@@ -90,10 +90,18 @@ export class PostHogAnalytics extends AnalyticsService {
 }
 
 /** Development builds keep events in the local sink; store builds send them when a key is set. */
-export function provideAnalytics(config: { developmentAdapters: boolean; analyticsKey: string; analyticsHost: string }) {
-  if (config.developmentAdapters) return { provide: AnalyticsService, useClass: LocalAnalyticsSink };
+export function provideAnalytics(config: {
+  developmentAdapters: boolean;
+  analyticsKey: string;
+  analyticsHost: string;
+}) {
+  if (config.developmentAdapters)
+    return { provide: AnalyticsService, useClass: LocalAnalyticsSink };
   if (config.analyticsKey && config.analyticsHost) {
-    return { provide: AnalyticsService, useFactory: () => new PostHogAnalytics(config.analyticsKey, config.analyticsHost) };
+    return {
+      provide: AnalyticsService,
+      useFactory: () => new PostHogAnalytics(config.analyticsKey, config.analyticsHost),
+    };
   }
   return { provide: AnalyticsService, useClass: DisabledAnalytics };
 }

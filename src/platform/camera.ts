@@ -55,7 +55,8 @@ export function pictureRequest(source: PictureSource, options: PictureOptions): 
   if (options.quality !== undefined) request.quality = options.quality;
   if (options.saveToGallery !== undefined) request.saveToGallery = options.saveToGallery;
   if (options.direction) {
-    request.direction = options.direction === 'front' ? CameraDirection.Front : CameraDirection.Rear;
+    request.direction =
+      options.direction === 'front' ? CameraDirection.Front : CameraDirection.Rear;
   }
   return request;
 }
@@ -101,7 +102,12 @@ export class DeviceCamera {
       .then(({ defineCustomElements }) => defineCustomElements(window))
       .catch((error: unknown) => {
         // Without them the plugin falls back to the file chooser.
-        this.logger.log('DeviceCamera', 'registerWebElements', 'PWA elements no disponibles', error);
+        this.logger.log(
+          'DeviceCamera',
+          'registerWebElements',
+          'PWA elements no disponibles',
+          error,
+        );
         this.webElements = null;
       });
     return this.webElements;

@@ -10,11 +10,7 @@ import { Logger } from '../providers/logger/logger';
 import { DeviceLanguage } from './device-language';
 import { KeyValueStore, MemoryStore } from './key-value-store';
 import { DevSocialSignIn, provideSocialSignIn } from './dev-social-sign-in';
-import {
-  FACEBOOK_GRAPH_ME,
-  FACEBOOK_PERMISSIONS,
-  SocialSignIn,
-} from './social-sign-in';
+import { FACEBOOK_GRAPH_ME, FACEBOOK_PERMISSIONS, SocialSignIn } from './social-sign-in';
 
 /** An alert that is dismissed as the test says, keeping the options it was created with. */
 class FakeAlerts {

@@ -21,7 +21,9 @@ export class DeviceSetup {
 
   async statusBarBelowContent(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    await this.quietly('statusBarBelowContent', () => StatusBar.setOverlaysWebView({ overlay: false }));
+    await this.quietly('statusBarBelowContent', () =>
+      StatusBar.setOverlaysWebView({ overlay: false }),
+    );
   }
 
   async statusBarDefaultStyle(): Promise<void> {

@@ -11,7 +11,11 @@ export class MapsClient {
 
   load(apiKey = environment.googleMapsApiKey): void {
     if (!apiKey) {
-      this.logger.log('MapsClient', 'load', 'Sin clave de mapas: se usa la búsqueda de lugares local');
+      this.logger.log(
+        'MapsClient',
+        'load',
+        'Sin clave de mapas: se usa la búsqueda de lugares local',
+      );
       return;
     }
     if (document.getElementById(ELEMENT_ID)) return;
@@ -19,7 +23,9 @@ export class MapsClient {
     script.id = ELEMENT_ID;
     script.async = true;
     script.src =
-      'https://maps.googleapis.com/maps/api/js?key=' + encodeURIComponent(apiKey) + '&libraries=places,geocoder';
+      'https://maps.googleapis.com/maps/api/js?key=' +
+      encodeURIComponent(apiKey) +
+      '&libraries=places,geocoder';
     document.body.appendChild(script);
   }
 

@@ -34,33 +34,48 @@ describe('BackendPlaces', () => {
     ['es', 'es'],
     ['en', 'en'],
     ['fr', 'en'],
-  ])('asks the current server for suggestions in the interface language (device %s)', async (device, expected) => {
-    lang = device;
-    api.apiServer = 'http://127.0.0.1:9000/';
-    const answer = places.autocomplete('Sant Julià & co');
-    const req = http.expectOne((r) => r.url === 'http://127.0.0.1:9000/places/autocomplete');
-    expect([req.request.method, req.request.params.get('input'), req.request.params.get('lang')]).toEqual([
-      'GET',
-      'Sant Julià & co',
-      expected,
-    ]);
-    req.flush({ status: 'OK', predictions: [{ description: 'Sant Julià de Lòria, Andorra' }] });
-    expect(await answer).toEqual({ status: 'OK', predictions: [{ description: 'Sant Julià de Lòria, Andorra' }] });
-  });
+  ])(
+    'asks the current server for suggestions in the interface language (device %s)',
+    async (device, expected) => {
+      lang = device;
+      api.apiServer = 'http://127.0.0.1:9000/';
+      const answer = places.autocomplete('Sant Julià & co');
+      const req = http.expectOne((r) => r.url === 'http://127.0.0.1:9000/places/autocomplete');
+      expect([
+        req.request.method,
+        req.request.params.get('input'),
+        req.request.params.get('lang'),
+      ]).toEqual(['GET', 'Sant Julià & co', expected]);
+      req.flush({ status: 'OK', predictions: [{ description: 'Sant Julià de Lòria, Andorra' }] });
+      expect(await answer).toEqual({
+        status: 'OK',
+        predictions: [{ description: 'Sant Julià de Lòria, Andorra' }],
+      });
+    },
+  );
 
   it('geocodes an address into locations', async () => {
     const answer = places.geocode('Jaca, Aragón, España');
     const req = http.expectOne((r) => r.url === 'http://localhost:8006/places/geocode');
     expect(req.request.params.get('address')).toBe('Jaca, Aragón, España');
-    req.flush({ status: 'OK', results: [{ location: { lat: 42.57, lng: -0.55 } }, { location: { lat: 'x' } }] });
-    expect(await answer).toEqual({ status: 'OK', results: [{ location: { lat: 42.57, lng: -0.55 } }] });
+    req.flush({
+      status: 'OK',
+      results: [{ location: { lat: 42.57, lng: -0.55 } }, { location: { lat: 'x' } }],
+    });
+    expect(await answer).toEqual({
+      status: 'OK',
+      results: [{ location: { lat: 42.57, lng: -0.55 } }],
+    });
   });
 
   it('reads the status of a refused request and reports an unreachable server as a failure, never rejecting', async () => {
     const refused = places.autocomplete(' ');
     http
       .expectOne((r) => r.url.endsWith('places/autocomplete'))
-      .flush({ status: 'INVALID_REQUEST', predictions: [] }, { status: 400, statusText: 'Bad Request' });
+      .flush(
+        { status: 'INVALID_REQUEST', predictions: [] },
+        { status: 400, statusText: 'Bad Request' },
+      );
     expect(await refused).toEqual({ status: 'INVALID_REQUEST', predictions: [] });
 
     const offline = places.geocode('Jaca');
@@ -68,7 +83,9 @@ describe('BackendPlaces', () => {
     expect(await offline).toEqual({ status: UNAVAILABLE, results: [] });
 
     const broken = places.autocomplete('Jaca');
-    http.expectOne((r) => r.url.endsWith('places/autocomplete')).flush('<html>', { status: 502, statusText: 'Bad Gateway' });
+    http
+      .expectOne((r) => r.url.endsWith('places/autocomplete'))
+      .flush('<html>', { status: 502, statusText: 'Bad Gateway' });
     expect(await broken).toEqual({ status: UNAVAILABLE, predictions: [] });
   });
 });
@@ -83,7 +100,10 @@ describe('GooglePlaces', () => {
     constructor() {
       created.push('AutocompleteService');
     }
-    getPlacePredictions(request: { input: string }, callback: (p: { description: string; place_id: string }[] | null, s: string) => void) {
+    getPlacePredictions(
+      request: { input: string },
+      callback: (p: { description: string; place_id: string }[] | null, s: string) => void,
+    ) {
       if (request.input === 'nada') callback(null, 'ZERO_RESULTS');
       else callback([{ description: `${request.input}, Aragón, España`, place_id: 'x' }], 'OK');
     }
@@ -93,7 +113,13 @@ describe('GooglePlaces', () => {
     constructor() {
       created.push('Geocoder');
     }
-    geocode(request: { address: string }, callback: (r: { geometry: { location: { lat(): number; lng(): number } } }[] | null, s: string) => void) {
+    geocode(
+      request: { address: string },
+      callback: (
+        r: { geometry: { location: { lat(): number; lng(): number } } }[] | null,
+        s: string,
+      ) => void,
+    ) {
       if (request.address === 'nada') callback(null, 'ZERO_RESULTS');
       else callback([{ geometry: { location: { lat: () => 42.57, lng: () => -0.55 } } }], 'OK');
     }
@@ -128,9 +154,15 @@ describe('GooglePlaces', () => {
   it("gives Google's answers in the shared shapes", async () => {
     g.google = { maps: { places: { AutocompleteService }, Geocoder } };
     loaded = true;
-    expect(await places.autocomplete('Jaca')).toEqual({ status: 'OK', predictions: [{ description: 'Jaca, Aragón, España' }] });
+    expect(await places.autocomplete('Jaca')).toEqual({
+      status: 'OK',
+      predictions: [{ description: 'Jaca, Aragón, España' }],
+    });
     expect(await places.autocomplete('nada')).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
-    expect(await places.geocode('Jaca, Aragón, España')).toEqual({ status: 'OK', results: [{ location: { lat: 42.57, lng: -0.55 } }] });
+    expect(await places.geocode('Jaca, Aragón, España')).toEqual({
+      status: 'OK',
+      results: [{ location: { lat: 42.57, lng: -0.55 } }],
+    });
     expect(await places.geocode('nada')).toEqual({ status: 'ZERO_RESULTS', results: [] });
   });
 

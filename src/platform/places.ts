@@ -82,12 +82,17 @@ export class GooglePlaces extends Places {
   private geocoder: GoogleGeocoder | null = null;
 
   autocomplete(input: string): Promise<AutocompleteAnswer> {
-    const client = (this.autocompleteService ??= this.create((m) => m.places && new m.places.AutocompleteService()));
+    const client = (this.autocompleteService ??= this.create(
+      (m) => m.places && new m.places.AutocompleteService(),
+    ));
     if (!client) return Promise.resolve({ status: UNAVAILABLE, predictions: [] });
     return this.bounded<AutocompleteAnswer>({ status: UNAVAILABLE, predictions: [] }, (resolve) => {
       try {
         client.getPlacePredictions({ input }, (predictions, status) =>
-          resolve({ status, predictions: (predictions ?? []).map((p) => ({ description: p.description })) }),
+          resolve({
+            status,
+            predictions: (predictions ?? []).map((p) => ({ description: p.description })),
+          }),
         );
       } catch {
         resolve({ status: UNAVAILABLE, predictions: [] });
@@ -140,7 +145,10 @@ export class BackendPlaces extends Places {
 
   async autocomplete(input: string): Promise<AutocompleteAnswer> {
     const lang = interfaceLanguage(this.language.code());
-    const answer = await this.ask<Partial<AutocompleteAnswer>>('places/autocomplete', { input, lang });
+    const answer = await this.ask<Partial<AutocompleteAnswer>>('places/autocomplete', {
+      input,
+      lang,
+    });
     const predictions = Array.isArray(answer.predictions) ? answer.predictions : [];
     return {
       status: answer.status ?? UNAVAILABLE,
@@ -153,18 +161,30 @@ export class BackendPlaces extends Places {
     const results = Array.isArray(answer.results) ? answer.results : [];
     return {
       status: answer.status ?? UNAVAILABLE,
-      results: results.filter((r) => Number.isFinite(r?.location?.lat) && Number.isFinite(r?.location?.lng)),
+      results: results.filter(
+        (r) => Number.isFinite(r?.location?.lat) && Number.isFinite(r?.location?.lng),
+      ),
     };
   }
 
   /** The server is read at each call: the debug screen can switch it while the app runs. */
-  private async ask<T extends { status?: string }>(path: string, params: Record<string, string>): Promise<T> {
+  private async ask<T extends { status?: string }>(
+    path: string,
+    params: Record<string, string>,
+  ): Promise<T> {
     try {
-      return (await firstValueFrom(this.http.get<T>(this.api.apiServer + path, { params }).pipe(timeLimit(this.limits.readMs)))) ?? ({} as T);
+      return (
+        (await firstValueFrom(
+          this.http
+            .get<T>(this.api.apiServer + path, { params })
+            .pipe(timeLimit(this.limits.readMs)),
+        )) ?? ({} as T)
+      );
     } catch (error) {
       // A refused request still says why, in the same shape.
       const body: unknown = error instanceof HttpErrorResponse ? error.error : null;
-      if (body && typeof body === 'object' && typeof (body as T).status === 'string') return body as T;
+      if (body && typeof body === 'object' && typeof (body as T).status === 'string')
+        return body as T;
       return { status: UNAVAILABLE } as T;
     }
   }

@@ -31,7 +31,12 @@ class FakeGooglePlugin implements SocialLoginPlugin {
   }
   async login(): ReturnType<SocialLoginPlugin['login']> {
     this.calls.push('login');
-    return { result: { idToken: 'proof', profile: { id: 'g1', email: 'ana@example.com', givenName: 'Ana' } } };
+    return {
+      result: {
+        idToken: 'proof',
+        profile: { id: 'g1', email: 'ana@example.com', givenName: 'Ana' },
+      },
+    };
   }
   async logout(): Promise<void> {
     this.calls.push('logout');
@@ -55,31 +60,46 @@ class BinaryWithGoogle extends PluginSocialSignIn {
 }
 
 describe('PluginSocialSignIn with the Google plugin', () => {
-  const ids = { googleWebClientId: 'web.apps.googleusercontent.com', googleIosClientId: 'ios.apps.googleusercontent.com' };
+  const ids = {
+    googleWebClientId: 'web.apps.googleusercontent.com',
+    googleIosClientId: 'ios.apps.googleusercontent.com',
+  };
 
   it.each([
     ['android', { webClientId: ids.googleWebClientId, mode: 'online' }],
     [
       'ios',
-      { iOSClientId: ids.googleIosClientId, iOSServerClientId: ids.googleWebClientId, mode: 'online' },
+      {
+        iOSClientId: ids.googleIosClientId,
+        iOSServerClientId: ids.googleWebClientId,
+        mode: 'online',
+      },
     ],
-  ])('on %s initialises once with the client ids before the first call', async (platform, expected) => {
-    const signIn = new BinaryWithGoogle(ids, new FakeGooglePlugin(), platform);
-    const user = await signIn.googleLogin();
-    await signIn.googleDisconnect();
-    expect(user).toEqual(expect.objectContaining({ userId: 'g1', idToken: 'proof', givenName: 'Ana' }));
-    expect(signIn.plugin.calls).toEqual(['initialize', 'login', 'logout']);
-    expect(signIn.plugin.initialized).toEqual([expected]);
-  });
+  ])(
+    'on %s initialises once with the client ids before the first call',
+    async (platform, expected) => {
+      const signIn = new BinaryWithGoogle(ids, new FakeGooglePlugin(), platform);
+      const user = await signIn.googleLogin();
+      await signIn.googleDisconnect();
+      expect(user).toEqual(
+        expect.objectContaining({ userId: 'g1', idToken: 'proof', givenName: 'Ana' }),
+      );
+      expect(signIn.plugin.calls).toEqual(['initialize', 'login', 'logout']);
+      expect(signIn.plugin.initialized).toEqual([expected]);
+    },
+  );
 
   it.each([
     ['android', { googleWebClientId: '', googleIosClientId: ids.googleIosClientId }],
     ['ios', { googleWebClientId: ids.googleWebClientId, googleIosClientId: '  ' }],
-  ])('on %s without its client ids is unavailable and never starts the plugin', async (platform, settings) => {
-    const signIn = new BinaryWithGoogle(settings, new FakeGooglePlugin(), platform);
-    await expect(signIn.googleLogin()).rejects.toThrow('not available on this build');
-    expect(signIn.plugin.calls).toEqual([]);
-  });
+  ])(
+    'on %s without its client ids is unavailable and never starts the plugin',
+    async (platform, settings) => {
+      const signIn = new BinaryWithGoogle(settings, new FakeGooglePlugin(), platform);
+      await expect(signIn.googleLogin()).rejects.toThrow('not available on this build');
+      expect(signIn.plugin.calls).toEqual([]);
+    },
+  );
 
   it('a failed start is tried again at the next sign-in', async () => {
     const signIn = new BinaryWithGoogle(ids, new FakeGooglePlugin(), 'android');

@@ -3,14 +3,29 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertInput, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+import type {
+  ActionSheetButton,
+  ActionSheetOptions,
+  AlertButton,
+  AlertInput,
+  AlertOptions,
+  LoadingOptions,
+  ToastOptions,
+} from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { BackOutcome, NavigationService } from '../app/navigation/navigation';
 import type { PageName, ParamRecord } from '../app/navigation/page-name';
 import { NetworkStatus } from '../platform/network-status';
 import { AppAnalyticsProvider } from '../providers/app-analytics/app-analytics';
-import { Answered, ApiFailure, KalteraAPI, NotAnswered, RequestTag, answered } from '../providers/kalteraapi/kalteraapi';
+import {
+  Answered,
+  ApiFailure,
+  KalteraAPI,
+  NotAnswered,
+  RequestTag,
+  answered,
+} from '../providers/kalteraapi/kalteraapi';
 import type { Check } from '../providers/kalteraapi/check';
 import type { Terminos } from '../providers/kalteraapi/terminos';
 import type { SocialProfile, Usuario } from '../providers/kalteraapi/usuario';
@@ -42,7 +57,9 @@ class FakeOverlay<O> {
   presented = false;
   dismissed = false;
   private closed!: (result: { data?: unknown; role?: string }) => void;
-  private readonly closing = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.closed = resolve));
+  private readonly closing = new Promise<{ data?: unknown; role?: string }>(
+    (resolve) => (this.closed = resolve),
+  );
 
   constructor(readonly options: O) {}
 
@@ -133,7 +150,15 @@ export class FakeActionSheets {
 
 type NavigationPart = Pick<
   NavigationService,
-  'setRoot' | 'push' | 'pop' | 'back' | 'canGoBack' | 'hasWayBack' | 'modal' | 'dismiss' | 'takeParams'
+  | 'setRoot'
+  | 'push'
+  | 'pop'
+  | 'back'
+  | 'canGoBack'
+  | 'hasWayBack'
+  | 'modal'
+  | 'dismiss'
+  | 'takeParams'
 >;
 
 export class FakeNavigation implements NavigationPart {
@@ -176,7 +201,9 @@ export class FakeNavigation implements NavigationPart {
     this.calls.push(['dismiss', String(result)]);
   }
   roots(): string[] {
-    return this.calls.filter((c) => Array.isArray(c) && c[0] === 'setRoot').map((c) => c[1] as string);
+    return this.calls
+      .filter((c) => Array.isArray(c) && c[0] === 'setRoot')
+      .map((c) => c[1] as string);
   }
 }
 
@@ -231,7 +258,12 @@ export class FakeApi {
   logout(silentLogout?: boolean): void {
     this.calls.push(['logout', silentLogout]);
   }
-  getChecks(usuario?: Usuario | null, _orden?: string | null, _soloUltimo?: boolean, tag?: RequestTag): void {
+  getChecks(
+    usuario?: Usuario | null,
+    _orden?: string | null,
+    _soloUltimo?: boolean,
+    tag?: RequestTag,
+  ): void {
     this.calls.push(['getChecks', usuario?.id]);
     this.tags['getChecks'] = tag;
   }

@@ -20,10 +20,31 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 /** The smallest useful Ionic Angular app: the yardstick for the real app's start-up bytes. */
 @Component({
   selector: 'bench-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent],
-  template: `<ion-header><ion-toolbar><ion-title>List</ion-title></ion-toolbar></ion-header>
-    <ion-content><ion-list>@for (i of items; track i) {<ion-item (click)="tap(i)"><ion-label>{{ i }}</ion-label></ion-item>}</ion-list>
-    <ion-infinite-scroll (ionInfinite)="more($event)"><ion-infinite-scroll-content /></ion-infinite-scroll></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  template: `<ion-header
+      ><ion-toolbar><ion-title>List</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content
+      ><ion-list>
+        @for (i of items; track i) {
+          <ion-item (click)="tap(i)"
+            ><ion-label>{{ i }}</ion-label></ion-item
+          >
+        }
+      </ion-list>
+      <ion-infinite-scroll (ionInfinite)="more($event)"
+        ><ion-infinite-scroll-content /></ion-infinite-scroll
+    ></ion-content>`,
 })
 class ListPage {
   private readonly toast = inject(ToastController);
@@ -39,7 +60,11 @@ class ListPage {
   }
 }
 
-@Component({ selector: 'bench-root', imports: [IonApp, IonRouterOutlet], template: '<ion-app><ion-router-outlet /></ion-app>' })
+@Component({
+  selector: 'bench-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+})
 class Root {}
 
 bootstrapApplication(Root, {

@@ -9,7 +9,11 @@ const HOUR = 3600;
 const DAY = 86_400;
 const SHOWN_DAYS = 14;
 /** Morning, afternoon and night as local clock hours from the day's midnight. */
-const BANDS = [[6, 12], [12, 18], [18, 30]] as const;
+const BANDS = [
+  [6, 12],
+  [12, 18],
+  [18, 30],
+] as const;
 const V = Object.fromEntries(VARS.map((v, i) => [v, i])) as Record<(typeof VARS)[number], number>;
 
 /**
@@ -25,7 +29,9 @@ export interface Moment {
   hour: number;
 }
 
-export const momentOf = (now: Date): Moment => ({ hour: Math.floor(now.getTime() / 1000 / HOUR) * HOUR });
+export const momentOf = (now: Date): Moment => ({
+  hour: Math.floor(now.getTime() / 1000 / HOUR) * HOUR,
+});
 
 type Span = Pick<HourlySeries, 'start' | 'hours' | 'utcOffset' | 'timeZone'>;
 
@@ -46,7 +52,8 @@ function shownDays(s: Span, m: Moment): number[] {
   const today = Math.floor((m.hour + offsetAt(s.timeZone, m.hour, s.utcOffset)) / DAY);
   const days: number[] = [];
   for (let day = today; day < today + SHOWN_DAYS; day++) {
-    if (localIndex(s, day, BANDS[0][0]) >= 0 && localIndex(s, day, BANDS[2][1]) <= s.hours) days.push(day);
+    if (localIndex(s, day, BANDS[0][0]) >= 0 && localIndex(s, day, BANDS[2][1]) <= s.hours)
+      days.push(day);
   }
   return days;
 }
@@ -54,10 +61,10 @@ function shownDays(s: Span, m: Moment): number[] {
 /** The sum of the finite values of hours [i0, i1). */
 function sumRange(values: ArrayLike<number>, i0: number, i1: number): number {
   let sum = 0;
-  for (let i = Math.max(0, i0); i < Math.min(values.length, i1); i++) if (Number.isFinite(values[i]!)) sum += values[i]!;
+  for (let i = Math.max(0, i0); i < Math.min(values.length, i1); i++)
+    if (Number.isFinite(values[i]!)) sum += values[i]!;
   return sum;
 }
-
 
 /** Snow of the last 72 hours, whole cm. */
 function last72(s: Span, snow: ArrayLike<number>, m: Moment): number {
@@ -72,7 +79,11 @@ function next72(s: Span, snow: ArrayLike<number>, m: Moment): number {
 }
 
 /** The sort keys from the highest level's snow alone: the very figures of the record. */
-export function snow72(s: Span, snow: ArrayLike<number>, m: Moment): { last72: number; next72: number } {
+export function snow72(
+  s: Span,
+  snow: ArrayLike<number>,
+  m: Moment,
+): { last72: number; next72: number } {
   return { last72: last72(s, snow, m), next72: next72(s, snow, m) };
 }
 
@@ -83,7 +94,12 @@ export interface StoredClima extends Clima {
   desactualizado: boolean;
 }
 
-export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs: number): StoredClima {
+export function climaFromSeries(
+  s: HourlySeries,
+  m: Moment,
+  lang: Lang,
+  staleMs: number,
+): StoredClima {
   const names = NAMES[lang];
   const nowIndex = clampIndex((m.hour - s.start) / HOUR, s.hours);
   const dias: ClimaDia[] = [];
@@ -132,9 +148,14 @@ export function climaFromSeries(s: HourlySeries, m: Moment, lang: Lang, staleMs:
   };
 }
 
-
 /** The hours of one band: local clock hours [fromH, toH) of the local day. */
-function band(s: HourlySeries, level: number, day: number, [fromH, toH]: readonly [number, number], lang: Lang): Franja {
+function band(
+  s: HourlySeries,
+  level: number,
+  day: number,
+  [fromH, toH]: readonly [number, number],
+  lang: Lang,
+): Franja {
   const values = s.values[level]!;
   const i0 = Math.max(0, localIndex(s, day, fromH));
   const i1 = Math.min(s.hours, localIndex(s, day, toH));
@@ -187,12 +208,20 @@ function band(s: HourlySeries, level: number, day: number, [fromH, toH]: readonl
       freezingN++;
     }
     // the most significant weather of the band: WMO codes grow with severity
-    if (Number.isFinite(at(V.code)) && conditionFromWmo(at(V.code)) !== undefined) worst = Math.max(worst, at(V.code));
+    if (Number.isFinite(at(V.code)) && conditionFromWmo(at(V.code)) !== undefined)
+      worst = Math.max(worst, at(V.code));
   }
   const hours = Math.max(1, i1 - i0);
   const meanWind = windN ? wind / windN : 0;
   const meanT = temperatureN ? temperature / temperatureN : NaN;
-  const code = fitToAltitude(conditionFromWmo(worst), precipitation / hours, meanT, meanWind, worst, snow / hours);
+  const code = fitToAltitude(
+    conditionFromWmo(worst),
+    precipitation / hours,
+    meanT,
+    meanWind,
+    worst,
+    snow / hours,
+  );
   return {
     clima_codigo: code,
     nieve_cm: whole(snow),
@@ -201,7 +230,8 @@ function band(s: HourlySeries, level: number, day: number, [fromH, toH]: readonl
     visibilidad_km: Number.isFinite(visibility) ? tenth(visibility / 1000) : 0,
     viento_kph: whole(meanWind),
     rafagas_kph: whole(gusts),
-    viento_direccion: east === 0 && north === 0 ? '' : compass((Math.atan2(east, north) * 180) / Math.PI, lang),
+    viento_direccion:
+      east === 0 && north === 0 ? '' : compass((Math.atan2(east, north) * 180) / Math.PI, lang),
     temperatura_maxima_c: Number.isFinite(max) ? whole(max) : 0,
     temperatura_minima_c: Number.isFinite(min) ? whole(min) : 0,
     sensacion_termica_c: apparentN ? whole(apparent / apparentN) : 0,
@@ -214,14 +244,32 @@ function band(s: HourlySeries, level: number, day: number, [fromH, toH]: readonl
  * what falls at this altitude, the code is chosen again from the altitude's own figures.
  */
 function fitToAltitude(
-  code: ConditionCode | undefined, mmPerHour: number, temperature: number, windKph: number, wmo: number, snowCmPerHour?: number,
+  code: ConditionCode | undefined,
+  mmPerHour: number,
+  temperature: number,
+  windKph: number,
+  wmo: number,
+  snowCmPerHour?: number,
 ): ConditionCode {
   const mm = Number.isFinite(mmPerHour) ? mmPerHour : 0;
-  const phaseHere = !(mm > 0) || !Number.isFinite(temperature) ? undefined : snowFraction(temperature) >= 1 ? 'snow' : snowFraction(temperature) <= 0 ? 'rain' : 'mixed';
+  const phaseHere =
+    !(mm > 0) || !Number.isFinite(temperature)
+      ? undefined
+      : snowFraction(temperature) >= 1
+        ? 'snow'
+        : snowFraction(temperature) <= 0
+          ? 'rain'
+          : 'mixed';
   const phaseOfCode = code === undefined ? undefined : conditionPhase(code);
-  if (code !== undefined && (phaseHere === undefined || phaseOfCode === 'dry' || phaseOfCode === phaseHere)) return code;
+  if (
+    code !== undefined &&
+    (phaseHere === undefined || phaseOfCode === 'dry' || phaseOfCode === phaseHere)
+  )
+    return code;
   if (phaseHere === undefined) return 122;
-  const snowRate = snowCmPerHour ?? (phaseHere === 'snow' ? mm * Math.min(1.5, Math.max(0.8, 0.8 - 0.07 * temperature)) : 0);
+  const snowRate =
+    snowCmPerHour ??
+    (phaseHere === 'snow' ? mm * Math.min(1.5, Math.max(0.8, 0.8 - 0.07 * temperature)) : 0);
   return pickConditionCode({
     phase: phaseHere,
     rate: mm,

@@ -10,24 +10,46 @@ const START = 1_768_345_200; // a whole hour
 /** One location of an answer in the documented shape, 24 hours of constant values. */
 function location(over: Record<string, unknown> = {}, hourly: Record<string, unknown> = {}) {
   const time = Array.from({ length: 24 }, (_, i) => START + i * 3600);
-  const values = Object.fromEntries(HOURLY_VARIABLES.map((v) => [v, time.map(() => (v === 'temperature_2m' ? -4 : v === 'precipitation' ? 1 : 0))]));
+  const values = Object.fromEntries(
+    HOURLY_VARIABLES.map((v) => [
+      v,
+      time.map(() => (v === 'temperature_2m' ? -4 : v === 'precipitation' ? 1 : 0)),
+    ]),
+  );
   return {
-    latitude: 42.52, longitude: 1.48, utc_offset_seconds: 3600, timezone: 'Europe/Andorra', elevation: 2000,
-    hourly_units: {}, hourly: { time, ...values, ...hourly }, ...over,
+    latitude: 42.52,
+    longitude: 1.48,
+    utc_offset_seconds: 3600,
+    timezone: 'Europe/Andorra',
+    elevation: 2000,
+    hourly_units: {},
+    hourly: { time, ...values, ...hourly },
+    ...over,
   };
 }
 
 describe('Open-Meteo answers', () => {
   test('the request names every location by position and elevation, rounded', () => {
-    const url = new URL(forecastUrl({ url: 'http://h', apiKey: undefined }, [{ ...SITE, lat: 42.123456, altitudes: [1500.4, 2000, 2500] }]));
+    const url = new URL(
+      forecastUrl({ url: 'http://h', apiKey: undefined }, [
+        { ...SITE, lat: 42.123456, altitudes: [1500.4, 2000, 2500] },
+      ]),
+    );
     assert.equal(url.searchParams.get('latitude'), '42.1235,42.1235,42.1235');
     assert.equal(url.searchParams.get('elevation'), '1500,2000,2500');
     assert.equal(url.searchParams.get('timeformat'), 'unixtime');
   });
 
   test('a whole answer becomes one series per resort with the snow of each altitude', () => {
-    const [s] = parseAnswer([location(), location(), location({}, { temperature_2m: Array(24).fill(3) })], [SITE], 99);
-    assert.deepEqual([s!.start, s!.hours, s!.utcOffset, s!.timeZone, s!.fetchedAt], [START, 24, 3600, 'Europe/Andorra', 99]);
+    const [s] = parseAnswer(
+      [location(), location(), location({}, { temperature_2m: Array(24).fill(3) })],
+      [SITE],
+      99,
+    );
+    assert.deepEqual(
+      [s!.start, s!.hours, s!.utcOffset, s!.timeZone, s!.fetchedAt],
+      [START, 24, 3600, 'Europe/Andorra', 99],
+    );
     const snow = VARS.indexOf('snow');
     // -4 °C: 1 mm is 1.08 cm; 3 °C: rain
     assert.ok(Math.abs(s!.values[0]![snow]![0]! - 1.08) < 1e-9);
@@ -38,30 +60,77 @@ describe('Open-Meteo answers', () => {
     ['one location short', [location(), location()]],
     ['one location too many', [location(), location(), location(), location()]],
     ['a location that is not a record', [location(), null, location()]],
-    ['an error record in place of a location', [location(), { error: true, reason: 'x' }, location()]],
+    [
+      'an error record in place of a location',
+      [location(), { error: true, reason: 'x' }, location()],
+    ],
     ['a location of another place', [location(), location({ latitude: 47.1 }), location()]],
-    ['an offset that is not whole seconds', [location(), location({ utc_offset_seconds: 3600.5 }), location()]],
-    ['hours that skip one', [location(), location({}, { time: Array.from({ length: 24 }, (_, i) => START + (i > 5 ? i + 1 : i) * 3600) }), location()]],
-    ['a first hour that is not whole', [location(), location({}, { time: Array.from({ length: 24 }, (_, i) => START + 60 + i * 3600) }), location()]],
+    [
+      'an offset that is not whole seconds',
+      [location(), location({ utc_offset_seconds: 3600.5 }), location()],
+    ],
+    [
+      'hours that skip one',
+      [
+        location(),
+        location(
+          {},
+          { time: Array.from({ length: 24 }, (_, i) => START + (i > 5 ? i + 1 : i) * 3600) },
+        ),
+        location(),
+      ],
+    ],
+    [
+      'a first hour that is not whole',
+      [
+        location(),
+        location({}, { time: Array.from({ length: 24 }, (_, i) => START + 60 + i * 3600) }),
+        location(),
+      ],
+    ],
     ['a variable missing', [location(), location({}, { wind_gusts_10m: undefined }), location()]],
-    ['a variable of the wrong length', [location(), location({}, { precipitation: Array(23).fill(0) }), location()]],
-    ['a value that is text', [location(), location({}, { visibility: [...Array(23).fill(0), '10'] }), location()]],
-    ['altitudes with different hours', [location(), location({}, { time: Array.from({ length: 24 }, (_, i) => START + (i + 1) * 3600) }), location()]],
+    [
+      'a variable of the wrong length',
+      [location(), location({}, { precipitation: Array(23).fill(0) }), location()],
+    ],
+    [
+      'a value that is text',
+      [location(), location({}, { visibility: [...Array(23).fill(0), '10'] }), location()],
+    ],
+    [
+      'altitudes with different hours',
+      [
+        location(),
+        location({}, { time: Array.from({ length: 24 }, (_, i) => START + (i + 1) * 3600) }),
+        location(),
+      ],
+    ],
     ['a body that is not a list', { error: true, reason: 'Too many requests' }],
   ];
   for (const [name, body] of faults) {
     test(`rejects the whole batch for ${name}`, () => {
-      assert.throws(() => parseAnswer(body, [SITE], 0), (e: unknown) => e instanceof BatchError && !e.retry);
+      assert.throws(
+        () => parseAnswer(body, [SITE], 0),
+        (e: unknown) => e instanceof BatchError && !e.retry,
+      );
     });
   }
 
   test('a time zone this runtime does not know leaves the fixed offset of the answer', () => {
-    const [s] = parseAnswer([0, 1, 2].map(() => location({ timezone: 'Mars/Olympus' })), [SITE], 0);
+    const [s] = parseAnswer(
+      [0, 1, 2].map(() => location({ timezone: 'Mars/Olympus' })),
+      [SITE],
+      0,
+    );
     assert.deepEqual([s!.timeZone, s!.utcOffset], ['', 3600]);
   });
 
   test('missing values (null) stay missing instead of becoming 0', () => {
-    const [s] = parseAnswer([location({}, { temperature_2m: [null, ...Array(23).fill(-4)] }), location(), location()], [SITE], 0);
+    const [s] = parseAnswer(
+      [location({}, { temperature_2m: [null, ...Array(23).fill(-4)] }), location(), location()],
+      [SITE],
+      0,
+    );
     assert.ok(Number.isNaN(s!.values[0]![VARS.indexOf('temperature')]![0]!));
   });
 });
@@ -93,15 +162,30 @@ describe('stored series', () => {
       freezing: [0, 1250, 4870, 32_767],
     };
     const values = [0, 1, 2].map(() => VARS.map((v) => column(cases[v])));
-    const stored = encodeSeries(3, { start: START, hours, utcOffset: -36_000, timeZone: 'Pacific/Honolulu', fetchedAt: 5, values });
+    const stored = encodeSeries(3, {
+      start: START,
+      hours,
+      utcOffset: -36_000,
+      timeZone: 'Pacific/Honolulu',
+      fetchedAt: 5,
+      values,
+    });
     const back = decodeSeries(stored);
-    assert.deepEqual([back.start, back.hours, back.utcOffset, back.timeZone, back.fetchedAt], [START, hours, -36_000, 'Pacific/Honolulu', 5]);
+    assert.deepEqual(
+      [back.start, back.hours, back.utcOffset, back.timeZone, back.fetchedAt],
+      [START, hours, -36_000, 'Pacific/Honolulu', 5],
+    );
     for (const [i, v] of VARS.entries()) {
-      const got = [...back.values[2]![i]!].map((x) => (Number.isNaN(x) ? NaN : Math.round(x * 100) / 100));
+      const got = [...back.values[2]![i]!].map((x) =>
+        Number.isNaN(x) ? NaN : Math.round(x * 100) / 100,
+      );
       assert.deepEqual(got, expected[v], v);
     }
     // the sort-key column is the highest level's snow, missing as 0
-    assert.deepEqual([...decodeTopSnow(stored.topSnow)].map((x) => Math.round(x * 10) / 10), [0, 0, 2.2, 30]);
+    assert.deepEqual(
+      [...decodeTopSnow(stored.topSnow)].map((x) => Math.round(x * 10) / 10),
+      [0, 0, 2.2, 30],
+    );
   });
 
   test('snow at an altitude comes from precipitation and the temperature there', () => {
@@ -117,6 +201,10 @@ describe('stored series', () => {
       // no precipitation figure: the source's own snowfall stands in
       [NaN, -5, 0.7, 0.7],
     ];
-    for (const [mm, t, source, cm] of cases) assert.ok(Math.abs(snowAtAltitude(mm, t, source) - cm) < 1e-9, `${mm} mm at ${t} °C: ${snowAtAltitude(mm, t, source)}`);
+    for (const [mm, t, source, cm] of cases)
+      assert.ok(
+        Math.abs(snowAtAltitude(mm, t, source) - cm) < 1e-9,
+        `${mm} mm at ${t} °C: ${snowAtAltitude(mm, t, source)}`,
+      );
   });
 });

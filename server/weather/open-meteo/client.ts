@@ -41,7 +41,10 @@ export class BatchError extends Error {
 const coord = (x: number): string => String(Math.round(x * 10_000) / 10_000);
 
 /** One request for a batch of resorts: each resort is three locations, one per altitude. */
-export function forecastUrl(settings: Pick<OpenMeteoSettings, 'url' | 'apiKey'>, sites: readonly WeatherSite[]): string {
+export function forecastUrl(
+  settings: Pick<OpenMeteoSettings, 'url' | 'apiKey'>,
+  sites: readonly WeatherSite[],
+): string {
   const lat: string[] = [];
   const lon: string[] = [];
   const elevation: string[] = [];
@@ -71,7 +74,8 @@ export function forecastUrl(settings: Pick<OpenMeteoSettings, 'url' | 'apiKey'>,
 
 async function readCapped(res: Response, maxBytes: number): Promise<string> {
   const declared = Number(res.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) throw new BatchError(`answer of ${declared} bytes is over ${maxBytes}`, false);
+  if (Number.isFinite(declared) && declared > maxBytes)
+    throw new BatchError(`answer of ${declared} bytes is over ${maxBytes}`, false);
   if (!res.body) return '';
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -93,7 +97,10 @@ function retryAfter(res: Response): number | undefined {
  * `stop` ends the attempt at once (the server is shutting down).
  */
 export async function fetchBatch(
-  settings: Pick<OpenMeteoSettings, 'url' | 'apiKey' | 'timeoutMs'>, sites: readonly WeatherSite[], fetchedAt: number, stop?: AbortSignal,
+  settings: Pick<OpenMeteoSettings, 'url' | 'apiKey' | 'timeoutMs'>,
+  sites: readonly WeatherSite[],
+  fetchedAt: number,
+  stop?: AbortSignal,
 ): Promise<HourlySeries[]> {
   const url = forecastUrl(settings, sites);
   let res: Response;
@@ -111,7 +118,8 @@ export async function fetchBatch(
     if (err instanceof BatchError) throw err;
     if (stop?.aborted) throw new BatchError('stopped', false);
     const name = (err as Error).name;
-    if (name === 'TimeoutError' || name === 'AbortError') throw new BatchError(`no answer within ${settings.timeoutMs} ms`, true);
+    if (name === 'TimeoutError' || name === 'AbortError')
+      throw new BatchError(`no answer within ${settings.timeoutMs} ms`, true);
     throw new BatchError(`request failed: ${(err as Error).message}`, true);
   }
   let body: unknown;
@@ -121,7 +129,10 @@ export async function fetchBatch(
     throw new BatchError(`status ${res.status}, body is not JSON`, false);
   }
   if (res.status !== 200) {
-    const reason = body && typeof body === 'object' && typeof (body as { reason?: unknown }).reason === 'string' ? (body as { reason: string }).reason : '';
+    const reason =
+      body && typeof body === 'object' && typeof (body as { reason?: unknown }).reason === 'string'
+        ? (body as { reason: string }).reason
+        : '';
     throw new BatchError(`status ${res.status} ${reason.slice(0, 200)}`, false);
   }
   return parseAnswer(body, sites, fetchedAt);
@@ -131,19 +142,37 @@ export async function fetchBatch(
  * The series of each resort of the batch, in order; any fault in any location rejects the
  * whole batch, since a location out of place would put one resort's weather on another.
  */
-export function parseAnswer(body: unknown, sites: readonly WeatherSite[], fetchedAt: number): HourlySeries[] {
+export function parseAnswer(
+  body: unknown,
+  sites: readonly WeatherSite[],
+  fetchedAt: number,
+): HourlySeries[] {
   const locations = Array.isArray(body) ? body : [body];
-  if (locations.length !== sites.length * 3) throw new BatchError(`${locations.length} locations in the answer, ${sites.length * 3} asked for`, false);
+  if (locations.length !== sites.length * 3)
+    throw new BatchError(
+      `${locations.length} locations in the answer, ${sites.length * 3} asked for`,
+      false,
+    );
   return sites.map((site, i) => {
     const levels = [0, 1, 2].map((level) => parseLocation(locations[i * 3 + level], site, level));
     const first = levels[0]!;
     for (const l of levels) {
-      if (l.start !== first.start || l.hours !== first.hours || l.utcOffset !== first.utcOffset || l.timeZone !== first.timeZone) {
+      if (
+        l.start !== first.start ||
+        l.hours !== first.hours ||
+        l.utcOffset !== first.utcOffset ||
+        l.timeZone !== first.timeZone
+      ) {
         throw new BatchError(`resort ${site.id}: its altitudes have different hours`, false);
       }
     }
     return {
-      start: first.start, hours: first.hours, utcOffset: first.utcOffset, timeZone: first.timeZone, fetchedAt, values: levels.map((l) => l.values),
+      start: first.start,
+      hours: first.hours,
+      utcOffset: first.utcOffset,
+      timeZone: first.timeZone,
+      fetchedAt,
+      values: levels.map((l) => l.values),
     };
   });
 }
@@ -155,25 +184,36 @@ function parseLocation(loc: unknown, site: WeatherSite, level: number) {
   if (l.error === true) throw new BatchError(`${where}: ${String(l.reason).slice(0, 200)}`, false);
   const { latitude, longitude, utc_offset_seconds: offset, timezone, hourly } = l;
   // the source answers for its nearest grid cell: a few km off, never a degree
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || Math.abs(latitude - site.lat) > 1 || Math.abs(longitude - site.long) > 1) {
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    Math.abs(latitude - site.lat) > 1 ||
+    Math.abs(longitude - site.long) > 1
+  ) {
     throw new BatchError(`${where}: position does not match`, false);
   }
-  if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 18 * 3600) throw new BatchError(`${where}: bad utc_offset_seconds`, false);
+  if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 18 * 3600)
+    throw new BatchError(`${where}: bad utc_offset_seconds`, false);
   // a zone this runtime does not know leaves the fixed offset of the answer
   const timeZone = typeof timezone === 'string' && isTimeZone(timezone) ? timezone : '';
-  if (!hourly || typeof hourly !== 'object') throw new BatchError(`${where}: no hourly data`, false);
+  if (!hourly || typeof hourly !== 'object')
+    throw new BatchError(`${where}: no hourly data`, false);
   const h = hourly as Record<string, unknown>;
   const time = h.time;
-  if (!Array.isArray(time) || time.length < 24 || time.length > MAX_HOURS) throw new BatchError(`${where}: bad hourly time`, false);
+  if (!Array.isArray(time) || time.length < 24 || time.length > MAX_HOURS)
+    throw new BatchError(`${where}: bad hourly time`, false);
   const start = time[0];
-  if (typeof start !== 'number' || !Number.isInteger(start) || start % 3600 !== 0) throw new BatchError(`${where}: bad first hour`, false);
+  if (typeof start !== 'number' || !Number.isInteger(start) || start % 3600 !== 0)
+    throw new BatchError(`${where}: bad first hour`, false);
   for (let i = 1; i < time.length; i++) {
-    if (time[i] !== start + i * 3600) throw new BatchError(`${where}: hours are not consecutive`, false);
+    if (time[i] !== start + i * 3600)
+      throw new BatchError(`${where}: hours are not consecutive`, false);
   }
   const hours = time.length;
   const column = (name: string): Float64Array => {
     const a = h[name];
-    if (!Array.isArray(a) || a.length !== hours) throw new BatchError(`${where}: ${name} missing or of the wrong length`, false);
+    if (!Array.isArray(a) || a.length !== hours)
+      throw new BatchError(`${where}: ${name} missing or of the wrong length`, false);
     const out = new Float64Array(hours);
     for (let i = 0; i < hours; i++) {
       const v = a[i];
@@ -183,7 +223,9 @@ function parseLocation(loc: unknown, site: WeatherSite, level: number) {
     }
     return out;
   };
-  const values: Float64Array[] = VARS.map((v) => (v === 'snow' ? new Float64Array(hours) : column(HOURLY[v])));
+  const values: Float64Array[] = VARS.map((v) =>
+    v === 'snow' ? new Float64Array(hours) : column(HOURLY[v]),
+  );
   const sourceSnow = column(SNOWFALL);
   const t = values[VARS.indexOf('temperature')]!;
   const p = values[VARS.indexOf('precipitation')]!;

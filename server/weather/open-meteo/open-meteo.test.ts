@@ -4,7 +4,13 @@ import { Writable } from 'node:stream';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshSchema, makeApp, response, TEST_DATABASE_URL, type TestApp } from '../../test/helpers.ts';
+import {
+  freshSchema,
+  makeApp,
+  response,
+  TEST_DATABASE_URL,
+  type TestApp,
+} from '../../test/helpers.ts';
 import type { AppOptions } from '../../app.ts';
 import { addCountries, addResort } from '../../test/fixtures.ts';
 import { OPEN_METEO_DEFAULTS, type OpenMeteoSettings } from './settings.ts';
@@ -32,7 +38,14 @@ function handWeather(loc: StandInLocation, t: number) {
   const temperature = base + (h % 6 === 5 ? 1 : 0) - (loc.elevation - 1500) / 250;
   let precipitation = 0;
   if (date === '2026-01-12' && h >= 19 && h <= 22) precipitation = 1;
-  if (date === '2026-01-15') precipitation = [8, 9, 10].includes(h) ? 2 : [14, 15].includes(h) ? 1 : [20, 21].includes(h) ? 0.5 : 0;
+  if (date === '2026-01-15')
+    precipitation = [8, 9, 10].includes(h)
+      ? 2
+      : [14, 15].includes(h)
+        ? 1
+        : [20, 21].includes(h)
+          ? 0.5
+          : 0;
   const code = precipitation ? (h < 12 ? 73 : h < 18 ? 61 : 71) : h === 13 ? 3 : 2;
   const wind = 10 + 2 * (h % 6);
   return {
@@ -75,7 +88,11 @@ const RESORTS = {
   east: { lat: -43.5, long: 165 },
 };
 
-async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-14T09:30:00Z', storage: Partial<AppOptions> = {}): Promise<Fixture> {
+async function setUp(
+  settings: Partial<OpenMeteoSettings> = {},
+  iso = '2026-01-14T09:30:00Z',
+  storage: Partial<AppOptions> = {},
+): Promise<Fixture> {
   const clock = new Clock(iso);
   const faults: Fixture['faults'] = [];
   const server = await startStandIn({
@@ -104,12 +121,19 @@ async function setUp(settings: Partial<OpenMeteoSettings> = {}, iso = '2026-01-1
     logStream,
     weatherSettings: {
       provider: 'open-meteo',
-      openMeteo: { ...OPEN_METEO_DEFAULTS, url: server.url, backoffMs: 1, timeoutMs: 2_000, ...settings },
+      openMeteo: {
+        ...OPEN_METEO_DEFAULTS,
+        url: server.url,
+        backoffMs: 1,
+        timeoutMs: 2_000,
+        ...settings,
+      },
     },
   });
   const { es } = await addCountries(t.repo);
   const ids: Record<string, number> = {};
-  for (const [slug, p] of Object.entries(RESORTS)) ids[slug] = await addResort(t.repo, { slug, title: slug, ...p, country: es });
+  for (const [slug, p] of Object.entries(RESORTS))
+    ids[slug] = await addResort(t.repo, { slug, title: slug, ...p, country: es });
   return { t, server, clock, ids, log, faults };
 }
 
@@ -135,7 +159,10 @@ describe('weather from Open-Meteo', () => {
     before(async () => {
       f = await setUp({ batchResorts: 2 });
       const report = await job(f).refresh();
-      assert.deepEqual({ ...report, ms: 0 }, { batches: 2, storedBatches: 2, failedBatches: 0, requests: 2, resorts: 3, ms: 0 });
+      assert.deepEqual(
+        { ...report, ms: 0 },
+        { batches: 2, storedBatches: 2, failedBatches: 0, requests: 2, resorts: 3, ms: 0 },
+      );
     });
     after(() => tearDown(f));
 
@@ -146,8 +173,17 @@ describe('weather from Open-Meteo', () => {
       assert.equal(q.get('longitude'), '15,15,15,-150,-150,-150');
       assert.equal(q.get('elevation'), '1500,2000,2500,1500,2000,2500');
       assert.deepEqual(q.get('hourly')!.split(',').sort(), [
-        'apparent_temperature', 'freezing_level_height', 'is_day', 'precipitation', 'snowfall', 'temperature_2m',
-        'visibility', 'weather_code', 'wind_direction_10m', 'wind_gusts_10m', 'wind_speed_10m',
+        'apparent_temperature',
+        'freezing_level_height',
+        'is_day',
+        'precipitation',
+        'snowfall',
+        'temperature_2m',
+        'visibility',
+        'weather_code',
+        'wind_direction_10m',
+        'wind_gusts_10m',
+        'wind_speed_10m',
       ]);
       assert.equal(q.get('past_days'), '3');
       assert.equal(q.get('forecast_days'), '15');
@@ -163,9 +199,16 @@ describe('weather from Open-Meteo', () => {
       // Morning at 1500 m: 2 mm at 08, 09, 10 at 1 °C, half snow at 0.8 cm per mm: 3 x 0.8 = 2.4 cm.
       // Sleet, not the source's snow code, since 1 °C is between snow and rain.
       assert.deepEqual(day.alturas.altura_1.franjas.am, {
-        clima_codigo: 320, nieve_cm: 2, precipitaciones_mm: 6, cota_m: 1800, visibilidad_km: 0.8,
-        viento_kph: 15, rafagas_kph: 40, viento_direccion: 'O',
-        temperatura_maxima_c: 2, temperatura_minima_c: 1,
+        clima_codigo: 320,
+        nieve_cm: 2,
+        precipitaciones_mm: 6,
+        cota_m: 1800,
+        visibilidad_km: 0.8,
+        viento_kph: 15,
+        rafagas_kph: 40,
+        viento_direccion: 'O',
+        temperatura_maxima_c: 2,
+        temperatura_minima_c: 1,
         // apparent: (5 x -2 + 1 x -1) / 6 = -1.83
         sensacion_termica_c: -2,
       });
@@ -179,7 +222,15 @@ describe('weather from Open-Meteo', () => {
       // the source's rain code does not stand where it snows
       assert.equal(top.am.clima_codigo, 332);
       assert.equal(top.pm.clima_codigo, 332);
-      assert.deepEqual([top.noche.precipitaciones_mm, top.noche.cota_m, top.noche.temperatura_minima_c, top.noche.temperatura_maxima_c], [1, 1500, -6, -5]);
+      assert.deepEqual(
+        [
+          top.noche.precipitaciones_mm,
+          top.noche.cota_m,
+          top.noche.temperatura_minima_c,
+          top.noche.temperatura_maxima_c,
+        ],
+        [1, 1500, -6, -5],
+      );
       // 2000 m in the afternoon: 1 °C, half snow: 2 x 0.5 x 0.8 = 0.8 cm
       assert.equal(day.alturas.altura_2.franjas.pm.nieve_cm, 1);
     });
@@ -188,12 +239,25 @@ describe('weather from Open-Meteo', () => {
       const { actual } = (await resort(f, f.ids.mid!, 'en')).clima;
       // 09:00 UTC is 10:00 local: morning, 1 °C - 2 °C at 2000 m, dry, partly cloudy by day
       assert.deepEqual(
-        [actual.clima_codigo, actual.de_dia, actual.temperatura_c, actual.sensacion_termica_c, actual.viento_kph, actual.viento_direccion, actual.visibilidad_km],
+        [
+          actual.clima_codigo,
+          actual.de_dia,
+          actual.temperatura_c,
+          actual.sensacion_termica_c,
+          actual.viento_kph,
+          actual.viento_direccion,
+          actual.visibilidad_km,
+        ],
         [116, true, -1, -4, 18, 'W', 20],
       );
       // 12 January: 4 h of 1 mm at -2, -4, -6 °C: 0.9, 1.1 and 1.2 cm an hour
       assert.deepEqual(
-        [actual.nieve_ultimas_72_cm_altura_1, actual.nieve_ultimas_72_cm_altura_2, actual.nieve_ultimas_72_cm_altura_3, actual.nieve_ultimas_72_cm],
+        [
+          actual.nieve_ultimas_72_cm_altura_1,
+          actual.nieve_ultimas_72_cm_altura_2,
+          actual.nieve_ultimas_72_cm_altura_3,
+          actual.nieve_ultimas_72_cm,
+        ],
         [4, 4, 5, 5],
       );
       // the strip's first three days at 2500 m: 6 + 2 + 1 cm on the 15th
@@ -217,7 +281,18 @@ describe('weather from Open-Meteo', () => {
           const shown = [];
           for (const id of Object.values(f.ids)) {
             const { actual, dias } = (await resort(f, id)).clima;
-            shown.push(dias.slice(0, 3).reduce((n: number, d: any) => n + d.alturas.altura_3.franjas.am.nieve_cm + d.alturas.altura_3.franjas.pm.nieve_cm + d.alturas.altura_3.franjas.noche.nieve_cm, 0));
+            shown.push(
+              dias
+                .slice(0, 3)
+                .reduce(
+                  (n: number, d: any) =>
+                    n +
+                    d.alturas.altura_3.franjas.am.nieve_cm +
+                    d.alturas.altura_3.franjas.pm.nieve_cm +
+                    d.alturas.altura_3.franjas.noche.nieve_cm,
+                  0,
+                ),
+            );
             sums.push(actual.nieve_proximas_72_cm);
           }
           assert.deepEqual(sums, next, when);
@@ -235,7 +310,9 @@ describe('weather from Open-Meteo', () => {
       assert.deepEqual([west.dias[0].dia, east.dias[0].dia], [13, 14]);
       // the snow of local 15 January falls on the card's 15th for both
       for (const clima of [west, east]) {
-        const snowDays = clima.dias.filter((d: any) => d.alturas.altura_3.franjas.am.nieve_cm > 0).map((d: any) => d.dia);
+        const snowDays = clima.dias
+          .filter((d: any) => d.alturas.altura_3.franjas.am.nieve_cm > 0)
+          .map((d: any) => d.dia);
         assert.deepEqual(snowDays, [15]);
       }
       // at UTC-10 the evening hour of now is night, and dark
@@ -250,10 +327,16 @@ describe('weather from Open-Meteo', () => {
     });
 
     test('the light form carries the card figures and the age of the series', async () => {
-      const list = (await get(f, 'mode=full&include_clima=1&clima_mode=light&sort=title&items_per_page=10')).payload;
+      const list = (
+        await get(f, 'mode=full&include_clima=1&clima_mode=light&sort=title&items_per_page=10')
+      ).payload;
       const mid = list.find((r: { id: number }) => r.id === f.ids.mid).clima;
       assert.equal(mid.actual.nieve_ultimas_72_cm, 5);
-      assert.deepEqual(mid.dias[1].alturas.altura_3.franjas, { am: { nieve_cm: 6 }, pm: { nieve_cm: 2 }, noche: { nieve_cm: 1 } });
+      assert.deepEqual(mid.dias[1].alturas.altura_3.franjas, {
+        am: { nieve_cm: 6 },
+        pm: { nieve_cm: 2 },
+        noche: { nieve_cm: 1 },
+      });
       assert.equal(mid.actualizado, '2026-01-14T09:30:00.000Z');
       assert.equal(mid.desactualizado, false);
     });
@@ -273,7 +356,9 @@ describe('weather from Open-Meteo', () => {
 
     test('a 429 is retried, then the batch is stored', async () => {
       f = await setUp();
-      f.faults.push((n) => (n === 1 ? { status: 429, headers: { 'retry-after': '0' } } : undefined));
+      f.faults.push((n) =>
+        n === 1 ? { status: 429, headers: { 'retry-after': '0' } } : undefined,
+      );
       const report = await job(f).refresh();
       assert.equal(report!.requests, 2);
       assert.equal(report!.storedBatches, 1);
@@ -298,8 +383,18 @@ describe('weather from Open-Meteo', () => {
     for (const [name, fault] of [
       ['a malformed body', { body: '[{"latitude": 46.5, "hourly": ' }],
       ['a batch missing one location', { dropLocation: 1 }],
-      ['a body with a value that is not a number', { body: JSON.stringify([{ latitude: 46.5, longitude: 15, utc_offset_seconds: 3600, hourly: { time: ['x'] } }]) }],
-      ['an error record', { status: 400, body: JSON.stringify({ error: true, reason: 'Invalid elevation' }) }],
+      [
+        'a body with a value that is not a number',
+        {
+          body: JSON.stringify([
+            { latitude: 46.5, longitude: 15, utc_offset_seconds: 3600, hourly: { time: ['x'] } },
+          ]),
+        },
+      ],
+      [
+        'an error record',
+        { status: 400, body: JSON.stringify({ error: true, reason: 'Invalid elevation' }) },
+      ],
     ] as [string, StandInFault][]) {
       test(`${name} in one batch leaves the other batches and the stored series untouched`, async () => {
         f = await setUp({ batchResorts: 1 });
@@ -308,17 +403,25 @@ describe('weather from Open-Meteo', () => {
         const storedBefore = await f.t.repo.getWeatherSeries([f.ids.west!]);
         f.clock.t += 2 * 3_600_000;
         // only the west resort's batch fails, at once and without retries
-        f.faults.push((_n, url) => (url.searchParams.get('longitude')!.startsWith('-150') ? fault : undefined));
+        f.faults.push((_n, url) =>
+          url.searchParams.get('longitude')!.startsWith('-150') ? fault : undefined,
+        );
         const requests = f.server.requests.length;
         const report = await job(f).refresh();
-        assert.deepEqual([report!.storedBatches, report!.failedBatches, f.server.requests.length - requests], [2, 1, 3]);
+        assert.deepEqual(
+          [report!.storedBatches, report!.failedBatches, f.server.requests.length - requests],
+          [2, 1, 3],
+        );
         assert.deepEqual(await f.t.repo.getWeatherSeries([f.ids.west!]), storedBefore);
         const [mid] = await f.t.repo.getWeatherSeries([f.ids.mid!]);
         assert.equal(mid!.fetchedAt, f.clock.t);
         // two hours on, the west resort is served from its last good series
         const after = await resort(f, f.ids.west!);
         assert.equal(after.clima.actualizado, before.clima.actualizado);
-        assert.ok(f.log.some((m) => m.startsWith('weather: batch') && m.includes('failed')), f.log.join('\n'));
+        assert.ok(
+          f.log.some((m) => m.startsWith('weather: batch') && m.includes('failed')),
+          f.log.join('\n'),
+        );
       });
     }
 
@@ -337,10 +440,14 @@ describe('weather from Open-Meteo', () => {
       assert.equal(clima.desactualizado, true);
       assert.equal(clima.actualizado, '2026-01-14T09:30:00.000Z');
       // the light list says it too, and requests add no log lines
-      const list = (await get(f, 'mode=full&include_clima=1&clima_mode=light&sort=nieveprox')).payload;
+      const list = (await get(f, 'mode=full&include_clima=1&clima_mode=light&sort=nieveprox'))
+        .payload;
       assert.ok(list.every((r: any) => r.clima.desactualizado === true));
       await resort(f, f.ids.west!);
-      assert.deepEqual(f.log.filter((m) => m.includes('older than')), ['weather: 3 resorts have series older than 12 h, 0 have none']);
+      assert.deepEqual(
+        f.log.filter((m) => m.includes('older than')),
+        ['weather: 3 resorts have series older than 12 h, 0 have none'],
+      );
     });
   });
 
@@ -353,7 +460,10 @@ describe('weather from Open-Meteo', () => {
       await job(f).stop();
       const report = await refresh;
       // answered in 3 s, they would have been stored, and the third batch asked for
-      assert.deepEqual([report!.storedBatches, report!.failedBatches, f.server.requests.length], [0, 2, 2]);
+      assert.deepEqual(
+        [report!.storedBatches, report!.failedBatches, f.server.requests.length],
+        [0, 2, 2],
+      );
     } finally {
       await tearDown(f);
     }
@@ -371,7 +481,10 @@ describe('weather from Open-Meteo', () => {
       });
       const report = await job(f).refresh();
       assert.deepEqual([report!.storedBatches, f.server.requests.length], [1, 1]);
-      assert.ok(f.log.some((m) => m.startsWith('weather: lost the refresh')), f.log.join('\n'));
+      assert.ok(
+        f.log.some((m) => m.startsWith('weather: lost the refresh')),
+        f.log.join('\n'),
+      );
     } finally {
       await tearDown(f);
     }
@@ -386,20 +499,40 @@ describe('weather from Open-Meteo', () => {
       timeZone: () => zone,
       // 2 mm at 12:00 Madrid time on the 30th, which is 10:00 UTC; -5 °C everywhere
       weather: (_loc, t) => ({
-        temperature_2m: -5, precipitation: t === Date.parse('2026-03-30T10:00:00Z') / 1000 ? 2 : 0, weather_code: 73,
-        is_day: 1, visibility: 10_000, wind_speed_10m: 5, wind_gusts_10m: 8, wind_direction_10m: 0, freezing_level_height: 0,
-        apparent_temperature: -8, snowfall: 0,
+        temperature_2m: -5,
+        precipitation: t === Date.parse('2026-03-30T10:00:00Z') / 1000 ? 2 : 0,
+        weather_code: 73,
+        is_day: 1,
+        visibility: 10_000,
+        wind_speed_10m: 5,
+        wind_gusts_10m: 8,
+        wind_direction_10m: 0,
+        freezing_level_height: 0,
+        apparent_temperature: -8,
+        snowfall: 0,
       }),
     });
     const t = await makeApp({
-      weather: undefined, now: clock.now,
-      weatherSettings: { provider: 'open-meteo', openMeteo: { ...OPEN_METEO_DEFAULTS, url: server.url, backoffMs: 1 } },
+      weather: undefined,
+      now: clock.now,
+      weatherSettings: {
+        provider: 'open-meteo',
+        openMeteo: { ...OPEN_METEO_DEFAULTS, url: server.url, backoffMs: 1 },
+      },
     });
     try {
       const { es } = await addCountries(t.repo);
-      const id = await addResort(t.repo, { slug: 'sn', title: 'Sierra Nevada', lat: 37.09, long: -3.4, country: es });
+      const id = await addResort(t.repo, {
+        slug: 'sn',
+        title: 'Sierra Nevada',
+        lat: 37.09,
+        long: -3.4,
+        country: es,
+      });
       await t.app.services.weatherJob!.refresh();
-      const res = await t.app.inject({ url: `/es/api-v2/centros/?id=${id}&mode=full&include_clima=1` });
+      const res = await t.app.inject({
+        url: `/es/api-v2/centros/?id=${id}&mode=full&include_clima=1`,
+      });
       const { actual, dias } = response(res).payload.clima;
       const day = dias.find((d: any) => d.dia === 30).alturas.altura_3.franjas;
       // a fixed UTC+1 would read 11:00 and put it in the morning
@@ -427,11 +560,18 @@ describe('weather from Open-Meteo', () => {
     // two apps on one database: one SQLite file, or one PostgreSQL schema
     const dir = mkdtempSync(join(tmpdir(), 'kaltera-weather-'));
     const pg = TEST_DATABASE_URL ? await freshSchema() : undefined;
-    const storage: Partial<AppOptions> = pg ? { databaseSchema: pg.schema } : { dbPath: join(dir, 'shared.db') };
+    const storage: Partial<AppOptions> = pg
+      ? { databaseSchema: pg.schema }
+      : { dbPath: join(dir, 'shared.db') };
     const a = await setUp({ refreshMs: 60 * 60_000 }, undefined, storage);
     const b = await makeApp({
-      weather: undefined, now: a.clock.now, ...storage,
-      weatherSettings: { provider: 'open-meteo', openMeteo: { ...OPEN_METEO_DEFAULTS, url: a.server.url, refreshMs: 60 * 60_000 } },
+      weather: undefined,
+      now: a.clock.now,
+      ...storage,
+      weatherSettings: {
+        provider: 'open-meteo',
+        openMeteo: { ...OPEN_METEO_DEFAULTS, url: a.server.url, refreshMs: 60 * 60_000 },
+      },
     });
     try {
       const jobB = b.app.services.weatherJob!;
@@ -443,7 +583,9 @@ describe('weather from Open-Meteo', () => {
       assert.equal(await jobB.refreshIfDue(), undefined);
       assert.equal(a.server.requests.length, fetched);
       await b.app.services.weather.sync();
-      const res = await b.app.inject({ url: `/es/api-v2/centros/?id=${a.ids.mid}&mode=full&include_clima=1` });
+      const res = await b.app.inject({
+        url: `/es/api-v2/centros/?id=${a.ids.mid}&mode=full&include_clima=1`,
+      });
       assert.equal(response(res).payload.clima.actualizado, '2026-01-14T09:30:00.000Z');
       // an interval on, one of them fetches again
       a.clock.t += 31 * 60_000;
@@ -462,13 +604,20 @@ describe('weather from Open-Meteo', () => {
     const f = await setUp();
     try {
       const repo = f.t.repo;
-      assert.equal(await repo.takeLease('weather-refresh', 'other-process', f.clock.t, 60_000), true);
+      assert.equal(
+        await repo.takeLease('weather-refresh', 'other-process', f.clock.t, 60_000),
+        true,
+      );
       assert.equal(await job(f).refresh(), undefined);
       assert.equal(f.server.requests.length, 0);
       // the lease runs out: this process takes its turn
       f.clock.t += 61_000;
       assert.ok(await job(f).refresh());
-      assert.equal(await repo.takeLease('weather-refresh', 'other-process', f.clock.t, 60_000), true, 'released after the refresh');
+      assert.equal(
+        await repo.takeLease('weather-refresh', 'other-process', f.clock.t, 60_000),
+        true,
+        'released after the refresh',
+      );
     } finally {
       await tearDown(f);
     }

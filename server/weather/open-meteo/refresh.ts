@@ -86,11 +86,22 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
     try {
       await repo.putMeta('weather_attempt', String(o.now().getTime()));
       const sites: WeatherSite[] = (await repo.listResortSites()).map((r) => ({
-        id: r.id, lat: r.lat, long: r.long, altitudes: [r.altura_1, r.altura_2, r.altura_3],
+        id: r.id,
+        lat: r.lat,
+        long: r.long,
+        altitudes: [r.altura_1, r.altura_2, r.altura_3],
       }));
       const batches: WeatherSite[][] = [];
-      for (let i = 0; i < sites.length; i += settings.batchResorts) batches.push(sites.slice(i, i + settings.batchResorts));
-      const report: RefreshReport = { batches: batches.length, storedBatches: 0, failedBatches: 0, requests: 0, resorts: 0, ms: 0 };
+      for (let i = 0; i < sites.length; i += settings.batchResorts)
+        batches.push(sites.slice(i, i + settings.batchResorts));
+      const report: RefreshReport = {
+        batches: batches.length,
+        storedBatches: 0,
+        failedBatches: 0,
+        requests: 0,
+        resorts: 0,
+        ms: 0,
+      };
       let next = 0;
       const worker = async () => {
         while (next < batches.length && !stopping.signal.aborted) {
@@ -105,16 +116,22 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
           } catch (err) {
             // this batch keeps its last good series; the others go on
             report.failedBatches++;
-            log.warn(`weather: batch ${n + 1}/${batches.length} failed, its resorts keep their last series: ${(err as Error).message}`);
+            log.warn(
+              `weather: batch ${n + 1}/${batches.length} failed, its resorts keep their last series: ${(err as Error).message}`,
+            );
           }
           if (!(await repo.takeLease(LEASE, owner, o.now().getTime(), LEASE_TTL_MS))) {
             // stalled past the lease: another process has taken over the refresh
-            log.warn(`weather: lost the refresh to another process after batch ${n + 1}/${batches.length}`);
+            log.warn(
+              `weather: lost the refresh to another process after batch ${n + 1}/${batches.length}`,
+            );
             next = batches.length;
           }
         }
       };
-      await Promise.all(Array.from({ length: Math.min(settings.concurrency, batches.length) }, worker));
+      await Promise.all(
+        Array.from({ length: Math.min(settings.concurrency, batches.length) }, worker),
+      );
       if (report.storedBatches) {
         const version = String(o.now().getTime());
         await repo.putMeta('weather_version', version);
@@ -123,7 +140,9 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
       const age = await repo.weatherSeriesAge(o.now().getTime() - settings.staleMs);
       const without = sites.length - age.total;
       if (age.older || without) {
-        log.warn(`weather: ${age.older} resorts have series older than ${settings.staleMs / 3_600_000} h, ${without} have none`);
+        log.warn(
+          `weather: ${age.older} resorts have series older than ${settings.staleMs / 3_600_000} h, ${without} have none`,
+        );
       }
       report.ms = Date.now() - started;
       return report;
@@ -146,7 +165,8 @@ export function createRefreshJob(o: RefreshJobOptions): RefreshJob {
     const stored = Number(await repo.getMeta('weather_version'));
     const tried = Number(await repo.getMeta('weather_attempt'));
     const storedLongAgo = !Number.isFinite(stored) || t - stored >= settings.refreshMs - SYNC_MS;
-    const triedLongAgo = !Number.isFinite(tried) || t - tried >= Math.min(settings.refreshMs, RETRY_MS) - SYNC_MS;
+    const triedLongAgo =
+      !Number.isFinite(tried) || t - tried >= Math.min(settings.refreshMs, RETRY_MS) - SYNC_MS;
     return storedLongAgo && triedLongAgo;
   };
   const refreshIfDue = async () => ((await due()) ? refresh() : undefined);

@@ -7,15 +7,33 @@ import type { WeatherSeriesRow } from '../../repository/types.ts';
  * memory or in a small database), and a missing value stays missing.
  */
 export const VARS = [
-  'temperature', 'apparent', 'precipitation', 'snow', 'code', 'isDay',
-  'visibility', 'wind', 'gusts', 'direction', 'freezing',
+  'temperature',
+  'apparent',
+  'precipitation',
+  'snow',
+  'code',
+  'isDay',
+  'visibility',
+  'wind',
+  'gusts',
+  'direction',
+  'freezing',
 ] as const;
 export type SeriesVar = (typeof VARS)[number];
 
 /** Stored integer = value × scale. Visibility in metres is kept in tens of metres. */
 const SCALE: Record<SeriesVar, number> = {
-  temperature: 10, apparent: 10, precipitation: 10, snow: 10, code: 1, isDay: 1,
-  visibility: 0.1, wind: 10, gusts: 10, direction: 1, freezing: 1,
+  temperature: 10,
+  apparent: 10,
+  precipitation: 10,
+  snow: 10,
+  code: 1,
+  isDay: 1,
+  visibility: 0.1,
+  wind: 10,
+  gusts: 10,
+  direction: 1,
+  freezing: 1,
 };
 
 const MISSING = -32768;
@@ -56,7 +74,12 @@ export function encodeSeries(resortId: number, s: HourlySeries): StoredSeries {
   const top = new Int16Array(s.hours);
   for (let h = 0; h < s.hours; h++) top[h] = encode(s.values[2]![snowAt]![h]!, SCALE.snow);
   return {
-    resortId, start: s.start, hours: s.hours, utcOffset: s.utcOffset, timeZone: s.timeZone, fetchedAt: s.fetchedAt,
+    resortId,
+    start: s.start,
+    hours: s.hours,
+    utcOffset: s.utcOffset,
+    timeZone: s.timeZone,
+    fetchedAt: s.fetchedAt,
     data: deflateRawSync(new Uint8Array(ints.buffer), { level: 3 }),
     topSnow: new Uint8Array(top.buffer),
   };
@@ -65,7 +88,8 @@ export function encodeSeries(resortId: number, s: HourlySeries): StoredSeries {
 export function decodeSeries(row: Omit<StoredSeries, 'topSnow'>): HourlySeries {
   const bytes = inflateRawSync(row.data);
   const ints = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 2);
-  if (ints.length !== 3 * VARS.length * row.hours) throw new Error(`stored series of resort ${row.resortId} has the wrong size`);
+  if (ints.length !== 3 * VARS.length * row.hours)
+    throw new Error(`stored series of resort ${row.resortId} has the wrong size`);
   const values: Float64Array[][] = [];
   let i = 0;
   for (let level = 0; level < 3; level++) {
@@ -81,7 +105,14 @@ export function decodeSeries(row: Omit<StoredSeries, 'topSnow'>): HourlySeries {
     }
     values.push(vars);
   }
-  return { start: row.start, hours: row.hours, utcOffset: row.utcOffset, timeZone: row.timeZone, fetchedAt: row.fetchedAt, values };
+  return {
+    start: row.start,
+    hours: row.hours,
+    utcOffset: row.utcOffset,
+    timeZone: row.timeZone,
+    fetchedAt: row.fetchedAt,
+    values,
+  };
 }
 
 /** The highest level's hourly snow, cm, from the stored sort-key column. */
@@ -101,8 +132,13 @@ export function decodeTopSnow(bytes: Uint8Array): Float64Array {
  * 0.8 cm per mm near 0 °C up to 1.5 cm per mm at -10 °C. Where the precipitation is missing
  * the source's snowfall stands in.
  */
-export function snowAtAltitude(precipitationMm: number, temperatureC: number, sourceSnowCm: number): number {
-  if (!Number.isFinite(precipitationMm)) return Number.isFinite(sourceSnowCm) ? Math.max(0, sourceSnowCm) : NaN;
+export function snowAtAltitude(
+  precipitationMm: number,
+  temperatureC: number,
+  sourceSnowCm: number,
+): number {
+  if (!Number.isFinite(precipitationMm))
+    return Number.isFinite(sourceSnowCm) ? Math.max(0, sourceSnowCm) : NaN;
   if (!Number.isFinite(temperatureC) || precipitationMm <= 0) return 0;
   const fraction = Math.min(1, Math.max(0, (2 - temperatureC) / 2));
   const ratio = Math.min(1.5, Math.max(0.8, 0.8 - 0.07 * temperatureC));

@@ -5,22 +5,31 @@ import { OPEN_METEO_PUBLIC_URL, weatherSettings } from './settings.ts';
 
 test('the offline model is the default, Open-Meteo only when asked for', () => {
   assert.deepEqual(weatherSettings({}), { provider: 'offline' });
-  assert.deepEqual(weatherSettings({ KALTERA_WEATHER: 'offline', OPEN_METEO_URL: 'http://x' }), { provider: 'offline' });
+  assert.deepEqual(weatherSettings({ KALTERA_WEATHER: 'offline', OPEN_METEO_URL: 'http://x' }), {
+    provider: 'offline',
+  });
   const s = weatherSettings({ KALTERA_WEATHER: 'open-meteo' });
   assert.equal(s.provider === 'open-meteo' && s.openMeteo.url, OPEN_METEO_PUBLIC_URL);
 });
 
 test('Open-Meteo settings are read and bounded', () => {
   const cases: [Record<string, string>, Record<string, unknown>][] = [
-    [{ OPEN_METEO_URL: 'https://customer-api.open-meteo.com/', OPEN_METEO_API_KEY: 'k' }, { url: 'https://customer-api.open-meteo.com', apiKey: 'k' }],
+    [
+      { OPEN_METEO_URL: 'https://customer-api.open-meteo.com/', OPEN_METEO_API_KEY: 'k' },
+      { url: 'https://customer-api.open-meteo.com', apiKey: 'k' },
+    ],
     [{ OPEN_METEO_API_KEY: '' }, { apiKey: undefined }],
-    [{ OPEN_METEO_REFRESH_MINUTES: '30', OPEN_METEO_STALE_HOURS: '6' }, { refreshMs: 30 * 60_000, staleMs: 6 * 3_600_000 }],
+    [
+      { OPEN_METEO_REFRESH_MINUTES: '30', OPEN_METEO_STALE_HOURS: '6' },
+      { refreshMs: 30 * 60_000, staleMs: 6 * 3_600_000 },
+    ],
     [{}, { refreshMs: 180 * 60_000, staleMs: 12 * 3_600_000 }],
   ];
   for (const [env, expected] of cases) {
     const s = weatherSettings({ KALTERA_WEATHER: 'open-meteo', ...env });
     assert.ok(s.provider === 'open-meteo');
-    for (const [k, v] of Object.entries(expected)) assert.equal(s.openMeteo[k as keyof typeof s.openMeteo], v, `${JSON.stringify(env)} ${k}`);
+    for (const [k, v] of Object.entries(expected))
+      assert.equal(s.openMeteo[k as keyof typeof s.openMeteo], v, `${JSON.stringify(env)} ${k}`);
   }
 });
 
@@ -35,5 +44,6 @@ test('a setting that is not understood stops the start instead of falling back',
     { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_STALE_HOURS: 'Infinity' },
     { KALTERA_WEATHER: 'open-meteo', OPEN_METEO_STALE_HOURS: '-3' },
   ];
-  for (const env of bad) assert.throws(() => weatherSettings(env), SettingsError, JSON.stringify(env));
+  for (const env of bad)
+    assert.throws(() => weatherSettings(env), SettingsError, JSON.stringify(env));
 });

@@ -20,7 +20,8 @@ export interface OpenMeteoSettings {
   backoffMs: number;
 }
 
-export type WeatherSettings = { provider: 'offline' } | { provider: 'open-meteo'; openMeteo: OpenMeteoSettings };
+export type WeatherSettings =
+  { provider: 'offline' } | { provider: 'open-meteo'; openMeteo: OpenMeteoSettings };
 
 export const OPEN_METEO_PUBLIC_URL = 'https://api.open-meteo.com';
 
@@ -36,18 +37,25 @@ export const OPEN_METEO_DEFAULTS: Omit<OpenMeteoSettings, 'url'> = {
   backoffMs: 1_000,
 };
 
-function number(env: Record<string, string | undefined>, name: string, min: number, max: number): number | undefined {
+function number(
+  env: Record<string, string | undefined>,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const v = Number(raw);
-  if (!Number.isFinite(v) || v < min || v > max) throw new SettingsError(`${name} must be a number from ${min} to ${max}, got "${raw}"`);
+  if (!Number.isFinite(v) || v < min || v > max)
+    throw new SettingsError(`${name} must be a number from ${min} to ${max}, got "${raw}"`);
   return v;
 }
 
 export function weatherSettings(env: Record<string, string | undefined>): WeatherSettings {
   const provider = env.KALTERA_WEATHER ?? 'offline';
   if (provider === 'offline') return { provider };
-  if (provider !== 'open-meteo') throw new SettingsError(`KALTERA_WEATHER must be "offline" or "open-meteo", got "${provider}"`);
+  if (provider !== 'open-meteo')
+    throw new SettingsError(`KALTERA_WEATHER must be "offline" or "open-meteo", got "${provider}"`);
   const url = (env.OPEN_METEO_URL || OPEN_METEO_PUBLIC_URL).replace(/\/+$/, '');
   let parsed: URL;
   try {
@@ -55,8 +63,10 @@ export function weatherSettings(env: Record<string, string | undefined>): Weathe
   } catch {
     throw new SettingsError(`OPEN_METEO_URL is not an address: "${url}"`);
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new SettingsError(`OPEN_METEO_URL must be http or https, got "${url}"`);
-  if (parsed.search || parsed.hash || parsed.username || parsed.password) throw new SettingsError('OPEN_METEO_URL must be a plain base address');
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw new SettingsError(`OPEN_METEO_URL must be http or https, got "${url}"`);
+  if (parsed.search || parsed.hash || parsed.username || parsed.password)
+    throw new SettingsError('OPEN_METEO_URL must be a plain base address');
   const refreshMinutes = number(env, 'OPEN_METEO_REFRESH_MINUTES', 10, 24 * 60);
   const staleHours = number(env, 'OPEN_METEO_STALE_HOURS', 1, 14 * 24);
   return {

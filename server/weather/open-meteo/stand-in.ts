@@ -53,9 +53,14 @@ export interface StandIn {
 const HOUR = 3600;
 const DAY = 86_400;
 
-const list = (q: URLSearchParams, name: string): number[] => (q.get(name) ?? '').split(',').filter(Boolean).map(Number);
+const list = (q: URLSearchParams, name: string): number[] =>
+  (q.get(name) ?? '').split(',').filter(Boolean).map(Number);
 
-export function answer(opts: StandInOptions, url: URL, drop?: number): { status: number; body: string } {
+export function answer(
+  opts: StandInOptions,
+  url: URL,
+  drop?: number,
+): { status: number; body: string } {
   const q = url.searchParams;
   const lat = list(q, 'latitude');
   const lon = list(q, 'longitude');
@@ -63,23 +68,39 @@ export function answer(opts: StandInOptions, url: URL, drop?: number): { status:
   const hourly = (q.get('hourly') ?? '').split(',').filter(Boolean);
   const past = Number(q.get('past_days') ?? 0);
   const forecast = Number(q.get('forecast_days') ?? 7);
-  if (!lat.length || lat.length !== lon.length || (elevation.length && elevation.length !== lat.length) || lat.some((x) => !Number.isFinite(x))) {
-    return { status: 400, body: JSON.stringify({ error: true, reason: 'Parameter latitude and longitude must have the same number of elements' }) };
+  if (
+    !lat.length ||
+    lat.length !== lon.length ||
+    (elevation.length && elevation.length !== lat.length) ||
+    lat.some((x) => !Number.isFinite(x))
+  ) {
+    return {
+      status: 400,
+      body: JSON.stringify({
+        error: true,
+        reason: 'Parameter latitude and longitude must have the same number of elements',
+      }),
+    };
   }
   const now = Math.floor(opts.now().getTime() / 1000);
   const locations: string[] = [];
   for (let i = 0; i < lat.length; i++) {
     if (i === drop) continue;
     const hoursEast = Math.round(lon[i]! / 15);
-    const zone = opts.timeZone?.(lat[i]!, lon[i]!) ?? (hoursEast === 0 ? 'GMT' : `Etc/GMT${hoursEast > 0 ? '-' : '+'}${Math.abs(hoursEast)}`);
+    const zone =
+      opts.timeZone?.(lat[i]!, lon[i]!) ??
+      (hoursEast === 0 ? 'GMT' : `Etc/GMT${hoursEast > 0 ? '-' : '+'}${Math.abs(hoursEast)}`);
     const offset = offsetAt(zone, now, 0);
     const localToday = Math.floor((now + offset) / DAY);
     // local midnights, each with its own offset: a change to summer time makes a day of 23 hours
-    const midnight = (day: number) => day * DAY - offsetAt(zone, day * DAY - offsetAt(zone, day * DAY, 0), 0);
+    const midnight = (day: number) =>
+      day * DAY - offsetAt(zone, day * DAY - offsetAt(zone, day * DAY, 0), 0);
     const start = midnight(localToday - past);
     const hours = (midnight(localToday + forecast) - start) / HOUR;
     const time: number[] = [];
-    const columns: Record<string, (number | null)[]> = Object.fromEntries(hourly.map((v) => [v, []]));
+    const columns: Record<string, (number | null)[]> = Object.fromEntries(
+      hourly.map((v) => [v, []]),
+    );
     const loc = { lat: lat[i]!, lon: lon[i]!, elevation: elevation[i] ?? 0, index: i };
     for (let h = 0; h < hours; h++) {
       const t = start + h * HOUR;
@@ -87,20 +108,25 @@ export function answer(opts: StandInOptions, url: URL, drop?: number): { status:
       const values = opts.weather(loc, t);
       for (const v of hourly) columns[v]!.push(values[v] ?? null);
     }
-    locations.push(JSON.stringify({
-      latitude: Math.round(lat[i]! * 50) / 50,
-      longitude: Math.round(lon[i]! * 50) / 50,
-      generationtime_ms: 0.5,
-      utc_offset_seconds: offset,
-      timezone: zone,
-      timezone_abbreviation: zone,
-      elevation: loc.elevation,
-      ...(lat.length > 1 ? { location_id: i } : {}),
-      hourly_units: { time: 'unixtime', ...Object.fromEntries(hourly.map((v) => [v, ''])) },
-      hourly: { time, ...columns },
-    }));
+    locations.push(
+      JSON.stringify({
+        latitude: Math.round(lat[i]! * 50) / 50,
+        longitude: Math.round(lon[i]! * 50) / 50,
+        generationtime_ms: 0.5,
+        utc_offset_seconds: offset,
+        timezone: zone,
+        timezone_abbreviation: zone,
+        elevation: loc.elevation,
+        ...(lat.length > 1 ? { location_id: i } : {}),
+        hourly_units: { time: 'unixtime', ...Object.fromEntries(hourly.map((v) => [v, ''])) },
+        hourly: { time, ...columns },
+      }),
+    );
   }
-  return { status: 200, body: lat.length > 1 ? `[${locations.join(',')}]` : locations[0] ?? '[]' };
+  return {
+    status: 200,
+    body: lat.length > 1 ? `[${locations.join(',')}]` : (locations[0] ?? '[]'),
+  };
 }
 
 export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
@@ -112,12 +138,19 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (res.destroyed) return;
     if (url.pathname !== '/v1/forecast') {
-      res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: true, reason: 'Not Found' }));
+      res
+        .writeHead(404, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ error: true, reason: 'Not Found' }));
       return;
     }
-    const { status, body } = fault?.body !== undefined || fault?.status !== undefined
-      ? { status: fault.status ?? 200, body: fault.body ?? JSON.stringify({ error: true, reason: 'Too many concurrent requests' }) }
-      : answer(opts, url, fault?.dropLocation);
+    const { status, body } =
+      fault?.body !== undefined || fault?.status !== undefined
+        ? {
+            status: fault.status ?? 200,
+            body:
+              fault.body ?? JSON.stringify({ error: true, reason: 'Too many concurrent requests' }),
+          }
+        : answer(opts, url, fault?.dropLocation);
     res.writeHead(status, { 'content-type': 'application/json', ...fault?.headers }).end(body);
   };
   const server = createServer((req, res) => {
@@ -128,9 +161,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

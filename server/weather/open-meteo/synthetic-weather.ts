@@ -11,7 +11,8 @@ export function syntheticWeather(loc: StandInLocation, t: number): HourlyValues 
   const daily = -Math.cos(((localH - 3) / 24) * 2 * Math.PI);
   const temperature = 6 + 4 * daily - 0.0065 * loc.elevation + 3 * Math.sin(hour / 70 + loc.lat);
   const phase = (((hour + loc.lon * 2 + loc.lat * 3) % 53) + 53) % 53;
-  const precipitation = phase < 9 ? Math.round((0.4 + 1.6 * Math.sin((phase / 9) * Math.PI)) * 10) / 10 : 0;
+  const precipitation =
+    phase < 9 ? Math.round((0.4 + 1.6 * Math.sin((phase / 9) * Math.PI)) * 10) / 10 : 0;
   const snow = precipitation > 0 && temperature < 1;
   const wind = 8 + 20 * Math.abs(Math.sin(hour / 11 + loc.lon));
   const r1 = (x: number) => Math.round(x * 10) / 10;
@@ -20,12 +21,28 @@ export function syntheticWeather(loc: StandInLocation, t: number): HourlyValues 
     apparent_temperature: r1(temperature - wind / 8),
     precipitation,
     snowfall: snow ? r1(precipitation * 0.7) : 0,
-    weather_code: precipitation === 0 ? (phase < 14 ? 3 : phase < 30 ? 2 : 0) : snow ? (precipitation > 1.2 ? 75 : 73) : precipitation > 1.2 ? 63 : 61,
+    weather_code:
+      precipitation === 0
+        ? phase < 14
+          ? 3
+          : phase < 30
+            ? 2
+            : 0
+        : snow
+          ? precipitation > 1.2
+            ? 75
+            : 73
+          : precipitation > 1.2
+            ? 63
+            : 61,
     is_day: localH >= 7.5 && localH < 17.5 ? 1 : 0,
     visibility: precipitation ? Math.round(8000 / (1 + precipitation * 3)) : 24_000,
     wind_speed_10m: r1(wind),
     wind_gusts_10m: r1(wind * 1.6 + 4),
     wind_direction_10m: Math.round((((250 + 60 * Math.sin(hour / 30)) % 360) + 360) % 360),
-    freezing_level_height: Math.max(0, Math.round(((temperature + 0.0065 * loc.elevation) / 0.0065) / 10) * 10),
+    freezing_level_height: Math.max(
+      0,
+      Math.round((temperature + 0.0065 * loc.elevation) / 0.0065 / 10) * 10,
+    ),
   };
 }

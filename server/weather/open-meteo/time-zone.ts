@@ -10,7 +10,14 @@ function format(zone: string): Intl.DateTimeFormat | null {
   if (f === undefined) {
     try {
       f = new Intl.DateTimeFormat('en-US', {
-        timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
       });
     } catch {
       f = null;
@@ -47,7 +54,10 @@ function lookUp(zone: string, utcSeconds: number): number {
   const f = format(zone);
   if (!f) return NaN;
   const parts: Record<string, number> = {};
-  for (const p of f.formatToParts(new Date(utcSeconds * 1000))) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  const local = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!) / 1000;
+  for (const p of f.formatToParts(new Date(utcSeconds * 1000)))
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  const local =
+    Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!) /
+    1000;
   return Math.round(local - utcSeconds);
 }

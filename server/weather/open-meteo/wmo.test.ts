@@ -6,7 +6,8 @@ import { conditionFromWmo } from './wmo.ts';
 
 // the pictures the app draws for a condition code
 const icons = new URL('../../../src/assets/gfx/clima_iconos/', import.meta.url);
-const hasPictures = (code: number) => existsSync(new URL(`${code}.svg`, icons)) && existsSync(new URL(`${code}_night.svg`, icons));
+const hasPictures = (code: number) =>
+  existsSync(new URL(`${code}.svg`, icons)) && existsSync(new URL(`${code}_night.svg`, icons));
 
 /** What Open-Meteo documents for the codes it sends, and the condition each must draw. */
 const OPEN_METEO: [number, string, number][] = [
@@ -41,7 +42,8 @@ const OPEN_METEO: [number, string, number][] = [
 ];
 
 test('every code Open-Meteo sends draws its documented condition', () => {
-  for (const [wmo, meaning, code] of OPEN_METEO) assert.equal(conditionFromWmo(wmo), code, `${wmo} ${meaning}`);
+  for (const [wmo, meaning, code] of OPEN_METEO)
+    assert.equal(conditionFromWmo(wmo), code, `${wmo} ${meaning}`);
 });
 
 test('every WMO code 0-99 draws one of the 48 conditions, with a day and a night picture', () => {
@@ -60,10 +62,12 @@ test('the kind of precipitation is kept: snow codes draw snow, rain codes rain, 
     [[71, 73, 75, 77, 85, 86], 'snow'],
   ];
   for (const [codes, phase] of kinds) {
-    for (const wmo of codes) assert.equal(conditionPhase(conditionFromWmo(wmo)!), phase, String(wmo));
+    for (const wmo of codes)
+      assert.equal(conditionPhase(conditionFromWmo(wmo)!), phase, String(wmo));
   }
 });
 
 test('codes outside the table have no condition', () => {
-  for (const wmo of [-1, 100, 2.5, NaN]) assert.equal(conditionFromWmo(wmo), undefined, String(wmo));
+  for (const wmo of [-1, 100, 2.5, NaN])
+    assert.equal(conditionFromWmo(wmo), undefined, String(wmo));
 });

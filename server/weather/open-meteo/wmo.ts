@@ -10,7 +10,8 @@ const TABLE: readonly ConditionCode[] = [
   // 0–9: sky development, haze, smoke, dust
   113, 116, 116, 122, 143, 143, 143, 143, 143, 143,
   // 10–19: mist, shallow fog, lightning, precipitation in sight, thunder without rain, squalls, funnel cloud
-  143, 248, 248, 200, 176, 176, 176, 200, 122, 200,
+  143,
+  248, 248, 200, 176, 176, 176, 200, 122, 200,
   // 20–29: precipitation of the past hour, not now
   263, 176, 179, 182, 185, 353, 368, 350, 248, 200,
   // 30–39: dust storms, then drifting and blowing snow

@@ -627,7 +627,13 @@ const EXPECTED_PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
   ['offline.datos_de', '{{hora}}'],
 ];
 
-const ALLOWED_PLACEHOLDERS = ['{{nombre}}', '{{ nombre }}', '{{centro}}', '{{ centro }}', '{{hora}}'];
+const ALLOWED_PLACEHOLDERS = [
+  '{{nombre}}',
+  '{{ nombre }}',
+  '{{centro}}',
+  '{{ centro }}',
+  '{{hora}}',
+];
 
 /** Placeholders filled with sample values, as the translation service does at run time. */
 const FILLED_TEXTS: ReadonlyArray<
@@ -635,7 +641,12 @@ const FILLED_TEXTS: ReadonlyArray<
 > = [
   ['common.bienvenido', { nombre: 'Ana' }, 'Welcome Ana!', '¡Te damos la bienvenida Ana!'],
   ['common.adios', { nombre: 'Ana' }, 'See you soon Ana!', '¡Hasta pronto Ana!'],
-  ['offline.datos_de', { hora: '07:30' }, 'Offline · data from 07:30', 'Sin conexión · datos de las 07:30'],
+  [
+    'offline.datos_de',
+    { hora: '07:30' },
+    'Offline · data from 07:30',
+    'Sin conexión · datos de las 07:30',
+  ],
   [
     'checks_crear.check_creado',
     { nombre: 'Ana' },

@@ -1,6 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivationStart, GuardsCheckStart, NavigationExtras, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import {
+  ActivationStart,
+  GuardsCheckStart,
+  NavigationExtras,
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+} from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -24,7 +31,8 @@ class TargetPage {
 /** NavController as Ionic's does it for the router: root and forward are router navigations. */
 function routerNavController(router: () => Router): Partial<NavController> {
   return {
-    navigateRoot: (url: string | unknown[], extras?: NavigationExtras) => router().navigateByUrl(url as string, extras),
+    navigateRoot: (url: string | unknown[], extras?: NavigationExtras) =>
+      router().navigateByUrl(url as string, extras),
     navigateForward: (url: string | unknown[], extras?: NavigationExtras) =>
       router().navigateByUrl(url as string, extras),
     pop: async () => {
@@ -47,10 +55,17 @@ describe('NavigationService', () => {
         provideRouter([
           { path: PAGE_SEGMENTS.CentroPrincipalPage, component: TargetPage },
           { path: PAGE_SEGMENTS.CentroPronosticoPage, component: TargetPage },
-          { path: PAGE_SEGMENTS.PerfilEditarPage, component: TargetPage, canDeactivate: [mayLeave] },
+          {
+            path: PAGE_SEGMENTS.PerfilEditarPage,
+            component: TargetPage,
+            canDeactivate: [mayLeave],
+          },
           { path: PAGE_SEGMENTS.CentrosListaPage, component: TargetPage },
         ]),
-        { provide: NavController, useFactory: () => routerNavController(() => TestBed.inject(Router)) },
+        {
+          provide: NavController,
+          useFactory: () => routerNavController(() => TestBed.inject(Router)),
+        },
         { provide: RouteReuseStrategy, useClass: FreshRootStrategy },
         { provide: ModalController, useValue: {} },
         { provide: PopoverController, useValue: {} },
@@ -78,12 +93,34 @@ describe('NavigationService', () => {
   });
 
   describe('back', () => {
-    const stack = (canGoBack: boolean) => navigation.attachMainNav({ canGoBack: () => canGoBack } as unknown as IonRouterOutlet);
+    const stack = (canGoBack: boolean) =>
+      navigation.attachMainNav({ canGoBack: () => canGoBack } as unknown as IonRouterOutlet);
 
     it.each([
-      { case: 'a screen below', below: true, at: '/centro-pronostico', outcome: 'popped', url: '/centro-pronostico', pops: 1 },
-      { case: 'nothing to pop', below: false, at: '/centro-pronostico', outcome: 'root', url: '/centros-lista', pops: 0 },
-      { case: 'nothing to pop, on the list', below: false, at: '/centros-lista', outcome: 'none', url: '/centros-lista', pops: 0 },
+      {
+        case: 'a screen below',
+        below: true,
+        at: '/centro-pronostico',
+        outcome: 'popped',
+        url: '/centro-pronostico',
+        pops: 1,
+      },
+      {
+        case: 'nothing to pop',
+        below: false,
+        at: '/centro-pronostico',
+        outcome: 'root',
+        url: '/centros-lista',
+        pops: 0,
+      },
+      {
+        case: 'nothing to pop, on the list',
+        below: false,
+        at: '/centros-lista',
+        outcome: 'none',
+        url: '/centros-lista',
+        pops: 0,
+      },
     ])('with $case: $outcome', async ({ below, at, outcome, url, pops }) => {
       await router.navigateByUrl(at);
       await navigation.push(at === '/centros-lista' ? 'CentrosListaPage' : 'CentroPronosticoPage');
@@ -128,7 +165,11 @@ describe('NavigationService', () => {
   });
 
   it('puts scalar parameters in the address, so the screen opens again by link', async () => {
-    await navigation.setRoot('CentroPrincipalPage', { centro_id: 12, pronostico: 3, centro: { id: 12 } });
+    await navigation.setRoot('CentroPrincipalPage', {
+      centro_id: 12,
+      pronostico: 3,
+      centro: { id: 12 },
+    });
     expect(router.url).toBe('/centro-principal?centro_id=12&pronostico=3');
   });
 
@@ -162,7 +203,8 @@ describe('NavigationService', () => {
     const outlet = { canGoBack: () => true } as unknown as IonRouterOutlet;
     navigation.attachMainNav(outlet);
     await navigation.push('PerfilEditarPage');
-    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () => false;
+    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () =>
+      false;
     expect(await navigation.setRoot('CentroPrincipalPage')).toBe(false);
     expect(navigation.canGoBack()).toBe(true);
   });
@@ -171,25 +213,33 @@ describe('NavigationService', () => {
     ['a second push over the first (a double tap)', 'push', 'push'],
     ['a push over a root still on its way (a notice during start-up)', 'root', 'push'],
     ['a root over a push still on its way', 'push', 'root'],
-  ] as const)('an overlapping navigation arrives with its whole record: %s', async (_, first, second) => {
-    const go = (kind: 'push' | 'root', page: 'CentroPronosticoPage' | 'CentroPrincipalPage', params: ParamRecord) =>
-      kind === 'push' ? navigation.push(page, params) : navigation.setRoot(page, params);
-    const superseded = { centro: { id: 1 }, index: 1 };
-    const latest = { centro: { id: 2 }, index: 2 };
-    const results = await Promise.all([
-      go(first, 'CentroPronosticoPage', superseded),
-      go(second, 'CentroPrincipalPage', latest),
-    ]);
-    expect(results).toEqual([false, true]);
-    expect(TargetPage.last?.params).toBe(latest);
-  });
+  ] as const)(
+    'an overlapping navigation arrives with its whole record: %s',
+    async (_, first, second) => {
+      const go = (
+        kind: 'push' | 'root',
+        page: 'CentroPronosticoPage' | 'CentroPrincipalPage',
+        params: ParamRecord,
+      ) => (kind === 'push' ? navigation.push(page, params) : navigation.setRoot(page, params));
+      const superseded = { centro: { id: 1 }, index: 1 };
+      const latest = { centro: { id: 2 }, index: 2 };
+      const results = await Promise.all([
+        go(first, 'CentroPronosticoPage', superseded),
+        go(second, 'CentroPrincipalPage', latest),
+      ]);
+      expect(results).toEqual([false, true]);
+      expect(TargetPage.last?.params).toBe(latest);
+    },
+  );
 
   it('gives a screen built after a refused navigation none of its record', async () => {
     await navigation.setRoot('PerfilEditarPage');
-    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () => false;
+    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () =>
+      false;
     const refused = navigation.push('CentroPronosticoPage', { centro: 'refused' });
     expect(await refused).toBe(false);
-    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () => true;
+    (TargetPage.last as TargetPage & { ionViewCanLeave?: () => boolean }).ionViewCanLeave = () =>
+      true;
     await router.navigateByUrl('/centro-pronostico?index=3');
     expect(TargetPage.last?.params).toEqual({ index: '3' });
   });
@@ -228,7 +278,10 @@ describe('NavigationService', () => {
   });
 
   it('tells a navigation back to a screen the stack holds from one that makes a screen', async () => {
-    const stackCtrl = { getExistingView: (): unknown => undefined, views: [{ url: '/centro-pronostico' }] };
+    const stackCtrl = {
+      getExistingView: (): unknown => undefined,
+      views: [{ url: '/centro-pronostico' }],
+    };
     navigation.attachMainNav({ canGoBack: () => true, stackCtrl } as unknown as IonRouterOutlet);
     const seen: boolean[] = [];
     const asking = router.events.subscribe((event) => {

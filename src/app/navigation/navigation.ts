@@ -16,7 +16,9 @@ export const MENU_SEGMENT = 'menu';
  * True for what is shown as a modal or a popover, which has no back. (Ionic's NavParams would
  * tell too, but it warns that it is deprecated each time it is made.)
  */
-export const SHOWN_AS_OVERLAY = new InjectionToken<boolean>('SHOWN_AS_OVERLAY', { factory: () => false });
+export const SHOWN_AS_OVERLAY = new InjectionToken<boolean>('SHOWN_AS_OVERLAY', {
+  factory: () => false,
+});
 
 const STATE_KEY = 'kalteraParams';
 /** Where a history entry stands: which run and root made it, and its place in the tab's history. */
@@ -31,8 +33,11 @@ interface HistoryMark {
 function historyMark(value: unknown): HistoryMark | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { run, root, pos } = value as Record<string, unknown>;
-  if (typeof run !== 'string' || typeof root !== 'number' || typeof pos !== 'number') return undefined;
-  return Number.isInteger(root) && Number.isInteger(pos) && pos >= 0 ? { run, root, pos } : undefined;
+  if (typeof run !== 'string' || typeof root !== 'number' || typeof pos !== 'number')
+    return undefined;
+  return Number.isInteger(root) && Number.isInteger(pos) && pos >= 0
+    ? { run, root, pos }
+    : undefined;
 }
 
 /** What `back` did: popped the stack, set the resort list as root, nothing (at the list), or refused. */
@@ -150,7 +155,11 @@ export class NavigationService {
   }
 
   /** `animated: false` opens the screen without its transition. */
-  push(page: PageName, params: ParamRecord = {}, options: { animated?: boolean } = {}): Promise<boolean> {
+  push(
+    page: PageName,
+    params: ParamRecord = {},
+    options: { animated?: boolean } = {},
+  ): Promise<boolean> {
     this.logger.log('NavigationService', 'push', page);
     const ticket = this.ticket(params, 'forward');
     return this.settle(
@@ -225,7 +234,8 @@ export class NavigationService {
   returnsToHeldScreen(): boolean {
     if (this.isRootNavigation()) return false;
     const url = this.router.currentNavigation()?.finalUrl;
-    const views = (this.outlet as unknown as { stackCtrl?: ExistingViews } | undefined)?.stackCtrl?.views;
+    const views = (this.outlet as unknown as { stackCtrl?: ExistingViews } | undefined)?.stackCtrl
+      ?.views;
     if (!url || !views) return false;
     const path = '/' + (url.root.children['primary']?.segments.map((s) => s.path).join('/') ?? '');
     return views.some((view) => view.url.split('?')[0] === path);
@@ -252,19 +262,30 @@ export class NavigationService {
   }
 
   /** Opens a screen as a modal; resolves with what the screen dismissed it with. */
-  async modal<R = unknown>(page: PageName | Type<unknown>, params: ParamRecord = {}): Promise<R | undefined> {
+  async modal<R = unknown>(
+    page: PageName | Type<unknown>,
+    params: ParamRecord = {},
+  ): Promise<R | undefined> {
     const component = typeof page === 'string' ? await SCREEN_LOADERS[page]() : page;
-    const modal = await (await this.modalController()).create({ component, injector: this.overlayInjector });
+    const modal = await (
+      await this.modalController()
+    ).create({ component, injector: this.overlayInjector });
     await this.presentWith(params, () => modal.present());
     const { data } = await modal.onWillDismiss<R>();
     return data;
   }
 
   /** Opens a screen as a popover anchored at the event's target. */
-  async popover<R = unknown>(page: PageName, event: Event, params: ParamRecord = {}): Promise<R | undefined> {
+  async popover<R = unknown>(
+    page: PageName,
+    event: Event,
+    params: ParamRecord = {},
+  ): Promise<R | undefined> {
     const component = await SCREEN_LOADERS[page]();
     // Ionic marks the popover aria-modal without a role; a dialog is what it is.
-    const popover = await (await this.popoverController()).create({
+    const popover = await (
+      await this.popoverController()
+    ).create({
       component,
       injector: this.overlayInjector,
       event,
@@ -277,7 +298,9 @@ export class NavigationService {
 
   /** Closes the topmost modal or popover with a result. */
   async dismiss(result?: unknown): Promise<void> {
-    const top = (await (await this.popoverController()).getTop()) ?? (await (await this.modalController()).getTop());
+    const top =
+      (await (await this.popoverController()).getTop()) ??
+      (await (await this.modalController()).getTop());
     await top?.dismiss(result);
   }
 
@@ -316,7 +339,8 @@ export class NavigationService {
 
   /** The place of the entry the browser is on: during a back or forward, not the one shown yet. */
   private browserPos(): number {
-    const state = this.document.defaultView?.history.state as Record<string, unknown> | null | undefined;
+    const state = this.document.defaultView?.history.state as
+      Record<string, unknown> | null | undefined;
     return historyMark(state?.[HISTORY_KEY])?.pos ?? this.shown.pos;
   }
 

@@ -13,7 +13,12 @@ describe('ENTRY_RULES', () => {
     ['CentroPrincipalPage', { centro_id: '12' }, signedOut, null],
     ['CentroPrincipalPage', { centro_id: ' ' }, signedOut, ['CentrosListaPage']],
     ['CentroPronosticoPage', { centro: { id: 12 }, index: 1 }, signedOut, null],
-    ['CentroPronosticoPage', { centro_id: '12', index: '2' }, signedOut, ['CentroPrincipalPage', { centro_id: '12', pronostico: 2 }]],
+    [
+      'CentroPronosticoPage',
+      { centro_id: '12', index: '2' },
+      signedOut,
+      ['CentroPrincipalPage', { centro_id: '12', pronostico: 2 }],
+    ],
     ['CentroPronosticoPage', { index: '2' }, signedOut, ['CentrosListaPage']],
     ['ChecksCrearPage', { centro: { id: 12 } }, signedIn, null],
     ['ChecksCrearPage', { centro: '12' }, signedIn, ['CentrosListaPage']],

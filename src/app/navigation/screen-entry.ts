@@ -26,7 +26,10 @@ const isRecord = (value: unknown): boolean => typeof value === 'object' && value
  * it can neither flash blank nor stay behind in the stack, nor be walked back into.
  */
 export const ENTRY_RULES: Partial<
-  Record<PageName, (params: ParamRecord, context: EntryContext) => Redirect | null | Promise<Redirect | null>>
+  Record<
+    PageName,
+    (params: ParamRecord, context: EntryContext) => Redirect | null | Promise<Redirect | null>
+  >
 > = {
   MessagePage: (p) => (isRecord(p['boot']) ? null : ['CentrosListaPage']),
   CentrosListaPage: async (_, c) => ((await c.located()) ? null : ['CentrosUbicacionPage']),

@@ -299,7 +299,9 @@ describe('AppHeaderComponent', () => {
 
     it('is absent on a screen shown as a modal or popover, whatever the stack below holds', async () => {
       navigation.canGoBackAnswer = true;
-      TestBed.configureTestingModule({ providers: [{ provide: SHOWN_AS_OVERLAY, useValue: true }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: SHOWN_AS_OVERLAY, useValue: true }],
+      });
       await render();
       expect(find('.back-button')).toBeNull();
     });

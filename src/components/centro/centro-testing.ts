@@ -49,7 +49,11 @@ export function centroRecord(id: number, extra: Partial<Centro> = {}): Centro {
   return {
     id,
     title: `Estación ${id}`,
-    pais: { id: 1, title: 'España', intl: { title: { es: 'España', en: 'Spain', ca: 'Espanya', fr: 'Espagne' } } },
+    pais: {
+      id: 1,
+      title: 'España',
+      intl: { title: { es: 'España', en: 'Spain', ca: 'Espanya', fr: 'Espagne' } },
+    },
     lat: 42.7,
     long: 0.8,
     distancia_km: 10,

@@ -72,8 +72,10 @@ describe('CentroComponent', () => {
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const find = (selector: string): HTMLElement | null => el().querySelector<HTMLElement>(selector);
-  const all = (selector: string): HTMLElement[] => Array.from(el().querySelectorAll<HTMLElement>(selector));
-  const text = (selector: string): string | undefined => find(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const all = (selector: string): HTMLElement[] =>
+    Array.from(el().querySelectorAll<HTMLElement>(selector));
+  const text = (selector: string): string | undefined =>
+    find(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 
   async function render(record: Centro): Promise<void> {
     host.centro.set(record);
@@ -85,7 +87,10 @@ describe('CentroComponent', () => {
     sink = new LinesSink();
     TestBed.configureTestingModule({
       imports: [HostList],
-      providers: [provideTranslateService({ fallbackLang: 'en' }), { provide: Logger, useValue: new Logger(sink) }],
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: Logger, useValue: new Logger(sink) },
+      ],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
@@ -126,7 +131,11 @@ describe('CentroComponent', () => {
       [false, 'assets/gfx/clima_iconos/116_night.svg'],
     ])('with de_dia %s draws %s', async (deDia, src) => {
       await render(
-        centroRecord(1, { clima: { actual: { clima_codigo: 116, de_dia: deDia, temperatura_c: 4, nieve_ultimas_72_cm: 7 } } }),
+        centroRecord(1, {
+          clima: {
+            actual: { clima_codigo: 116, de_dia: deDia, temperatura_c: 4, nieve_ultimas_72_cm: 7 },
+          },
+        }),
       );
       expect(find('.clima-icono')?.getAttribute('src')).toBe(src);
       expect(text('.temperatura')).toBe('4c');
@@ -135,7 +144,9 @@ describe('CentroComponent', () => {
     });
 
     it('shows the temperature without an icon when the current code is missing', async () => {
-      await render(centroRecord(1, { clima: { actual: { temperatura_c: -1, nieve_ultimas_72_cm: 0 } } }));
+      await render(
+        centroRecord(1, { clima: { actual: { temperatura_c: -1, nieve_ultimas_72_cm: 0 } } }),
+      );
       expect(find('.clima-icono')).toBeNull();
       expect(text('.temperatura')).toBe('-1c');
     });
@@ -151,18 +162,36 @@ describe('CentroComponent', () => {
 
   describe('day strip', () => {
     it('draws one 70 px cell per day with label, day icon and the level-3 snow', async () => {
-      const dias = [dia('Martes', 22, [0, 0, 0], 113), dia('Miércoles', 23, [5, 0, 7], 338), dia('Jueves', 24, [1, 1, 1], null)];
+      const dias = [
+        dia('Martes', 22, [0, 0, 0], 113),
+        dia('Miércoles', 23, [5, 0, 7], 338),
+        dia('Jueves', 24, [1, 1, 1], null),
+      ];
       // Night at the resort now: forecast pictures still use the day variant.
-      await render(centroRecord(1, { clima: { actual: { clima_codigo: 113, de_dia: false, temperatura_c: 0 }, dias } }));
+      await render(
+        centroRecord(1, {
+          clima: { actual: { clima_codigo: 113, de_dia: false, temperatura_c: 0 }, dias },
+        }),
+      );
       const cells = all('.dia');
-      expect(cells.map((c) => c.querySelector('.dia-label')?.textContent)).toEqual(['MAR 22', 'MIÉ 23', 'JUE 24']);
-      expect(cells.map((c) => c.querySelector('img.dia-icono')?.getAttribute('src') ?? null)).toEqual([
-        'assets/gfx/clima_iconos/113.svg',
-        'assets/gfx/clima_iconos/338.svg',
-        null,
+      expect(cells.map((c) => c.querySelector('.dia-label')?.textContent)).toEqual([
+        'MAR 22',
+        'MIÉ 23',
+        'JUE 24',
       ]);
-      expect(cells.map((c) => c.querySelector('.dia-nieve')?.textContent)).toEqual(['- cm', '12 cm', '3 cm']);
-      expect(cells.map((c) => c.querySelector('.dia-nieve')?.classList.contains('cero'))).toEqual([true, false, false]);
+      expect(
+        cells.map((c) => c.querySelector('img.dia-icono')?.getAttribute('src') ?? null),
+      ).toEqual(['assets/gfx/clima_iconos/113.svg', 'assets/gfx/clima_iconos/338.svg', null]);
+      expect(cells.map((c) => c.querySelector('.dia-nieve')?.textContent)).toEqual([
+        '- cm',
+        '12 cm',
+        '3 cm',
+      ]);
+      expect(cells.map((c) => c.querySelector('.dia-nieve')?.classList.contains('cero'))).toEqual([
+        true,
+        false,
+        false,
+      ]);
       expect(find('.dias-row')?.style.width).toBe('210px');
     });
 
@@ -186,7 +215,12 @@ describe('CentroComponent', () => {
     it('shows the first tariff', async () => {
       await render(
         centroRecord(1, {
-          tarifas: { tarifas: [{ title: 'Adulto', tarifa_online: 49 }, { title: 'Niño', tarifa_online: 30 }] },
+          tarifas: {
+            tarifas: [
+              { title: 'Adulto', tarifa_online: 49 },
+              { title: 'Niño', tarifa_online: 30 },
+            ],
+          },
         }),
       );
       expect(all('.tarifa').length).toBe(1);
@@ -219,7 +253,13 @@ describe('CentroComponent', () => {
         'http://x/4.jpg',
         'http://x/5.jpg',
       ]);
-      expect(pictures.map((p) => p.classList.contains('snowgod'))).toEqual([false, false, true, true, false]);
+      expect(pictures.map((p) => p.classList.contains('snowgod'))).toEqual([
+        false,
+        false,
+        true,
+        true,
+        false,
+      ]);
       expect(find('.sin-reviews')).toBeNull();
     });
 
@@ -250,7 +290,9 @@ describe('CentroComponent', () => {
       find(selector)?.click();
       expect(host.selected).toEqual([record]);
       expect(host.days).toEqual([]);
-      expect(sink.lines.map((l) => l.line)).toContain('CentroComponent/centroClicked: emitting centroSelected');
+      expect(sink.lines.map((l) => l.line)).toContain(
+        'CentroComponent/centroClicked: emitting centroSelected',
+      );
     },
   );
 });

@@ -67,7 +67,13 @@ export class CentroComponent {
 
   protected pronostico(index: number): void {
     const centro = this.centro();
-    this.logger.log('CentroComponent', 'pronostico', 'emitting pronosticoSelected', centro.title, index);
+    this.logger.log(
+      'CentroComponent',
+      'pronostico',
+      'emitting pronosticoSelected',
+      centro.title,
+      index,
+    );
     this.pronosticoSelected.emit({ centro, index });
   }
 }

@@ -6,7 +6,10 @@ export const CLIMA_ICONOS = 'assets/gfx/clima_iconos/';
  * Anything but a three-digit code (absent, empty, a stray text) draws no picture rather than a
  * broken address.
  */
-export function weatherIcon(code: number | string | null | undefined, night = false): string | null {
+export function weatherIcon(
+  code: number | string | null | undefined,
+  night = false,
+): string | null {
   if (code === null || code === undefined) return null;
   const text = String(code).trim();
   if (!/^\d{3}$/.test(text)) return null;

@@ -6,6 +6,8 @@ export function keptTime(keptAt: number, now: number = Date.now()): string {
   const today = new Date(now);
   const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
   const sameDay =
-    at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
+    at.getFullYear() === today.getFullYear() &&
+    at.getMonth() === today.getMonth() &&
+    at.getDate() === today.getDate();
   return sameDay ? time : `${two(at.getDate())}/${two(at.getMonth() + 1)} ${time}`;
 }

@@ -27,7 +27,15 @@ describe('PendingChecksComponent', () => {
   }
 
   const report = (id: string, userId: string, centro: number, comentario: string) =>
-    outbox.putCheck({ id, userId, check: { centro: { id: centro, title: `R${centro}` }, comentario, imagen: { dataUrl: 'data:image/jpeg;base64,AA' } } });
+    outbox.putCheck({
+      id,
+      userId,
+      check: {
+        centro: { id: centro, title: `R${centro}` },
+        comentario,
+        imagen: { dataUrl: 'data:image/jpeg;base64,AA' },
+      },
+    });
 
   beforeEach(async () => {
     pushed.length = 0;
@@ -37,7 +45,15 @@ describe('PendingChecksComponent', () => {
         { provide: DeviceDatabase, useValue: new MemoryDatabase() },
         { provide: Logger, useValue: new Logger(new SilentSink()) },
         { provide: KalteraAPI, useValue: { loggedUserKey: () => '7' } },
-        { provide: NavigationService, useValue: { push: (page: string, params: unknown) => (pushed.push({ page, params }), Promise.resolve(true)) } },
+        {
+          provide: NavigationService,
+          useValue: {
+            push: (page: string, params: unknown) => (
+              pushed.push({ page, params }),
+              Promise.resolve(true)
+            ),
+          },
+        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -56,9 +72,13 @@ describe('PendingChecksComponent', () => {
   ])("draws only the signed-in user's waiting reports: %s", async (_, inputs, comments) => {
     const { cards } = await render(inputs);
     expect(cards().map((c) => c.querySelector('.check-comentario')?.textContent)).toEqual(comments);
-    expect(cards().map((c) => c.querySelector('.pending-mark')?.textContent?.trim())).toEqual(comments.map(() => 'Waiting to be sent'));
+    expect(cards().map((c) => c.querySelector('.pending-mark')?.textContent?.trim())).toEqual(
+      comments.map(() => 'Waiting to be sent'),
+    );
     // the photo shows from the device's copy
-    expect(cards()[0]!.querySelector('.check-photo img')?.getAttribute('src')).toBe('data:image/jpeg;base64,AA');
+    expect(cards()[0]!.querySelector('.check-photo img')?.getAttribute('src')).toBe(
+      'data:image/jpeg;base64,AA',
+    );
   });
 
   it('a refused one offers to open it again or delete it', async () => {
@@ -68,7 +88,9 @@ describe('PendingChecksComponent', () => {
     const [card] = cards();
     expect(card!.querySelector('.pending-mark')?.textContent?.trim()).toBe('Not sent');
     (card!.querySelector('.pending-abrir') as HTMLButtonElement).click();
-    expect(pushed).toMatchObject([{ page: 'ChecksCrearPage', params: { borrador: { comentario: 'mine at R1' } } }]);
+    expect(pushed).toMatchObject([
+      { page: 'ChecksCrearPage', params: { borrador: { comentario: 'mine at R1' } } },
+    ]);
     (card!.querySelector('.pending-borrar') as HTMLButtonElement).click();
     // changes are stored one after the other: this one ends after the delete
     await outbox.remove('nothing');

@@ -45,7 +45,11 @@ export class PendingChecksComponent {
   protected readonly entries = computed(() => {
     const user = this.api.loggedUserKey();
     const centro = this.centroId();
-    const shown = new Set(this.shown().map((c) => c.client_id).filter(Boolean));
+    const shown = new Set(
+      this.shown()
+        .map((c) => c.client_id)
+        .filter(Boolean),
+    );
     return this.outbox
       .entries()
       .filter(
@@ -53,13 +57,18 @@ export class PendingChecksComponent {
           e.kind === 'check' &&
           e.userId === user &&
           !shown.has(e.id) &&
-          (centro === undefined || centro === null || String(e.check.centro?.id) === String(centro)),
+          (centro === undefined ||
+            centro === null ||
+            String(e.check.centro?.id) === String(centro)),
       )
       .map((entry) => ({ entry, check: shownCheck(entry) }));
   });
 
   protected abrir(entry: CheckEntry): void {
-    void this.navigation.push('ChecksCrearPage', { centro: entry.check.centro, borrador: entry.check });
+    void this.navigation.push('ChecksCrearPage', {
+      centro: entry.check.centro,
+      borrador: entry.check,
+    });
   }
 
   protected borrar(entry: CheckEntry): void {

@@ -70,7 +70,8 @@ export class HideHeaderDirective implements OnInit {
     this.headerHeight = header.offsetHeight;
     this.renderer.addClass(header, 'hide-header-header');
     this.renderer.addClass(this.content, 'hide-header-scroll-content');
-    this.basePaddingTop = getComputedStyle(this.content).getPropertyValue('--padding-top').trim() || '0px';
+    this.basePaddingTop =
+      getComputedStyle(this.content).getPropertyValue('--padding-top').trim() || '0px';
     this.logger.log('HideHeaderDirective', 'start', 'measured headerHeight', this.headerHeight);
     this.place(false);
     if (this.headerHeight === 0) this.measureWhenLaidOut(header);

@@ -69,7 +69,11 @@ class FakeApi implements Pick<KalteraAPI, 'bootCargado' | 'bootNoCargado' | 'isL
 
 class FakeGeo implements Pick<
   GeoTools,
-  'deviceGeolocated' | 'deviceNotGeolocated' | 'isGeolocated' | 'autoGeolocateDevice' | 'locateAhead'
+  | 'deviceGeolocated'
+  | 'deviceNotGeolocated'
+  | 'isGeolocated'
+  | 'autoGeolocateDevice'
+  | 'locateAhead'
 > {
   readonly deviceGeolocated = new Subject<Geolocated>();
   readonly deviceNotGeolocated = new Subject<void>();

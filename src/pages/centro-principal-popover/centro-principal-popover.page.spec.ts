@@ -170,17 +170,20 @@ describe('CentroPrincipalPopoverPage', () => {
     expect(reopened.texts()[0]).toBe('Remove from favorites');
   });
 
-  it.each(['add', 'delete'] as const)('a double tap on %s sends one request, and another once it is answered', async (action) => {
-    api.isLogged = true;
-    centro.favorito = action === 'delete';
-    const { page } = await open();
-    page[action]();
-    page[action]();
-    expect(api.calls).toHaveLength(1);
-    api[action === 'add' ? 'favoritoNoCreado' : 'favoritoNoBorrado'].next(centro);
-    page[action]();
-    expect(api.calls).toHaveLength(2);
-  });
+  it.each(['add', 'delete'] as const)(
+    'a double tap on %s sends one request, and another once it is answered',
+    async (action) => {
+      api.isLogged = true;
+      centro.favorito = action === 'delete';
+      const { page } = await open();
+      page[action]();
+      page[action]();
+      expect(api.calls).toHaveLength(1);
+      api[action === 'add' ? 'favoritoNoCreado' : 'favoritoNoBorrado'].next(centro);
+      page[action]();
+      expect(api.calls).toHaveLength(2);
+    },
+  );
 
   it("signed in: removing clears the mark on the caller's record", async () => {
     api.isLogged = true;

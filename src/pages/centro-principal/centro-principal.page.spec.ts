@@ -29,10 +29,15 @@ class SilentSink extends LogSink {
   write(): void {}
 }
 
-class FakeApi
-  implements
-    Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados' | 'favoritoCreado' | 'favoritoBorrado' | 'isLogged' | 'loggedUserKey'>
-{
+class FakeApi implements Pick<
+  KalteraAPI,
+  | 'centrosCargados'
+  | 'centrosNoCargados'
+  | 'favoritoCreado'
+  | 'favoritoBorrado'
+  | 'isLogged'
+  | 'loggedUserKey'
+> {
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
   readonly favoritoCreado = new Subject<Centro>();
@@ -437,7 +442,9 @@ describe('CentroPrincipalPage', () => {
     expect(toasts.shown).toEqual([]);
     expect(navigation.pops).toBe(0);
     expect(el.querySelector('ion-spinner')).toBeNull();
-    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('Could not reach Kaltera');
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe(
+      'Could not reach Kaltera',
+    );
     (el.querySelector('.reintentar') as HTMLButtonElement).click();
     expect(api.calls).toHaveLength(2);
     show();
@@ -480,7 +487,11 @@ describe('CentroPrincipalPage', () => {
     const centro = baqueira();
     api.answer([centro]);
     expect(navigation.pushed).toEqual([
-      { page: 'CentroPronosticoPage', params: { centro, centro_id: centro.id, index: 3 }, options: { animated: false } },
+      {
+        page: 'CentroPronosticoPage',
+        params: { centro, centro_id: centro.id, index: 3 },
+        options: { animated: false },
+      },
     ]);
     expect(page.ready()).toBe(false);
     finishPush(true);
@@ -543,10 +554,22 @@ describe('CentroPrincipalPage', () => {
   describe('the favourite mark follows the last choice and the latest answer', () => {
     it.each([
       // [case, what happens in order, mark of the record shown at the end]
-      ['saved while a refresh is out, answered with the mark before', ['refresh', 'saved', 'answer false'], true],
-      ['removed while a refresh is out, answered with the mark before', ['refresh', 'removed', 'answer true'], false],
+      [
+        'saved while a refresh is out, answered with the mark before',
+        ['refresh', 'saved', 'answer false'],
+        true,
+      ],
+      [
+        'removed while a refresh is out, answered with the mark before',
+        ['refresh', 'removed', 'answer true'],
+        false,
+      ],
       ['saved, then a refresh asked after it answers', ['saved', 'refresh', 'answer false'], false],
-      ['a refresh answered while the save is on its way, then saved', ['refresh', 'answer false', 'saved'], true],
+      [
+        'a refresh answered while the save is on its way, then saved',
+        ['refresh', 'answer false', 'saved'],
+        true,
+      ],
     ] as const)('%s', (_, steps, mark) => {
       open({ centro_id: 1 });
       const first = baqueira({ favorito: false });

@@ -257,7 +257,8 @@ export class CentroPrincipalPage {
     const id = centro?.id ?? this.centroId;
     if (!about || id === null || id === undefined || String(about.id) !== String(id)) return;
     if (this.requestTag !== null) this.favoritoConfirmado = { tag: this.requestTag, favorito };
-    if (centro && centro !== about && centro.favorito !== favorito) this.centro.set({ ...centro, favorito });
+    if (centro && centro !== about && centro.favorito !== favorito)
+      this.centro.set({ ...centro, favorito });
   }
 
   private centroCargado(answer: CentrosCargados): void {

@@ -98,7 +98,10 @@ export class CentroPronosticoPage implements OnInit {
         centroId,
       );
       const index = wholeNumber(this.params['index']) ?? 0;
-      void this.navigation.setRoot('CentroPrincipalPage', { centro_id: centroId, pronostico: index });
+      void this.navigation.setRoot('CentroPrincipalPage', {
+        centro_id: centroId,
+        pronostico: index,
+      });
       return;
     }
     if (!centro || typeof centro !== 'object') {

@@ -247,7 +247,8 @@ describe('CentrosBuscarPage', () => {
   it('without a boot record asks for one, and offers its countries; only cancel when none comes', async () => {
     const boot = api.boot!;
     api.boot = null;
-    const texts = () => journal.sheets.at(-1)?.buttons?.map((b) => (typeof b === 'string' ? b : b.text));
+    const texts = () =>
+      journal.sheets.at(-1)?.buttons?.map((b) => (typeof b === 'string' ? b : b.text));
     const { page } = await open();
     expect(api.bootTags).toHaveLength(1);
     // another screen's boot record is not this one's answer
@@ -306,7 +307,9 @@ describe('CentrosBuscarPage', () => {
     expect(rows()).toEqual([]);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('Could not reach Kaltera');
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe(
+      'Could not reach Kaltera',
+    );
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     expect(api.calls).toHaveLength(1);

@@ -21,7 +21,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { ActionSheetButton, InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type {
+  ActionSheetButton,
+  InfiniteScrollCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, map, search } from 'ionicons/icons';

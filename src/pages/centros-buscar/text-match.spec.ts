@@ -85,7 +85,11 @@ describe('matchText', () => {
     ['the French name is searched', 'pic de', [6]],
     ['a country name in any language brings all its resorts', 'spain', [1, 2, 4, 6, 7]],
     ['a French country name', 'andorre', [3, 8]],
-    ['accents are folded: a text without the accent matches the name with it', 'espana', [1, 2, 4, 6, 7]],
+    [
+      'accents are folded: a text without the accent matches the name with it',
+      'espana',
+      [1, 2, 4, 6, 7],
+    ],
     ['an accented text matches the accented name', 'ESPAÑA', [1, 2, 4, 6, 7]],
     ['the cedilla folds to its base letter', 'franca', [9]],
     ['the cedilla matches itself', 'frança', [9]],

@@ -31,9 +31,10 @@ import { offeredOrders, orderLabel } from './orden';
 
 type GetCentrosArgs = Parameters<KalteraAPI['getCentros']>;
 
-class FakeApi
-  implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados' | 'bootCargado' | 'isLogged' | 'getLoadedBoot'>
-{
+class FakeApi implements Pick<
+  KalteraAPI,
+  'centrosCargados' | 'centrosNoCargados' | 'bootCargado' | 'isLogged' | 'getLoadedBoot'
+> {
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
   readonly bootCargado = new Subject<Answered<Boot>>();
@@ -55,7 +56,12 @@ class FakeApi
 
   last(): { page: number; sort: string; distancia: number; tag: CentrosTag } {
     const a = this.calls[this.calls.length - 1];
-    return { page: a[2] as number, sort: a[6] as string, distancia: a[9] as number, tag: a[14] as CentrosTag };
+    return {
+      page: a[2] as number,
+      sort: a[6] as string,
+      distancia: a[9] as number,
+      tag: a[14] as CentrosTag,
+    };
   }
   /** Answers the last request (or the one given) with a page of resorts. */
   answer(centros: Centro[], pages: number | null, tag: CentrosTag | null = this.last().tag): void {
@@ -70,7 +76,10 @@ class FakeApi
   }
 }
 
-class FakeGeo implements Pick<GeoTools, 'isGeolocated' | 'getLat' | 'getLong' | 'getGeolocationMode' | 'getGeolocationName'> {
+class FakeGeo implements Pick<
+  GeoTools,
+  'isGeolocated' | 'getLat' | 'getLong' | 'getGeolocationMode' | 'getGeolocationName'
+> {
   position: { lat: number; long: number } | null = { lat: 42.7, long: 0.85 };
   mode: GeolocationMode | null = 'auto';
   name: string | null = null;
@@ -91,7 +100,10 @@ class FakeGeo implements Pick<GeoTools, 'isGeolocated' | 'getLat' | 'getLong' | 
   }
 }
 
-class FakeNavigation implements Pick<NavigationService, 'setRoot' | 'push' | 'canGoBack' | 'openMenu' | 'pop'> {
+class FakeNavigation implements Pick<
+  NavigationService,
+  'setRoot' | 'push' | 'canGoBack' | 'openMenu' | 'pop'
+> {
   readonly roots: PageName[] = [];
   readonly pushed: { page: PageName; params?: ParamRecord }[] = [];
   setRoot(page: PageName): Promise<boolean> {
@@ -184,7 +196,9 @@ class LinesSink extends LogSink {
 type ScrollElement = HTMLElement & { complete: () => Promise<void> };
 
 const page = (from: number, count = 10): Centro[] =>
-  Array.from({ length: count }, (_, i) => centroRecord(from + i, { title: `Estación ${from + i}` }));
+  Array.from({ length: count }, (_, i) =>
+    centroRecord(from + i, { title: `Estación ${from + i}` }),
+  );
 
 describe('CentrosListaPage', () => {
   let api: FakeApi;
@@ -200,9 +214,11 @@ describe('CentrosListaPage', () => {
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const find = (selector: string): HTMLElement | null => el().querySelector<HTMLElement>(selector);
-  const text = (selector: string): string | undefined => find(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = (selector: string): string | undefined =>
+    find(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   const cards = (): HTMLElement[] => Array.from(el().querySelectorAll<HTMLElement>('centro'));
-  const cardTitles = (): string[] => cards().map((c) => c.querySelector('.titulo')?.textContent?.trim() ?? '');
+  const cardTitles = (): string[] =>
+    cards().map((c) => c.querySelector('.titulo')?.textContent?.trim() ?? '');
   const settle = async (): Promise<void> => {
     await Promise.resolve();
     fixture.detectChanges();
@@ -258,7 +274,10 @@ describe('CentrosListaPage', () => {
         { provide: AppAnalyticsProvider, useValue: analytics },
         { provide: LoadingController, useValue: loadingCtrl },
         { provide: ActionSheetController, useValue: sheets },
-        { provide: DeviceSetup, useValue: { hideSplash: () => Promise.resolve(void splashHidden++) } },
+        {
+          provide: DeviceSetup,
+          useValue: { hideSplash: () => Promise.resolve(void splashHidden++) },
+        },
         { provide: Logger, useValue: new Logger(sink) },
       ],
     });
@@ -279,9 +298,39 @@ describe('CentrosListaPage', () => {
         { message: 'Looking for resorts...', backdropDismiss: false },
       ]);
       expect(api.calls).toHaveLength(1);
-      const [id, mode, pageNo, perPage, lat, long, sort, clima, checks, distancia, climaMode, pais, q, zona, tag] =
-        api.calls[0];
-      expect({ id, mode, pageNo, perPage, lat, long, sort, clima, checks, distancia, climaMode, pais, q, zona }).toEqual({
+      const [
+        id,
+        mode,
+        pageNo,
+        perPage,
+        lat,
+        long,
+        sort,
+        clima,
+        checks,
+        distancia,
+        climaMode,
+        pais,
+        q,
+        zona,
+        tag,
+      ] = api.calls[0];
+      expect({
+        id,
+        mode,
+        pageNo,
+        perPage,
+        lat,
+        long,
+        sort,
+        clima,
+        checks,
+        distancia,
+        climaMode,
+        pais,
+        q,
+        zona,
+      }).toEqual({
         id: undefined,
         mode: 'full',
         pageNo: 1,
@@ -298,7 +347,10 @@ describe('CentrosListaPage', () => {
         zona: undefined,
       });
       expect(typeof tag).toBe('string');
-      expect(sink.lines).toContainEqual({ line: 'CentrosLista/cargarCentros', values: [1, 42.7, 0.85, 'nieveprox'] });
+      expect(sink.lines).toContainEqual({
+        line: 'CentrosLista/cargarCentros',
+        values: [1, 42.7, 0.85, 'nieveprox'],
+      });
       expect((find('ion-range') as HTMLIonRangeElement).disabled).toBe(true);
       expect(find('.no-hay-centros')).toBeNull();
     });
@@ -412,7 +464,9 @@ describe('CentrosListaPage', () => {
       expect(api.last().page).toBe(3);
       api.answer(page(21, 4), 3);
       await settle();
-      expect(cardTitles()).toEqual([...page(1), ...page(11), ...page(21, 4)].map((c) => c.title.toUpperCase()));
+      expect(cardTitles()).toEqual(
+        [...page(1), ...page(11), ...page(21, 4)].map((c) => c.title.toUpperCase()),
+      );
       expect(screen.onLastPage()).toBe(true);
       expect(find('ion-infinite-scroll')).toBeNull();
       expect(api.calls).toHaveLength(3);
@@ -473,7 +527,9 @@ describe('CentrosListaPage', () => {
       expect(find('.no-hay-centros')).toBeNull();
       expect(find('ion-infinite-scroll')).toBeNull();
       const notice = find('sin-respuesta')!;
-      expect(notice.compareDocumentPosition(cards()[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(
+        notice.compareDocumentPosition(cards()[0]) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
       find('.reintentar')!.click();
       await settle();
       expect(api.last()).toMatchObject({ page: 1, sort: 'distancia' });
@@ -487,7 +543,9 @@ describe('CentrosListaPage', () => {
       api.fail();
       await settle();
       const notice = find('sin-respuesta')!;
-      expect(cards()[9].compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(
+        cards()[9].compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
       find('.reintentar')!.click();
       await settle();
       expect(api.calls.map((c) => c[2])).toEqual([1, 2, 2]);
@@ -536,7 +594,10 @@ describe('CentrosListaPage', () => {
       scroll.dispatchEvent(new CustomEvent('ionInfinite'));
       expect(scroll.complete).toHaveBeenCalledTimes(1);
       expect(api.calls).toHaveLength(1);
-      expect(sink.lines).toContainEqual({ line: 'CentrosListaPage/siguientePagina: No hay mas paginas', values: [1, 2] });
+      expect(sink.lines).toContainEqual({
+        line: 'CentrosListaPage/siguientePagina: No hay mas paginas',
+        values: [1, 2],
+      });
     });
   });
 
@@ -587,7 +648,7 @@ describe('CentrosListaPage', () => {
     });
   });
 
-  describe('answers that are not the list\'s', () => {
+  describe("answers that are not the list's", () => {
     it('ignores answers without its tag, on either channel', async () => {
       await start();
       api.answer(page(500), 9, null);
@@ -637,22 +698,25 @@ describe('CentrosListaPage', () => {
   });
 
   describe('reload', () => {
-    it.each(['nieveprox', 'nieve', 'title'] as const)('choosing the order %s reloads from page 1', async (key) => {
-      await start();
-      api.answer(page(1), 3);
-      await settle();
-      await reachEnd();
-      api.answer(page(11), 3);
-      await settle();
-      screen.chooseOrder(key);
-      await settle();
-      expect(cards()).toEqual([]);
-      expect(screen.pagina).toBe(1);
-      expect(screen.pagination).toBeNull();
-      expect(find('ion-infinite-scroll')).toBeNull();
-      expect(loadingCtrl.showing()).toHaveLength(1);
-      expect(api.last()).toMatchObject({ page: 1, sort: key, distancia: 200 });
-    });
+    it.each(['nieveprox', 'nieve', 'title'] as const)(
+      'choosing the order %s reloads from page 1',
+      async (key) => {
+        await start();
+        api.answer(page(1), 3);
+        await settle();
+        await reachEnd();
+        api.answer(page(11), 3);
+        await settle();
+        screen.chooseOrder(key);
+        await settle();
+        expect(cards()).toEqual([]);
+        expect(screen.pagina).toBe(1);
+        expect(screen.pagination).toBeNull();
+        expect(find('ion-infinite-scroll')).toBeNull();
+        expect(loadingCtrl.showing()).toHaveLength(1);
+        expect(api.last()).toMatchObject({ page: 1, sort: key, distancia: 200 });
+      },
+    );
 
     it('moving the knob twice within half a second reloads once, with the last radius and the order kept', async () => {
       await start();
@@ -673,7 +737,10 @@ describe('CentrosListaPage', () => {
       vi.advanceTimersByTime(1);
       expect(api.calls).toHaveLength(3);
       expect(api.last()).toMatchObject({ page: 1, sort: 'distancia', distancia: 100 });
-      expect(sink.lines).toContainEqual({ line: 'CentrosLista/handleDistanciaChange', values: [100] });
+      expect(sink.lines).toContainEqual({
+        line: 'CentrosLista/handleDistanciaChange',
+        values: [100],
+      });
       vi.advanceTimersByTime(DISTANCIA_DEBOUNCE_MS * 4);
       expect(api.calls).toHaveLength(3);
     });
@@ -712,7 +779,10 @@ describe('CentrosListaPage', () => {
 
     it.each([
       [false, ['Fresh Snow last 72hs', 'Fresh Snow next 72hs', 'Distance', 'Name', 'Cancel']],
-      [true, ['Fresh Snow last 72hs', 'Fresh Snow next 72hs', 'Distance', 'Favorites', 'Name', 'Cancel']],
+      [
+        true,
+        ['Fresh Snow last 72hs', 'Fresh Snow next 72hs', 'Distance', 'Favorites', 'Name', 'Cancel'],
+      ],
     ])('signed in %s offers %j', async (signedIn, labels) => {
       api.isLogged = signedIn;
       await start();
@@ -752,7 +822,12 @@ describe('CentrosListaPage', () => {
       expect(orderLabel('nieveprox', false)).toBe('centros_lista.nieve_fresca_proximas');
       expect(orderLabel('favoritos', true)).toBe('centros_lista.favoritos');
       expect(orderLabel('favoritos', false)).toBeNull();
-      expect(offeredOrders(false).map((o) => o.key)).toEqual(['nieve', 'nieveprox', 'distancia', 'title']);
+      expect(offeredOrders(false).map((o) => o.key)).toEqual([
+        'nieve',
+        'nieveprox',
+        'distancia',
+        'title',
+      ]);
     });
   });
 
@@ -776,8 +851,13 @@ describe('CentrosListaPage', () => {
       expect(text('.proximidad-label')).toBe('Proximity');
       find('.mapa')?.click();
       find('app-header .search-button')?.click();
-      expect(navigation.pushed).toEqual([{ page: 'CentrosMapaPage' }, { page: 'CentrosBuscarPage' }]);
-      expect(sink.lines.map((l) => l.line)).toContain('CentrosListaPage/search: AppHeader emits searchButtonClicked');
+      expect(navigation.pushed).toEqual([
+        { page: 'CentrosMapaPage' },
+        { page: 'CentrosBuscarPage' },
+      ]);
+      expect(sink.lines.map((l) => l.line)).toContain(
+        'CentrosListaPage/search: AppHeader emits searchButtonClicked',
+      );
     });
 
     it('a card opens the resort; its second day opens the resort on that forecast day', async () => {
@@ -816,9 +896,26 @@ describe('CentrosListaPage', () => {
     });
 
     it.each([
-      [{ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' }, announcement_url: 'https://k.app/t' }, { picture: 'http://m/a.jpg', link: 'https://k.app/t' }],
-      [{ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' } }, { picture: 'http://m/a.jpg', link: null }],
-      [{ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' }, announcement_url: 'javascript:alert(1)' }, { picture: 'http://m/a.jpg', link: null }],
+      [
+        {
+          announcement_type: 'imagen',
+          imagen: { url: 'http://m/a.jpg' },
+          announcement_url: 'https://k.app/t',
+        },
+        { picture: 'http://m/a.jpg', link: 'https://k.app/t' },
+      ],
+      [
+        { announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' } },
+        { picture: 'http://m/a.jpg', link: null },
+      ],
+      [
+        {
+          announcement_type: 'imagen',
+          imagen: { url: 'http://m/a.jpg' },
+          announcement_url: 'javascript:alert(1)',
+        },
+        { picture: 'http://m/a.jpg', link: null },
+      ],
       [{ announcement_type: 'texto', imagen: { url: 'http://m/a.jpg' } }, null],
       [{ announcement_type: 'imagen', imagen: { url: '' } }, null],
       [undefined, null],
@@ -827,7 +924,11 @@ describe('CentrosListaPage', () => {
     });
 
     it('a linked picture counts the banner click and opens the address', async () => {
-      api.boot = boot({ announcement_type: 'imagen', imagen: { url: 'http://m/a.jpg' }, announcement_url: 'https://k.app/t' });
+      api.boot = boot({
+        announcement_type: 'imagen',
+        imagen: { url: 'http://m/a.jpg' },
+        announcement_url: 'https://k.app/t',
+      });
       await start();
       const link = find('.anuncio a') as HTMLAnchorElement;
       expect(link.getAttribute('href')).toBe('https://k.app/t');
@@ -849,7 +950,10 @@ describe('CentrosListaPage', () => {
       expect(api.bootRequests).toBe(1);
       expect(find('.anuncio')).toBeNull();
       api.bootCargado.next(
-        answered(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }), { tag: null, query: '' }),
+        answered(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }), {
+          tag: null,
+          query: '',
+        }),
       );
       await settle();
       expect(find('.anuncio img')?.getAttribute('src')).toBe('http://m/b.jpg');
@@ -859,7 +963,10 @@ describe('CentrosListaPage', () => {
       await start();
       screen.ionViewWillLeave();
       api.bootCargado.next(
-        answered(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }), { tag: null, query: '' }),
+        answered(boot({ announcement_type: 'imagen', imagen: { url: 'http://m/b.jpg' } }), {
+          tag: null,
+          query: '',
+        }),
       );
       await settle();
       expect(find('.anuncio')).toBeNull();

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,7 +43,11 @@ import { GeoTools } from '../../providers/geotools/geotools';
 import type { Boot } from '../../providers/kalteraapi/boot';
 import type { Centro } from '../../providers/kalteraapi/centro';
 import type { Pagination } from '../../providers/kalteraapi/envelope';
-import { CentrosCargados, CentrosNoCargados, KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
+import {
+  CentrosCargados,
+  CentrosNoCargados,
+  KalteraAPI,
+} from '../../providers/kalteraapi/kalteraapi';
 import { Logger } from '../../providers/logger/logger';
 import { announcementBanner } from './anuncio';
 import { Reveal } from './reveal';
@@ -225,7 +238,13 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     const pages = this.pagination?.pages;
     if (this.onLastPage()) {
       void scroll.complete();
-      this.logger.log('CentrosListaPage', 'siguientePagina', 'No hay mas paginas', this.pagina, pages);
+      this.logger.log(
+        'CentrosListaPage',
+        'siguientePagina',
+        'No hay mas paginas',
+        this.pagina,
+        pages,
+      );
       return;
     }
     if (this.pendingTag !== null) {
@@ -235,7 +254,13 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     }
     this.infiniteScroll = scroll;
     this.pagina += 1;
-    this.logger.log('CentrosListaPage', 'siguientePagina', 'Cargando siguiente pagina', this.pagina, pages);
+    this.logger.log(
+      'CentrosListaPage',
+      'siguientePagina',
+      'Cargando siguiente pagina',
+      this.pagina,
+      pages,
+    );
     this.cargarCentros();
   }
 
@@ -276,7 +301,9 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     const signedIn = this.api.isLogged;
     this.signedIn.set(signedIn);
     const t = (key: string): string => this.translate.instant(key) as string;
-    const sheet = await (await this.actionSheetController()).create({
+    const sheet = await (
+      await this.actionSheetController()
+    ).create({
       header: t('centros_lista.ordenar_por'),
       buttons: [
         ...offeredOrders(signedIn).map((option) => ({
@@ -284,7 +311,11 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
           handler: () => this.chooseOrder(option.key),
           // The order in use is marked, for the eye and for screen readers.
           ...(option.key === this.orden()
-            ? { role: 'selected', cssClass: 'orden-actual', htmlAttributes: { 'aria-current': 'true' } }
+            ? {
+                role: 'selected',
+                cssClass: 'orden-actual',
+                htmlAttributes: { 'aria-current': 'true' },
+              }
             : {}),
         })),
         { text: t('centros_lista.cancelar'), role: 'cancel' },
@@ -444,7 +475,9 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     const ticket = {};
     this.loadingTicket = ticket;
     void (async () => {
-      const message = (await firstValueFrom(this.translate.get('centros_lista.buscando_centros'))) as string;
+      const message = (await firstValueFrom(
+        this.translate.get('centros_lista.buscando_centros'),
+      )) as string;
       if (this.loadingTicket !== ticket) return;
       const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
       // The answer may have come while the indicator was being made: then it is never shown, and
@@ -455,12 +488,15 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
       }
       this.loading = loading;
       await loading.present();
-    })().catch((error: unknown) => this.logger.log('CentrosListaPage', 'showLoading', 'Error', error));
+    })().catch((error: unknown) =>
+      this.logger.log('CentrosListaPage', 'showLoading', 'Error', error),
+    );
   }
 
   /** The sheet is fetched on first use: it is not needed to show the first resorts. */
   private async actionSheetController(): Promise<ActionSheetController> {
-    const { ActionSheetController: Sheets } = await import('@ionic/angular/action-sheet-controller');
+    const { ActionSheetController: Sheets } =
+      await import('@ionic/angular/action-sheet-controller');
     return this.injector.get(Sheets);
   }
 

@@ -207,7 +207,10 @@ describe('CentrosMapaPage', () => {
   it('makes the map once, centred on the user, and draws the first answer on it', async () => {
     await open();
     expect(builder.places).toEqual([
-      { center: { lat: 42.6, long: 0.1 }, tilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
+      {
+        center: { lat: 42.6, long: 0.1 },
+        tilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      },
     ]);
     api.answer(CENTROS);
     await settle();
@@ -270,7 +273,9 @@ describe('CentrosMapaPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(journal.steps).toEqual([...STARTED, 'loading closed']);
     expect(journal.shown).toHaveLength(0);
-    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('offline.sin_respuesta');
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe(
+      'offline.sin_respuesta',
+    );
     (el.querySelector('.reintentar') as HTMLButtonElement).click();
     await settle();
     expect(api.calls).toHaveLength(2);

@@ -24,7 +24,12 @@ const LABEL_ABOVE_PX = 18;
 const EDGE_PX = 4;
 
 function overlaps(a: Box, b: Box): boolean {
-  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
 }
 
 /**
@@ -32,7 +37,11 @@ function overlaps(a: Box, b: Box): boolean {
  * map, never over a cluster badge or a label placed before it. A label that finds no free place
  * is hidden (its resort still has its marker, and its name as the marker's title).
  */
-export function placeLabels(labels: readonly LabelToPlace[], badges: readonly Box[], map: { width: number; height: number }): Placement[] {
+export function placeLabels(
+  labels: readonly LabelToPlace[],
+  badges: readonly Box[],
+  map: { width: number; height: number },
+): Placement[] {
   const taken: Box[] = [...badges];
   return labels.map((label) => {
     const maxLeft = map.width - EDGE_PX - label.width;

@@ -68,7 +68,8 @@ export class ResortClusters {
   /** The clusters of a zoom level whose place is in `view`. */
   inView(view: View, zoom: number): Cluster[] {
     return this.at(zoom).filter(
-      (c) => c.lat >= view.south && c.lat <= view.north && c.long >= view.west && c.long <= view.east,
+      (c) =>
+        c.lat >= view.south && c.lat <= view.north && c.long >= view.west && c.long <= view.east,
     );
   }
 

@@ -7,7 +7,8 @@ export const MAP_STYLESHEET = 'leaflet.css';
 let stylesheet: Promise<void> | null = null;
 
 function loadStylesheet(href: string): Promise<void> {
-  if (document.querySelector<HTMLLinkElement>(`link[data-map-styles]`)) return stylesheet ?? Promise.resolve();
+  if (document.querySelector<HTMLLinkElement>(`link[data-map-styles]`))
+    return stylesheet ?? Promise.resolve();
   return (stylesheet = new Promise((resolve) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';

@@ -62,7 +62,10 @@ describe('resortIndex', () => {
     const index = resortIndex(centros);
     expect(index.size).toBe(2);
     expect(total(index.at(0))).toBe(2);
-    expect(index.at(UNCLUSTERED_FROM_ZOOM).map((c) => c.centro)).toEqual([FORMIGAL, centros.at(-1)]);
+    expect(index.at(UNCLUSTERED_FROM_ZOOM).map((c) => c.centro)).toEqual([
+      FORMIGAL,
+      centros.at(-1),
+    ]);
   });
 
   it('counts every resort once at every level, each badge at the middle of its box', () => {
@@ -103,7 +106,9 @@ describe('ClusterLayer', () => {
     map.setView([42.77, -0.37], UNCLUSTERED_FROM_ZOOM);
     expect(shown(layer)).toEqual(['Formigal', 'Panticosa']);
     for (const marker of layer.markers()) {
-      expect(marker.getElement()?.querySelector('.iconTooltip')?.textContent).toBe(marker.options.title);
+      expect(marker.getElement()?.querySelector('.iconTooltip')?.textContent).toBe(
+        marker.options.title,
+      );
     }
   });
 
@@ -162,7 +167,10 @@ describe('resortMarker', () => {
 
   it('is the resort picture at 30 px on its point, tapped in 44 px, its name always shown below', () => {
     const marker = drawn(resortMarker({ ...FORMIGAL, lat: 0, long: 0 }, () => undefined));
-    expect(marker.options.icon?.options).toMatchObject({ iconSize: [44, 44], iconAnchor: [22, 22] });
+    expect(marker.options.icon?.options).toMatchObject({
+      iconSize: [44, 44],
+      iconAnchor: [22, 22],
+    });
     const element = marker.getElement()!;
     const picture = element.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe(MARKER_ICON_URL);

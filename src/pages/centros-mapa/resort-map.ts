@@ -86,13 +86,22 @@ function resortIcon(title: string): L.DivIcon {
   label.textContent = title;
   body.append(picture, label);
   const half = HIT_AREA_PX / 2;
-  return L.divIcon({ html: body, className: 'resortMarker', iconSize: [HIT_AREA_PX, HIT_AREA_PX], iconAnchor: [half, half] });
+  return L.divIcon({
+    html: body,
+    className: 'resortMarker',
+    iconSize: [HIT_AREA_PX, HIT_AREA_PX],
+    iconAnchor: [half, half],
+  });
 }
 
 /** A resort's marker with its name always shown below it; a tap hands over the resort. */
 export function resortMarker(centro: Positioned, onCentro: (centro: Centro) => void): L.Marker {
   const title = centro.title ?? '';
-  const marker = L.marker([centro.lat, centro.long], { icon: resortIcon(title), title, alt: title });
+  const marker = L.marker([centro.lat, centro.long], {
+    icon: resortIcon(title),
+    title,
+    alt: title,
+  });
   marker.on('click', () => onCentro(centro));
   return marker;
 }
@@ -126,7 +135,12 @@ export class ClusterLayer {
     const view = this.map.getBounds().pad(VIEW_MARGIN);
     const wanted = new Set(
       this.clusters.inView(
-        { south: view.getSouth(), west: view.getWest(), north: view.getNorth(), east: view.getEast() },
+        {
+          south: view.getSouth(),
+          west: view.getWest(),
+          north: view.getNorth(),
+          east: view.getEast(),
+        },
         this.map.getZoom(),
       ),
     );
@@ -163,12 +177,20 @@ export class ClusterLayer {
     for (const [cluster, marker] of this.drawn) {
       const point = this.map.latLngToContainerPoint(marker.getLatLng());
       if (!cluster.centro) {
-        badges.push({ left: point.x - BADGE_PX / 2, top: point.y - BADGE_PX / 2, width: BADGE_PX, height: BADGE_PX });
+        badges.push({
+          left: point.x - BADGE_PX / 2,
+          top: point.y - BADGE_PX / 2,
+          width: BADGE_PX,
+          height: BADGE_PX,
+        });
         continue;
       }
       const element = marker.getElement()?.querySelector<HTMLElement>('.iconTooltip');
       if (!element) continue;
-      labels.push({ element, place: { x: point.x, y: point.y, width: element.offsetWidth, height: element.offsetHeight } });
+      labels.push({
+        element,
+        place: { x: point.x, y: point.y, width: element.offsetWidth, height: element.offsetHeight },
+      });
     }
     const placements = placeLabels(
       labels.map((l) => l.place),

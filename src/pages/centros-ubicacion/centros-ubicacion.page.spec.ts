@@ -21,7 +21,10 @@ class SilentSink extends LogSink {
 class FakePlaces extends Places {
   readonly asked: string[] = [];
   private readonly pending = new Map<string, (a: AutocompleteAnswer) => void>();
-  geocodeAnswer: GeocodeAnswer = { status: 'OK', results: [{ location: { lat: 42.57, lng: -0.55 } }] };
+  geocodeAnswer: GeocodeAnswer = {
+    status: 'OK',
+    results: [{ location: { lat: 42.57, lng: -0.55 } }],
+  };
   readonly geocoded: string[] = [];
 
   autocomplete(input: string): Promise<AutocompleteAnswer> {
@@ -39,7 +42,11 @@ class FakePlaces extends Places {
 
 type GeoPart = Pick<
   GeoTools,
-  'deviceGeolocated' | 'deviceNotGeolocated' | 'autoGeolocateDevice' | 'manualGeolocateDevice' | 'cancelAutoGeolocation'
+  | 'deviceGeolocated'
+  | 'deviceNotGeolocated'
+  | 'autoGeolocateDevice'
+  | 'manualGeolocateDevice'
+  | 'cancelAutoGeolocation'
 >;
 
 class FakeGeo implements GeoPart {
@@ -96,10 +103,14 @@ describe('CentrosUbicacionPage', () => {
   const settle = () => fixture.whenStable();
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const suggestions = (): string[] =>
-    Array.from(el().querySelectorAll('.sugerencias ion-item')).map((e) => e.textContent?.trim() ?? '');
+    Array.from(el().querySelectorAll('.sugerencias ion-item')).map(
+      (e) => e.textContent?.trim() ?? '',
+    );
   // Protected members are the template's; the tests act as the template does.
-  const type = (text: string) => (page as unknown as { updateSuggestions(t: string): void }).updateSuggestions(text);
-  const choose = (d: string) => (page as unknown as { chooseSuggestion(d: string): void }).chooseSuggestion(d);
+  const type = (text: string) =>
+    (page as unknown as { updateSuggestions(t: string): void }).updateSuggestions(text);
+  const choose = (d: string) =>
+    (page as unknown as { chooseSuggestion(d: string): void }).chooseSuggestion(d);
   const click = (selector: string) => el().querySelector<HTMLElement>(selector)!.click();
   const ok = (...descriptions: string[]): AutocompleteAnswer => ({
     status: 'OK',
@@ -122,10 +133,15 @@ describe('CentrosUbicacionPage', () => {
         { provide: GeoTools, useValue: geo },
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
-        { provide: DeviceSetup, useValue: { hideSplash: () => Promise.resolve(void splashHidden++) } },
+        {
+          provide: DeviceSetup,
+          useValue: { hideSplash: () => Promise.resolve(void splashHidden++) },
+        },
         {
           provide: AppAnalyticsProvider,
-          useValue: { trackPageView: (title: string) => Promise.resolve(void pageViews.push(title)) },
+          useValue: {
+            trackPageView: (title: string) => Promise.resolve(void pageViews.push(title)),
+          },
         },
       ],
     });
@@ -150,7 +166,10 @@ describe('CentrosUbicacionPage', () => {
     type('Jaca');
     places.answer('Jaca', ok('Jaca, Aragón, España', 'Jacarilla, Comunidad Valenciana, España'));
     await settle();
-    expect(suggestions()).toEqual(['Jaca, Aragón, España', 'Jacarilla, Comunidad Valenciana, España']);
+    expect(suggestions()).toEqual([
+      'Jaca, Aragón, España',
+      'Jacarilla, Comunidad Valenciana, España',
+    ]);
   });
 
   it('empties the list at once when the text is cleared, even if an answer is still on its way', async () => {
@@ -200,14 +219,20 @@ describe('CentrosUbicacionPage', () => {
   });
 
   it.each([
-    ['a status other than OK', { status: 'ZERO_RESULTS', results: [{ location: { lat: 1, lng: 2 } }] }],
+    [
+      'a status other than OK',
+      { status: 'ZERO_RESULTS', results: [{ location: { lat: 1, lng: 2 } }] },
+    ],
     ['no result', { status: 'OK', results: [] }],
-  ])('stays without a message when the choice cannot be resolved (%s)', async (_case, answer: GeocodeAnswer) => {
-    places.geocodeAnswer = answer;
-    choose('Atlantis');
-    await settle();
-    expect([geo.calls, navigation.roots, alerts.shown]).toEqual([[], [], []]);
-  });
+  ])(
+    'stays without a message when the choice cannot be resolved (%s)',
+    async (_case, answer: GeocodeAnswer) => {
+      places.geocodeAnswer = answer;
+      choose('Atlantis');
+      await settle();
+      expect([geo.calls, navigation.roots, alerts.shown]).toEqual([[], [], []]);
+    },
+  );
 
   it('asks for the device position from "Mi ubicación" and shows the note until an answer comes', async () => {
     click('.mi-ubicacion');

@@ -809,11 +809,25 @@ describe('ChecksCrearPage', () => {
       const foto = 'data:image/jpeg;base64,AAAA';
       navigation.params = {
         centro,
-        borrador: { client_id: 'c-1', nieve: polvo, calificacion_nieve: 8, calificacion_centro: 3, comentario: 'Kept', imagen: { dataUrl: foto } },
+        borrador: {
+          client_id: 'c-1',
+          nieve: polvo,
+          calificacion_nieve: 8,
+          calificacion_centro: 3,
+          comentario: 'Kept',
+          imagen: { dataUrl: foto },
+        },
       };
       await openWithKinds();
       expect(page.paso()).toBe(PASO.comentario);
-      expect(page.check()).toMatchObject({ client_id: 'c-1', nieve: polvo, calificacion_nieve: 8, calificacion_centro: 3, comentario: 'Kept', imagen: { dataUrl: foto } });
+      expect(page.check()).toMatchObject({
+        client_id: 'c-1',
+        nieve: polvo,
+        calificacion_nieve: 8,
+        calificacion_centro: 3,
+        comentario: 'Kept',
+        imagen: { dataUrl: foto },
+      });
       expect(page.foto()).toBe(foto);
       page.setComentario(true);
       await page.guardar();

@@ -435,7 +435,8 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private desdeBorrador(borrador: Check): Partial<Check> {
-    const { nieve, calificacion_nieve, calificacion_centro, comentario, imagen, client_id } = borrador;
+    const { nieve, calificacion_nieve, calificacion_centro, comentario, imagen, client_id } =
+      borrador;
     return {
       ...(client_id ? { client_id } : {}),
       ...(nieve !== undefined ? { nieve } : {}),

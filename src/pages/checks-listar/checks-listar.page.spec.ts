@@ -252,7 +252,9 @@ describe('ChecksListarPage', () => {
       api.reportsFailed();
       await fixture.whenStable();
       expect(el().querySelector('.spinner ion-spinner')).toBeNull();
-      expect(el().querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('Could not reach Kaltera');
+      expect(el().querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe(
+        'Could not reach Kaltera',
+      );
       (el().querySelector('.reintentar') as HTMLButtonElement).click();
       await fixture.whenStable();
       expect(el().querySelector('.sin-respuesta')).toBeNull();

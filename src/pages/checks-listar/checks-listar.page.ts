@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -83,7 +90,9 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly checks = signal<Check[]>([]);
   /** When the reports shown were received, if they come from the device. */
   readonly keptAt = signal<number | null>(null);
-  protected readonly pendientes = computed(() => this.outbox.entries().some((e) => e.kind === 'check'));
+  protected readonly pendientes = computed(() =>
+    this.outbox.entries().some((e) => e.kind === 'check'),
+  );
   readonly orden = 'fecha';
   readonly mostrarSpinnerCargandoChecks = signal(false);
   loadingCargandoCentros: HTMLIonLoadingElement | null = null;

@@ -4,7 +4,12 @@ import type { SocialProfile, Usuario } from '../../providers/kalteraapi/usuario'
 import { type PageFakes, pageFakes, settle } from '../../testing/page-fakes';
 import { LoginPage } from './login.page';
 
-const social: SocialProfile = { facebook_id: 'fb-1', nombre: 'Ana', apellido: 'Pérez', email: 'ana@example.es' };
+const social: SocialProfile = {
+  facebook_id: 'fb-1',
+  nombre: 'Ana',
+  apellido: 'Pérez',
+  email: 'ana@example.es',
+};
 const known: Usuario = { id: 7, nombre: 'Ana', apellido: 'Pérez', email: 'ana@example.es' };
 
 function setup(params: Record<string, unknown> = {}, stackDeep = false) {
@@ -12,7 +17,9 @@ function setup(params: Record<string, unknown> = {}, stackDeep = false) {
   fakes.navigation.params = params;
   fakes.navigation.stackDeep = stackDeep;
   const splash = { hidden: 0, hideSplash: async () => void splash.hidden++ };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: DeviceSetup, useValue: splash }] });
+  TestBed.configureTestingModule({
+    providers: [...providers, { provide: DeviceSetup, useValue: splash }],
+  });
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -116,12 +123,17 @@ describe('LoginPage', () => {
     { params: { canGoBack: true }, stackDeep: false, after: 'PerfilVerPage' },
     { params: {}, stackDeep: true, after: 'PerfilVerPage' },
     { params: { comesFromBoot: true }, stackDeep: false, after: 'PerfilVerPage' },
-  ])('after signing in with $params (deep stack: $stackDeep) goes to $after', async ({ params, stackDeep, after }) => {
-    const { fakes } = setup(params, stackDeep);
-    fakes.api.usuarioLogueado.next(known);
-    await settle();
-    expect(fakes.navigation.calls).toEqual([after === 'pop' ? 'pop' : ['setRoot', after, undefined]]);
-  });
+  ])(
+    'after signing in with $params (deep stack: $stackDeep) goes to $after',
+    async ({ params, stackDeep, after }) => {
+      const { fakes } = setup(params, stackDeep);
+      fakes.api.usuarioLogueado.next(known);
+      await settle();
+      expect(fakes.navigation.calls).toEqual([
+        after === 'pop' ? 'pop' : ['setRoot', after, undefined],
+      ]);
+    },
+  );
 
   it.each([
     { params: { canGoBack: true }, stackDeep: true, after: 'pop' },
@@ -130,7 +142,9 @@ describe('LoginPage', () => {
   ])('back with $params goes to $after', ({ params, stackDeep, after }) => {
     const { fakes, el } = setup(params, stackDeep);
     el.querySelector<HTMLElement>('.back-button')!.click();
-    expect(fakes.navigation.calls).toEqual([after === 'pop' ? 'pop' : ['setRoot', after, undefined]]);
+    expect(fakes.navigation.calls).toEqual([
+      after === 'pop' ? 'pop' : ['setRoot', after, undefined],
+    ]);
   });
 
   it('offers Skip only when opened by the boot sequence', () => {

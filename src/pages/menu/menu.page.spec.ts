@@ -362,7 +362,11 @@ describe('MenuPage', () => {
     api.checksCargados.next(api.reply('getChecks', []));
     await fixture.whenStable();
     expect(el.querySelector('.logo .sin-respuesta')).not.toBeNull();
-    const [noticias, checks, boots] = [api.count('getNoticias'), api.count('getChecks'), api.count('getBoot')];
+    const [noticias, checks, boots] = [
+      api.count('getNoticias'),
+      api.count('getChecks'),
+      api.count('getBoot'),
+    ];
     el.querySelector<HTMLButtonElement>('.logo .reintentar')!.click();
     expect([api.count('getNoticias'), api.count('getChecks'), api.count('getBoot')]).toEqual([
       noticias + 1,

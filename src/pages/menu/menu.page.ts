@@ -37,7 +37,6 @@ import { UserPictureFallback, userPicture } from '../../components/user-picture'
 import { Logger } from '../../providers/logger/logger';
 import type { MenuDesarrolloComponent, ModoServidor } from './menu-desarrollo';
 
-
 /** The developer section is for signed-in testers only; a stale user record does not count. */
 export function showsDeveloperSection(isLogged: boolean, usuario: Usuario | null): boolean {
   return isLogged && usuario?.tester === true;
@@ -52,7 +51,13 @@ export function showsDeveloperSection(isLogged: boolean, usuario: Usuario | null
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent, TranslatePipe, RatingStarsComponent, UserPictureFallback, SinRespuestaComponent],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    RatingStarsComponent,
+    UserPictureFallback,
+    SinRespuestaComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
@@ -185,7 +190,9 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
         ref.instance.apiModeChange.subscribe((mode) => this.setApiMode(mode));
         this.desarrolloRef.set(ref);
       })
-      .catch((error: unknown) => this.log('showDesarrollo', 'Sección de desarrollo no cargada', error))
+      .catch((error: unknown) =>
+        this.log('showDesarrollo', 'Sección de desarrollo no cargada', error),
+      )
       .finally(done);
   }
 
@@ -195,9 +202,15 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
    */
   private pedirNoticia(): void {
     const tag = newRequestTag('Menu');
-    this.outcome(this.api.noticiasCargadas, this.api.noticiasNoCargadas, tag, 'noticia', (noticias) => {
-      if (noticias.length > 0) this.noticia.set(noticias[0]);
-    });
+    this.outcome(
+      this.api.noticiasCargadas,
+      this.api.noticiasNoCargadas,
+      tag,
+      'noticia',
+      (noticias) => {
+        if (noticias.length > 0) this.noticia.set(noticias[0]);
+      },
+    );
     this.api.getNoticias(1, true, tag);
   }
 
@@ -214,7 +227,10 @@ export class MenuPage implements OnInit, ViewWillEnter, OnDestroy {
     const tag = newRequestTag('Menu');
     this.suscripciones.add(
       this.api.bootNoCargado
-        .pipe(filter((failure) => answers(failure, tag)), take(1))
+        .pipe(
+          filter((failure) => answers(failure, tag)),
+          take(1),
+        )
         .subscribe(() => this.tileFailed('boot')),
     );
     void this.api.getBoot(tag);

@@ -265,7 +265,9 @@ describe('NoticiasListarPage', () => {
     api.reply([item(9)]);
     await render();
     expect(refresher.completed).toBe(1);
-    expect(Array.from(el.querySelectorAll('.noticia-titulo')).map((t) => t.textContent)).toEqual(['Noticia 9']);
+    expect(Array.from(el.querySelectorAll('.noticia-titulo')).map((t) => t.textContent)).toEqual([
+      'Noticia 9',
+    ]);
     reachEnd();
     expect(api.pages.at(-1)).toEqual([2]);
   });

@@ -23,7 +23,12 @@ import { SinRespuestaComponent } from '../../components/sin-respuesta/sin-respue
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { ExcerptPipe } from '../../pipes/excerpt';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
-import { type Answered, KalteraAPI, answers, newRequestTag } from '../../providers/kalteraapi/kalteraapi';
+import {
+  type Answered,
+  KalteraAPI,
+  answers,
+  newRequestTag,
+} from '../../providers/kalteraapi/kalteraapi';
 import type { Noticia } from '../../providers/kalteraapi/noticia';
 import { Logger } from '../../providers/logger/logger';
 
@@ -125,7 +130,9 @@ export class NoticiasListarPage implements ViewWillEnter, ViewWillLeave {
     this.refresher = event.target;
     if (!this.refresco) {
       // A page still on its way is given up: the page before it is the one shown.
-      this.refresco = { paginaAnterior: this.pedido !== null ? Math.max(1, this.pagina - 1) : this.pagina };
+      this.refresco = {
+        paginaAnterior: this.pedido !== null ? Math.max(1, this.pagina - 1) : this.pagina,
+      };
     }
     const scroll = this.infiniteScroll;
     this.infiniteScroll = null;

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceCamera, FRONT_CAMERA_PICTURE, LIBRARY_PICTURE, PictureOptions, PictureSource } from '../../platform/camera';
+import {
+  DeviceCamera,
+  FRONT_CAMERA_PICTURE,
+  LIBRARY_PICTURE,
+  PictureOptions,
+  PictureSource,
+} from '../../platform/camera';
 import type { Usuario } from '../../providers/kalteraapi/usuario';
 import { pageFakes, settle } from '../../testing/page-fakes';
 import { PerfilEditarPage, especialidadesPara } from './perfil-editar.page';
@@ -35,7 +41,9 @@ function setup(signedIn: Usuario | null = user()) {
     fakes.api.isLogged = true;
     fakes.api.loggedUser = signedIn;
   }
-  TestBed.configureTestingModule({ providers: [...providers, { provide: DeviceCamera, useValue: camera }] });
+  TestBed.configureTestingModule({
+    providers: [...providers, { provide: DeviceCamera, useValue: camera }],
+  });
   const fixture = TestBed.createComponent(PerfilEditarPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -48,7 +56,12 @@ function setup(signedIn: Usuario | null = user()) {
 type Editor = ReturnType<typeof setup>;
 
 /** Opens a chooser, taps the given entries, then closes it with the given button. */
-async function choose(e: Editor, which: 'chooseDeporte' | 'chooseEspecialidad', entries: string[], button: string) {
+async function choose(
+  e: Editor,
+  which: 'chooseDeporte' | 'chooseEspecialidad',
+  entries: string[],
+  button: string,
+) {
   const done = e.page[which]();
   await settle();
   const alert = e.fakes.alerts.last();
@@ -77,7 +90,9 @@ describe('PerfilEditarPage', () => {
     page.usuario()!.imagen!.url = 'changed';
     expect(signedIn!.nombre).toBe('Ana');
     expect(signedIn!.imagen!.url).toBe('https://pic/ana.jpg');
-    expect(el.querySelector<HTMLElement>('.avatar')!.style.backgroundImage).toContain('https://pic/ana.jpg');
+    expect(el.querySelector<HTMLElement>('.avatar')!.style.backgroundImage).toContain(
+      'https://pic/ana.jpg',
+    );
     expect(fakes.analytics.views).toEqual(['PerfilEditar']);
   });
 
@@ -98,22 +113,29 @@ describe('PerfilEditarPage', () => {
       expect(fakes.navigation.roots()).toEqual(['PerfilVerPage']);
     });
 
-    it.each(['nombre', 'apellido', 'ubicacion'])('marks the profile as changed when %s receives the focus', (field) => {
-      const { el, page, fakes } = setup();
-      el.querySelector(`ion-input.${field}`)!.dispatchEvent(new CustomEvent('ionFocus'));
-      expect(page.hasChanged).toBe(true);
-      page.guardar();
-      expect(fakes.api.calls).toEqual([['actualizarUsuario', user()]]);
-    });
+    it.each(['nombre', 'apellido', 'ubicacion'])(
+      'marks the profile as changed when %s receives the focus',
+      (field) => {
+        const { el, page, fakes } = setup();
+        el.querySelector(`ion-input.${field}`)!.dispatchEvent(new CustomEvent('ionFocus'));
+        expect(page.hasChanged).toBe(true);
+        page.guardar();
+        expect(fakes.api.calls).toEqual([['actualizarUsuario', user()]]);
+      },
+    );
 
     it('sends the typed texts, empty ones as empty texts', () => {
       const { el, page, fakes } = setup();
       const nombre = el.querySelector('ion-input.nombre')!;
       nombre.dispatchEvent(new CustomEvent('ionFocus'));
       nombre.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Anabel' } }));
-      el.querySelector('ion-input.ubicacion')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: null } }));
+      el.querySelector('ion-input.ubicacion')!.dispatchEvent(
+        new CustomEvent('ionInput', { detail: { value: null } }),
+      );
       page.guardar();
-      expect(fakes.api.calls).toEqual([['actualizarUsuario', user({ nombre: 'Anabel', ubicacion: '' })]]);
+      expect(fakes.api.calls).toEqual([
+        ['actualizarUsuario', user({ nombre: 'Anabel', ubicacion: '' })],
+      ]);
     });
   });
 
@@ -129,7 +151,10 @@ describe('PerfilEditarPage', () => {
         ['Snowboard', 'perfil_editar.snowboard', true],
         ['Otro', 'perfil_editar.otro', false],
       ]);
-      expect(alert.buttons().map((b) => b.text)).toEqual(['perfil_editar.cancelar', 'perfil_editar.aceptar']);
+      expect(alert.buttons().map((b) => b.text)).toEqual([
+        'perfil_editar.cancelar',
+        'perfil_editar.aceptar',
+      ]);
     });
 
     it.each([
@@ -137,16 +162,39 @@ describe('PerfilEditarPage', () => {
       { from: 'Ski', tapped: [], button: 'aceptar', result: ['Ski', 'Freeride', true, true] },
       { from: 'Ski', tapped: ['Ski'], button: 'aceptar', result: ['Ski', '', true, true] },
       { from: 'Ski', tapped: ['Otro'], button: 'aceptar', result: ['Otro', '', false, true] },
-      { from: 'Otro', tapped: ['Snowboard'], button: 'aceptar', result: ['Snowboard', '', true, true] },
-      { from: 'Ski', tapped: ['Snowboard'], button: 'cancelar', result: ['Ski', 'Freeride', true, false] },
-      { from: 'Otro', tapped: ['Ski'], button: 'cancelar', result: ['Otro', 'Freeride', false, false] },
-      { from: 'Snowboard', tapped: ['Otro', 'Ski'], button: 'cancelar', result: ['Snowboard', 'Freeride', true, false] },
-    ])('from $from, tapping $tapped then $button gives $result', async ({ from, tapped, button, result }) => {
-      const e = setup(user({ deporte: from, especialidad: 'Freeride' }));
-      await choose(e, 'chooseDeporte', tapped, `perfil_editar.${button}`);
-      expect(sportAndSpeciality(e)).toEqual(result);
-      expect(!!e.el.querySelector('.especialidad')).toBe(result[2]);
-    });
+      {
+        from: 'Otro',
+        tapped: ['Snowboard'],
+        button: 'aceptar',
+        result: ['Snowboard', '', true, true],
+      },
+      {
+        from: 'Ski',
+        tapped: ['Snowboard'],
+        button: 'cancelar',
+        result: ['Ski', 'Freeride', true, false],
+      },
+      {
+        from: 'Otro',
+        tapped: ['Ski'],
+        button: 'cancelar',
+        result: ['Otro', 'Freeride', false, false],
+      },
+      {
+        from: 'Snowboard',
+        tapped: ['Otro', 'Ski'],
+        button: 'cancelar',
+        result: ['Snowboard', 'Freeride', true, false],
+      },
+    ])(
+      'from $from, tapping $tapped then $button gives $result',
+      async ({ from, tapped, button, result }) => {
+        const e = setup(user({ deporte: from, especialidad: 'Freeride' }));
+        await choose(e, 'chooseDeporte', tapped, `perfil_editar.${button}`);
+        expect(sportAndSpeciality(e)).toEqual(result);
+        expect(!!e.el.querySelector('.especialidad')).toBe(result[2]);
+      },
+    );
 
     it('puts the old values back when closed without OK, as Cancel does', async () => {
       const e = setup(user({ deporte: 'Ski', especialidad: 'Pista' }));
@@ -191,23 +239,36 @@ describe('PerfilEditarPage', () => {
     it.each([
       { entry: 'perfil_editar.seleccionar_foto', source: 'library', options: LIBRARY_PICTURE },
       { entry: 'perfil_editar.tomar_foto', source: 'camera', options: FRONT_CAMERA_PICTURE },
-    ])('$entry shows the picture at once and sends it as dataUrl', async ({ entry, source, options }) => {
-      const e = setup();
-      await e.page.imageSelect();
-      const sheet = e.fakes.sheets.opened[0];
-      expect(sheet.options.header).toBe('perfil_editar.modificar_foto');
-      expect(sheet.buttons().map((b) => b.text)).toEqual(['perfil_editar.seleccionar_foto', 'perfil_editar.tomar_foto']);
-      await sheet.tap(entry);
-      await settle();
-      e.fixture.detectChanges();
-      expect(e.camera.asked).toEqual([[source, options]]);
-      expect(e.el.querySelector<HTMLElement>('.avatar')!.style.backgroundImage).toContain('data:image/jpeg;base64,AAAA');
-      expect(e.page.hasChanged).toBe(true);
-      e.page.guardar();
-      expect(e.fakes.api.calls).toEqual([
-        ['actualizarUsuario', user({ imagen: { url: 'https://pic/ana.jpg', dataUrl: 'data:image/jpeg;base64,AAAA' } })],
-      ]);
-    });
+    ])(
+      '$entry shows the picture at once and sends it as dataUrl',
+      async ({ entry, source, options }) => {
+        const e = setup();
+        await e.page.imageSelect();
+        const sheet = e.fakes.sheets.opened[0];
+        expect(sheet.options.header).toBe('perfil_editar.modificar_foto');
+        expect(sheet.buttons().map((b) => b.text)).toEqual([
+          'perfil_editar.seleccionar_foto',
+          'perfil_editar.tomar_foto',
+        ]);
+        await sheet.tap(entry);
+        await settle();
+        e.fixture.detectChanges();
+        expect(e.camera.asked).toEqual([[source, options]]);
+        expect(e.el.querySelector<HTMLElement>('.avatar')!.style.backgroundImage).toContain(
+          'data:image/jpeg;base64,AAAA',
+        );
+        expect(e.page.hasChanged).toBe(true);
+        e.page.guardar();
+        expect(e.fakes.api.calls).toEqual([
+          [
+            'actualizarUsuario',
+            user({
+              imagen: { url: 'https://pic/ana.jpg', dataUrl: 'data:image/jpeg;base64,AAAA' },
+            }),
+          ],
+        ]);
+      },
+    );
 
     it('creates the picture record for a user without one', async () => {
       const e = setup(user({ imagen: undefined }));
@@ -240,7 +301,9 @@ describe('PerfilEditarPage', () => {
       const returned = user({ nombre: 'Anabel', imagen: { url: 'https://pic/new.jpg' } });
       e.fakes.api.usuarioActualizado.next(returned);
       await settle();
-      expect(e.fakes.toasts.shown).toEqual([{ message: 'perfil_editar.datos_actualizados', duration: 2000 }]);
+      expect(e.fakes.toasts.shown).toEqual([
+        { message: 'perfil_editar.datos_actualizados', duration: 2000 },
+      ]);
       expect(e.fakes.api.loggedUser).toBe(returned);
       expect(e.fakes.navigation.roots()).toEqual(['PerfilVerPage']);
       expect(e.page.ionViewCanLeave()).toBe(true);
@@ -253,7 +316,9 @@ describe('PerfilEditarPage', () => {
       e.page.guardar();
       e.fakes.api.usuarioNoActualizado.next(user());
       await settle();
-      expect(e.fakes.toasts.shown).toEqual([{ message: 'perfil_editar.datos_no_actualizados', duration: 5000 }]);
+      expect(e.fakes.toasts.shown).toEqual([
+        { message: 'perfil_editar.datos_no_actualizados', duration: 5000 },
+      ]);
       expect(e.fakes.navigation.calls).toEqual([]);
       e.page.guardar();
       expect(e.fakes.api.calls.map((c) => (c[1] as Usuario).nombre)).toEqual(['Anabel', 'Anabel']);

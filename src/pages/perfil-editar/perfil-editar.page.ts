@@ -18,7 +18,12 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { HideHeaderDirective } from '../../directives/hide-header/hide-header';
 import { LeaveGuarded, NavigationService } from '../../app/navigation/navigation';
-import { DeviceCamera, FRONT_CAMERA_PICTURE, LIBRARY_PICTURE, PictureSource } from '../../platform/camera';
+import {
+  DeviceCamera,
+  FRONT_CAMERA_PICTURE,
+  LIBRARY_PICTURE,
+  PictureSource,
+} from '../../platform/camera';
 import { AppAnalyticsProvider } from '../../providers/app-analytics/app-analytics';
 import { KalteraAPI } from '../../providers/kalteraapi/kalteraapi';
 import type { Usuario } from '../../providers/kalteraapi/usuario';
@@ -97,7 +102,11 @@ export class PerfilEditarPage implements LeaveGuarded {
   ionViewWillEnter(): void {
     const signedIn = this.api.isLogged ? this.api.loggedUser : null;
     if (!signedIn) {
-      this.logger.log('PerfilEditarPage', 'ionViewWillEnter', 'Sin usuario logueado, setting LoginPage as root');
+      this.logger.log(
+        'PerfilEditarPage',
+        'ionViewWillEnter',
+        'Sin usuario logueado, setting LoginPage as root',
+      );
       this.hasChanged = false;
       void this.navigation.setRoot('LoginPage');
       return;
@@ -110,7 +119,9 @@ export class PerfilEditarPage implements LeaveGuarded {
     this.ready.set(true);
     this.subscriptions = [
       this.api.usuarioActualizado.subscribe((usuario) => void this.onActualizado(usuario)),
-      this.api.usuarioNoActualizado.subscribe(() => void this.toast('perfil_editar.datos_no_actualizados', 5000)),
+      this.api.usuarioNoActualizado.subscribe(
+        () => void this.toast('perfil_editar.datos_no_actualizados', 5000),
+      ),
       // the app takes the user to the login screen; nothing left here is worth asking about
       this.api.rejectedAccessToken.subscribe(() => {
         this.logger.log('PerfilEditarPage', 'rejectedAccessToken', 'Cambios descartados');
@@ -254,10 +265,16 @@ export class PerfilEditarPage implements LeaveGuarded {
   private async takePicture(source: PictureSource): Promise<void> {
     let dataUrl: string;
     try {
-      dataUrl = await this.camera.takePicture(source, source === 'camera' ? FRONT_CAMERA_PICTURE : LIBRARY_PICTURE);
+      dataUrl = await this.camera.takePicture(
+        source,
+        source === 'camera' ? FRONT_CAMERA_PICTURE : LIBRARY_PICTURE,
+      );
     } catch (error) {
       this.logger.log('PerfilEditarPage', 'takePicture', 'Sin foto', error);
-      await this.toast(source === 'camera' ? 'perfil_editar.foto_no_tomada' : 'perfil_editar.foto_no_seleccionada', 2000);
+      await this.toast(
+        source === 'camera' ? 'perfil_editar.foto_no_tomada' : 'perfil_editar.foto_no_seleccionada',
+        2000,
+      );
       return;
     }
     this.setImage(dataUrl);
@@ -266,7 +283,12 @@ export class PerfilEditarPage implements LeaveGuarded {
   }
 
   private async onActualizado(usuario: Usuario): Promise<void> {
-    this.logger.log('PerfilEditarPage', 'usuarioActualizado', 'Setting PerfilVerPage as root', usuario);
+    this.logger.log(
+      'PerfilEditarPage',
+      'usuarioActualizado',
+      'Setting PerfilVerPage as root',
+      usuario,
+    );
     void this.toast('perfil_editar.datos_actualizados', 2000);
     this.api.loggedUser = usuario;
     this.hasChanged = false;

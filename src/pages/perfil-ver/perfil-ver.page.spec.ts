@@ -39,7 +39,13 @@ function setup(options: { signedIn?: Usuario; params?: Record<string, unknown> }
   page.ionViewWillEnter();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  return { fixture, page, fakes, el, text: (s: string) => el.querySelector(s)?.textContent?.trim() ?? null };
+  return {
+    fixture,
+    page,
+    fakes,
+    el,
+    text: (s: string) => el.querySelector(s)?.textContent?.trim() ?? null,
+  };
 }
 
 describe('PerfilVerPage', () => {
@@ -68,9 +74,14 @@ describe('PerfilVerPage', () => {
     fixture.detectChanges();
     expect(el.querySelector('.nombre')).not.toBeNull();
     expect(el.querySelectorAll('check')).toHaveLength(1);
-    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe('offline.sin_respuesta');
+    expect(el.querySelector('.sin-respuesta-texto')?.textContent?.trim()).toBe(
+      'offline.sin_respuesta',
+    );
     (el.querySelector('.reintentar') as HTMLButtonElement).click();
-    expect(fakes.api.calls).toEqual([['getChecks', 7], ['getChecks', 7]]);
+    expect(fakes.api.calls).toEqual([
+      ['getChecks', 7],
+      ['getChecks', 7],
+    ]);
     fakes.api.reportsFailed();
     fakes.network.connect();
     expect(fakes.api.calls).toHaveLength(3);
@@ -92,16 +103,24 @@ describe('PerfilVerPage', () => {
     { user: { deporte: 'Otro', especialidad: '' }, deporte: 'Otro', especialidad: '' },
     { user: { deporte: '', especialidad: 'Freeride' }, deporte: null, especialidad: 'Freeride' },
     { user: { deporte: 'Ski', especialidad: 'Otro' }, deporte: 'Ski', especialidad: null },
-  ])('shows sport "$deporte" and speciality "$especialidad" for $user', ({ user, deporte, especialidad }) => {
-    const { text } = setup({ signedIn: { ...ana, ...user } });
-    expect(text('.deporte')).toBe(deporte);
-    expect(text('.especialidad')).toBe(especialidad);
-  });
+  ])(
+    'shows sport "$deporte" and speciality "$especialidad" for $user',
+    ({ user, deporte, especialidad }) => {
+      const { text } = setup({ signedIn: { ...ana, ...user } });
+      expect(text('.deporte')).toBe(deporte);
+      expect(text('.especialidad')).toBe(especialidad);
+    },
+  );
 
-  it.each([{ imagen: undefined }, { imagen: { url: '' } }])('falls back to the default picture for $imagen', ({ imagen }) => {
-    const { el } = setup({ signedIn: { ...ana, imagen } });
-    expect(el.querySelector<HTMLImageElement>('.avatar')!.getAttribute('src')).toBe('assets/gfx/common/no_user.png');
-  });
+  it.each([{ imagen: undefined }, { imagen: { url: '' } }])(
+    'falls back to the default picture for $imagen',
+    ({ imagen }) => {
+      const { el } = setup({ signedIn: { ...ana, imagen } });
+      expect(el.querySelector<HTMLImageElement>('.avatar')!.getAttribute('src')).toBe(
+        'assets/gfx/common/no_user.png',
+      );
+    },
+  );
 
   it('draws one card per report, keeps them on the user, and shows no report area without any', () => {
     const signedIn = { ...ana };

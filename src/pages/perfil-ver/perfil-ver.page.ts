@@ -92,7 +92,11 @@ export class PerfilVerPage {
     } else if (this.api.isLogged && this.api.loggedUser) {
       this.show(this.api.loggedUser, true);
     } else {
-      this.logger.log('PerfilVerPage', 'ionViewWillEnter', 'Sin usuario logueado, setting LoginPage as root');
+      this.logger.log(
+        'PerfilVerPage',
+        'ionViewWillEnter',
+        'Sin usuario logueado, setting LoginPage as root',
+      );
       void this.navigation.setRoot('LoginPage');
     }
     this.sinRespuesta.enter();
@@ -115,9 +119,12 @@ export class PerfilVerPage {
 
   protected async logout(): Promise<void> {
     const [header, message, si, no] = await Promise.all(
-      ['perfil_ver.atencion', 'perfil_ver.deseas_desconectarte', 'perfil_ver.si', 'perfil_ver.no'].map((key) =>
-        firstValueFrom(this.translate.get(key)),
-      ),
+      [
+        'perfil_ver.atencion',
+        'perfil_ver.deseas_desconectarte',
+        'perfil_ver.si',
+        'perfil_ver.no',
+      ].map((key) => firstValueFrom(this.translate.get(key))),
     );
     const alert = await this.alertCtrl.create({
       header,

@@ -75,7 +75,9 @@ describe('RegistroPage', () => {
     const { el, fakes } = setup();
     expect(fakes.analytics.views).toEqual(['Registro']);
     expect(el.querySelector('app-header')!.textContent).toContain('Registro');
-    const values = [...el.querySelectorAll('ion-input')].map((i) => (i as HTMLIonInputElement).value ?? '');
+    const values = [...el.querySelectorAll('ion-input')].map(
+      (i) => (i as HTMLIonInputElement).value ?? '',
+    );
     expect(values).toEqual(['', '', '']);
   });
 
@@ -88,7 +90,9 @@ describe('RegistroPage', () => {
     await w.type('nombre', nombre);
     await w.type('apellido', apellido);
     await w.tap('.siguiente');
-    expect(w.fakes.toasts.shown).toEqual([{ message: 'registro.ingresa_tu_nombre', duration: 2000 }]);
+    expect(w.fakes.toasts.shown).toEqual([
+      { message: 'registro.ingresa_tu_nombre', duration: 2000 },
+    ]);
     expect(w.active().classList).toContain('paso-nombre');
   });
 
@@ -110,7 +114,9 @@ describe('RegistroPage', () => {
     const w = setup();
     await answerUpToSport(w, deporte);
     expect(w.active().classList).toContain('paso-especialidad');
-    const buttons = [...w.active().querySelectorAll('.especialidad')].map((b) => b.getAttribute('data-value'));
+    const buttons = [...w.active().querySelectorAll('.especialidad')].map((b) =>
+      b.getAttribute('data-value'),
+    );
     expect(buttons).toEqual(offered);
     expect(w.fakes.navigation.modals).toEqual([]);
   });
@@ -169,7 +175,12 @@ describe('RegistroPage', () => {
     const w = setup();
     w.fakes.navigation.modalResult = true;
     await answerUpToSport(w, 'Otro');
-    const created: Usuario = { id: 31, nombre: 'Ana', apellido: 'Pérez', email: 'nuevo@example.es' };
+    const created: Usuario = {
+      id: 31,
+      nombre: 'Ana',
+      apellido: 'Pérez',
+      email: 'nuevo@example.es',
+    };
     w.fakes.api.usuarioRegistrado.next(created);
     await settle();
     expect(w.fakes.loadings.created[0].dismissed).toBe(true);
@@ -186,7 +197,9 @@ describe('RegistroPage', () => {
     expect(w.fakes.navigation.roots()).toEqual(['LoginPage']);
     await settle();
     expect(w.fakes.loadings.created[0].dismissed).toBe(true);
-    expect(w.fakes.toasts.shown).toEqual([{ message: 'registro.no_se_pudo_registrarte', duration: 2000 }]);
+    expect(w.fakes.toasts.shown).toEqual([
+      { message: 'registro.no_se_pudo_registrarte', duration: 2000 },
+    ]);
   });
 
   it('a second quick tap opens no second terms screen and registers once', async () => {
@@ -212,7 +225,10 @@ describe('RegistroPage', () => {
   it('Accept tapped twice on the alert registers once', async () => {
     const w = setup();
     await answerUpToSport(w, 'Otro');
-    const accept = w.fakes.alerts.last().buttons().find((b) => b.text === 'registro.aceptar')!;
+    const accept = w.fakes.alerts
+      .last()
+      .buttons()
+      .find((b) => b.text === 'registro.aceptar')!;
     (accept.handler as () => void)();
     (accept.handler as () => void)();
     await settle();

@@ -40,7 +40,10 @@ const ESPECIALIDADES: readonly (Choice & { skiOnly: boolean })[] = [
 
 /** The specialities offered: all of them for Ski, the two shared ones otherwise. */
 export function especialidadesOfrecidas(masEspecialidades: boolean): Choice[] {
-  return ESPECIALIDADES.filter((e) => masEspecialidades || !e.skiOnly).map(({ key, value }) => ({ key, value }));
+  return ESPECIALIDADES.filter((e) => masEspecialidades || !e.skiOnly).map(({ key, value }) => ({
+    key,
+    value,
+  }));
 }
 
 /** The steps in order; there is no way back to an earlier one. */
@@ -80,7 +83,9 @@ export class RegistroPage {
   protected readonly deportes = DEPORTES;
   protected readonly step = signal(0);
   readonly masEspecialidades = signal(false);
-  protected readonly especialidades = computed(() => especialidadesOfrecidas(this.masEspecialidades()));
+  protected readonly especialidades = computed(() =>
+    especialidadesOfrecidas(this.masEspecialidades()),
+  );
 
   // What is typed: the fields start empty, whatever the social network gave.
   protected readonly nombre = signal('');
@@ -97,7 +102,11 @@ export class RegistroPage {
 
   ionViewWillEnter(): void {
     if (!this.usuario) {
-      this.logger.log('RegistroPage', 'ionViewWillEnter', 'Sin usuario, setting CentrosListaPage as root');
+      this.logger.log(
+        'RegistroPage',
+        'ionViewWillEnter',
+        'Sin usuario, setting CentrosListaPage as root',
+      );
       void this.navigation.setRoot('CentrosListaPage');
       return;
     }
@@ -168,8 +177,8 @@ export class RegistroPage {
       return;
     }
     const [header, message, aceptar, cancelar] = await Promise.all(
-      ['registro.atencion', 'registro.debes_aceptar', 'registro.aceptar', 'registro.cancelar'].map((key) =>
-        this.text(key),
+      ['registro.atencion', 'registro.debes_aceptar', 'registro.aceptar', 'registro.cancelar'].map(
+        (key) => this.text(key),
       ),
     );
     const alert = await this.alertCtrl.create({

@@ -38,7 +38,9 @@ describe('TerminosPage', () => {
     const { fakes, el } = setup();
     fakes.api.termsFailed();
     await settle();
-    expect(fakes.toasts.shown).toEqual([{ message: 'No se han podido obtener los datos.', duration: 2000 }]);
+    expect(fakes.toasts.shown).toEqual([
+      { message: 'No se han podido obtener los datos.', duration: 2000 },
+    ]);
     el.querySelector<HTMLElement>('.accept-button')!.click();
     el.querySelector<HTMLElement>('.close-button')!.click();
     expect(fakes.navigation.calls).toEqual([

@@ -70,7 +70,9 @@ export class TerminosPage {
 
   private async showLoadFailure(): Promise<void> {
     this.logger.log('TerminosPage', 'terminosNoCargados', 'Términos no recibidos');
-    const toast = await (await this.toastController()).create({ message: 'No se han podido obtener los datos.', duration: 2000 });
+    const toast = await (
+      await this.toastController()
+    ).create({ message: 'No se han podido obtener los datos.', duration: 2000 });
     await toast.present();
   }
 

@@ -48,7 +48,9 @@ describe('AppAnalyticsProvider', () => {
     const analytics = setUp(false);
     await analytics.trackPageView('Menu');
     expect(sink.events).toEqual([]);
-    expect(lines.lines).toContain('AppAnalyticsProvider/trackPageView: App Center Analytics Not Enabled');
+    expect(lines.lines).toContain(
+      'AppAnalyticsProvider/trackPageView: App Center Analytics Not Enabled',
+    );
   });
 
   it('only logs a failure of the service', async () => {

@@ -15,7 +15,8 @@ export class AppAnalyticsProvider {
     this.logger.log('AppAnalyticsProvider', 'constructor');
     void this.service.isEnabled().then(
       (enabled) => {
-        if (enabled) this.logger.log('AppAnalyticsProvider', 'constructor', 'App Center Analytics Enabled');
+        if (enabled)
+          this.logger.log('AppAnalyticsProvider', 'constructor', 'App Center Analytics Enabled');
       },
       () => undefined,
     );
@@ -29,7 +30,12 @@ export class AppAnalyticsProvider {
     return this.track('trackBannerClick', 'BannerClick', pageTitle, data);
   }
 
-  private async track(method: string, event: string, pageTitle: string, data?: AnalyticsProperties): Promise<void> {
+  private async track(
+    method: string,
+    event: string,
+    pageTitle: string,
+    data?: AnalyticsProperties,
+  ): Promise<void> {
     let enabled = false;
     try {
       enabled = await this.service.isEnabled();

@@ -19,10 +19,18 @@ export class ConnectivityMonitorProvider {
     inject(NetworkStatus).onChange((connected) => {
       this._internetAvailable = connected;
       if (connected) {
-        this.logger.log('ConnectivityMonitorProvider', 'constructor', 'Internet Connection Available, emitting internetConnectionAvailable');
+        this.logger.log(
+          'ConnectivityMonitorProvider',
+          'constructor',
+          'Internet Connection Available, emitting internetConnectionAvailable',
+        );
         this.internetConnectionAvailable.next();
       } else {
-        this.logger.log('ConnectivityMonitorProvider', 'constructor', 'Internet Connection Unvailable, emitting internetConnectionUnavailable');
+        this.logger.log(
+          'ConnectivityMonitorProvider',
+          'constructor',
+          'Internet Connection Unvailable, emitting internetConnectionUnavailable',
+        );
         this.internetConnectionUnavailable.next();
       }
     });

@@ -3,7 +3,9 @@ import { DevicePosition, DevicePositionAnswer } from '../../platform/device-posi
 import { GeoTools } from './geotools';
 
 class FakePosition extends DevicePosition {
-  answer: Promise<DevicePositionAnswer> = Promise.resolve({ coords: { latitude: 42.7, longitude: 0.9 } });
+  answer: Promise<DevicePositionAnswer> = Promise.resolve({
+    coords: { latitude: 42.7, longitude: 0.9 },
+  });
   granted = false;
   asked = 0;
   current(): Promise<DevicePositionAnswer> {
@@ -32,14 +34,24 @@ describe('GeoTools', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('knows no position before the first one', () => {
-    expect([geo.isGeolocated(), geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([false, null, null, null]);
+    expect([geo.isGeolocated(), geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([
+      false,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('takes the device position in automatic mode', async () => {
     geo.autoGeolocateDevice();
     await settle();
     expect(events).toEqual(['geolocated 42.7,0.9']);
-    expect([geo.isGeolocated(), geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([true, 42.7, 0.9, 'auto']);
+    expect([geo.isGeolocated(), geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([
+      true,
+      42.7,
+      0.9,
+      'auto',
+    ]);
     expect(geo.getGeolocationName()).toBeNull();
   });
 
@@ -52,7 +64,12 @@ describe('GeoTools', () => {
     geo.autoGeolocateDevice();
     await settle();
     expect(events).toEqual(['geolocated 40.4,-3.7', 'not geolocated']);
-    expect([geo.getLat(), geo.getLong(), geo.getGeolocationMode(), geo.getGeolocationName()]).toEqual([40.4, -3.7, 'manual', 'Madrid']);
+    expect([
+      geo.getLat(),
+      geo.getLong(),
+      geo.getGeolocationMode(),
+      geo.getGeolocationName(),
+    ]).toEqual([40.4, -3.7, 'manual', 'Madrid']);
   });
 
   it('shows the stored name again for a later manual place given without one', async () => {
@@ -104,9 +121,12 @@ describe('GeoTools', () => {
       answer({ coords: { latitude: 1, longitude: 2 } });
       await settle();
       expect(events).toEqual(['geolocated 42.57,-0.55']);
-      expect([geo.getLat(), geo.getLong(), geo.getGeolocationMode(), geo.getGeolocationName()]).toEqual([
-        42.57, -0.55, 'manual', 'Jaca, Aragón, España',
-      ]);
+      expect([
+        geo.getLat(),
+        geo.getLong(),
+        geo.getGeolocationMode(),
+        geo.getGeolocationName(),
+      ]).toEqual([42.57, -0.55, 'manual', 'Jaca, Aragón, España']);
     });
 
     it('gives way to a newer request, whose answer counts', async () => {
@@ -176,17 +196,31 @@ describe('GeoTools', () => {
     it.each([
       { case: 'the answer asked ahead', ahead: true, granted: true, located: true, asked: 1 },
       { case: 'a device that allows asking', ahead: false, granted: true, located: true, asked: 1 },
-      { case: 'a device that would put a question', ahead: false, granted: false, located: false, asked: 0 },
-    ])('takes $case (located: $located) and announces nothing', async ({ ahead, granted, located, asked }) => {
-      device.granted = granted;
-      if (ahead) {
-        geo.locateAhead();
-        await settle();
-      }
-      expect(await geo.locateQuietly()).toBe(located);
-      expect([geo.isGeolocated(), device.asked, events]).toEqual([located, asked, []]);
-      if (located) expect([geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([42.7, 0.9, 'auto']);
-    });
+      {
+        case: 'a device that would put a question',
+        ahead: false,
+        granted: false,
+        located: false,
+        asked: 0,
+      },
+    ])(
+      'takes $case (located: $located) and announces nothing',
+      async ({ ahead, granted, located, asked }) => {
+        device.granted = granted;
+        if (ahead) {
+          geo.locateAhead();
+          await settle();
+        }
+        expect(await geo.locateQuietly()).toBe(located);
+        expect([geo.isGeolocated(), device.asked, events]).toEqual([located, asked, []]);
+        if (located)
+          expect([geo.getLat(), geo.getLong(), geo.getGeolocationMode()]).toEqual([
+            42.7,
+            0.9,
+            'auto',
+          ]);
+      },
+    );
 
     it('leaves a place chosen while it waits in force', async () => {
       device.granted = true;

@@ -49,7 +49,9 @@ export class GeoTools {
     this.log('locateAhead');
     this.early = this.position
       .permitted()
-      .then((permitted) => (permitted ? this.timeLimited(this.position.current(POSITION_TIMEOUT_MS)) : null))
+      .then((permitted) =>
+        permitted ? this.timeLimited(this.position.current(POSITION_TIMEOUT_MS)) : null,
+      )
       .catch(() => null);
   }
 
@@ -123,7 +125,8 @@ export class GeoTools {
     // a place chosen meanwhile, or a request after this one, has the last word
     if (this.geolocated || request !== this.autoRequest) return this.geolocated;
     const coords = answer?.coords;
-    if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) return false;
+    if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude))
+      return false;
     this.log('locateQuietly', 'Device Geolocated', answer);
     this.geolocationMode = 'auto';
     this.lat = coords.latitude;
@@ -165,7 +168,10 @@ export class GeoTools {
   /** The platform's own time-out is not honoured everywhere (some web views ignore it). */
   private timeLimited<T>(request: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('position timeout')), POSITION_TIMEOUT_MS + 1000);
+      const timer = setTimeout(
+        () => reject(new Error('position timeout')),
+        POSITION_TIMEOUT_MS + 1000,
+      );
       request.then(
         (v) => {
           clearTimeout(timer);

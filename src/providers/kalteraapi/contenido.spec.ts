@@ -171,7 +171,11 @@ describe('KalteraAPI getCentros answers', () => {
 
   it.each([
     ['an error answer', failureEnvelope(500, 'error'), { status: 500, statusText: 'Error' }],
-    ['a missing resort', failureEnvelope(404, 'not-found'), { status: 404, statusText: 'Not Found' }],
+    [
+      'a missing resort',
+      failureEnvelope(404, 'not-found'),
+      { status: 404, statusText: 'Not Found' },
+    ],
     ['a 2xx body that is not an envelope', '<html></html>', { status: 200, statusText: 'OK' }],
   ] as const)('emits centrosNoCargados with the request on %s', async (_, body, answer) => {
     const { api, http } = createApi();
@@ -180,7 +184,9 @@ describe('KalteraAPI getCentros answers', () => {
     await settle();
     http.expectOne(() => true).flush(body, answer);
     await settle();
-    expect(seen).toEqual([['centrosNoCargados', { request: { tag: 7, query: '' }, status: answer.status }]]);
+    expect(seen).toEqual([
+      ['centrosNoCargados', { request: { tag: 7, query: '' }, status: answer.status }],
+    ]);
   });
 });
 
@@ -556,14 +562,26 @@ describe('KalteraAPI operations for the signed-in user', () => {
 });
 
 describe('KalteraAPI refused access token', () => {
-  const refused = [failureEnvelope(401, 'invalid-access-token'), { status: 401, statusText: 'Unauthorized' }] as const;
+  const refused = [
+    failureEnvelope(401, 'invalid-access-token'),
+    { status: 401, statusText: 'Unauthorized' },
+  ] as const;
 
   it.each([
-    ['getFavoritos', (a: KalteraAPI) => a.getFavoritos(), (a: KalteraAPI) => a.apiFavoritos + '?access_token=SECRET-TOKEN'],
-    ['getLikes', (a: KalteraAPI) => a.getLikes(), (a: KalteraAPI) => a.apiLikes + '?access_token=SECRET-TOKEN'],
+    [
+      'getFavoritos',
+      (a: KalteraAPI) => a.getFavoritos(),
+      (a: KalteraAPI) => a.apiFavoritos + '?access_token=SECRET-TOKEN',
+    ],
+    [
+      'getLikes',
+      (a: KalteraAPI) => a.getLikes(),
+      (a: KalteraAPI) => a.apiLikes + '?access_token=SECRET-TOKEN',
+    ],
     [
       'setPushNotificationsData',
-      (a: KalteraAPI) => a.setPushNotificationsData({ oneSignalPlayerId: 'p', oneSignalPushToken: 't' }),
+      (a: KalteraAPI) =>
+        a.setPushNotificationsData({ oneSignalPlayerId: 'p', oneSignalPushToken: 't' }),
       (a: KalteraAPI) => a.apiPushNotifications,
     ],
     [
@@ -602,7 +620,11 @@ describe('KalteraAPI refused access token', () => {
     await settle();
     const seen = record(api, ['rejectedAccessToken', 'usuarioDeslogueado']);
     api.addFavorito(centro);
-    const next = { ...signedInUser, id: 8, device: { ...signedInUser.device!, access_token: 'NEW-TOKEN' } };
+    const next = {
+      ...signedInUser,
+      id: 8,
+      device: { ...signedInUser.device!, access_token: 'NEW-TOKEN' },
+    };
     api.loginUsuario(next);
     await settle();
     http.expectOne(api.apiFavoritos).flush(...refused);

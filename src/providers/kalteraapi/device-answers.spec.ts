@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceDatabase, MemoryDatabase } from '../../platform/device-database';
-import { DeviceAnswers, KEPT_GROUPS, KEPT_MAX_AGE_MS, overBounds, withoutSecrets } from './device-answers';
+import {
+  DeviceAnswers,
+  KEPT_GROUPS,
+  KEPT_MAX_AGE_MS,
+  overBounds,
+  withoutSecrets,
+} from './device-answers';
 
 function setUp() {
   const db = new MemoryDatabase();
@@ -32,17 +38,23 @@ describe('DeviceAnswers', () => {
     await answers.keep('checks', 'k', payload, null, now);
     const stored = JSON.stringify([...db.data.values()]);
     expect(stored).not.toMatch(/SECRET|example\.es|device/);
-    expect((await answers.find('k', now))?.payload).toEqual({ usuario: { nombre: 'Ana' }, checks: [{ usuario: {} }] });
+    expect((await answers.find('k', now))?.payload).toEqual({
+      usuario: { nombre: 'Ana' },
+      checks: [{ usuario: {} }],
+    });
   });
 
   it('keeps the newest few of each kind, dropping the oldest from the device', async () => {
     const { answers, db } = setUp();
-    for (let i = 0; i < KEPT_GROUPS.lista + 2; i++) await answers.keep('lista', `l${i}`, [i], null, now + i);
+    for (let i = 0; i < KEPT_GROUPS.lista + 2; i++)
+      await answers.keep('lista', `l${i}`, [i], null, now + i);
     expect(await answers.find('l0', now + 10)).toBeNull();
     expect(await answers.find('l1', now + 10)).toBeNull();
     expect((await answers.find('l2', now + 10))?.payload).toEqual([2]);
     // the dropped ones are gone from the store, not only from the index
-    expect([...db.data.keys()].filter((k) => /answers\/l\d/.test(k))).toHaveLength(KEPT_GROUPS.lista);
+    expect([...db.data.keys()].filter((k) => /answers\/l\d/.test(k))).toHaveLength(
+      KEPT_GROUPS.lista,
+    );
   });
 
   it('a failing device store loses only what it could not keep', async () => {
@@ -68,15 +80,27 @@ describe('DeviceAnswers', () => {
 });
 
 describe('overBounds', () => {
-  const e = (key: string, group: 'centro' | 'boot', keptAt: number, bytes = 10) => ({ key, group, keptAt, bytes });
+  const e = (key: string, group: 'centro' | 'boot', keptAt: number, bytes = 10) => ({
+    key,
+    group,
+    keptAt,
+    bytes,
+  });
   it.each([
     ['within every bound', [e('a', 'centro', 1), e('b', 'boot', 2)], 100, []],
     ['a second boot record: the older goes', [e('a', 'boot', 1), e('b', 'boot', 2)], 100, ['a']],
-    ['over the bytes: the oldest go first', [e('a', 'centro', 1, 40), e('b', 'centro', 2, 40), e('c', 'centro', 3, 40)], 100, ['a']],
+    [
+      'over the bytes: the oldest go first',
+      [e('a', 'centro', 1, 40), e('b', 'centro', 2, 40), e('c', 'centro', 3, 40)],
+      100,
+      ['a'],
+    ],
   ])('%s', (_, index, max, out) => {
     expect(overBounds(index, max)).toEqual(out);
   });
   it('withoutSecrets drops the secret members only', () => {
-    expect(JSON.parse(withoutSecrets({ a: 1, email: 'x', b: { access_token: 't', c: 2 } }))).toEqual({ a: 1, b: { c: 2 } });
+    expect(
+      JSON.parse(withoutSecrets({ a: 1, email: 'x', b: { access_token: 't', c: 2 } })),
+    ).toEqual({ a: 1, b: { c: 2 } });
   });
 });

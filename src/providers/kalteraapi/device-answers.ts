@@ -51,7 +51,9 @@ const INDEX_KEY = '#index';
 
 /** A deep copy without tokens, e-mail addresses or device records; its JSON text. */
 export function withoutSecrets(value: unknown): string {
-  return JSON.stringify(value, (key, member: unknown) => (SECRET_FIELDS.has(key) ? undefined : member));
+  return JSON.stringify(value, (key, member: unknown) =>
+    SECRET_FIELDS.has(key) ? undefined : member,
+  );
 }
 
 /** Which entries go so that the rest fits the bounds: oldest first, per group and in total. */
@@ -85,7 +87,13 @@ export class DeviceAnswers {
   private queue: Promise<unknown> = Promise.resolve();
   private persistAsked = false;
 
-  keep(group: KeptGroup, key: string, payload: unknown, pagination: Pagination | null, now = Date.now()): Promise<void> {
+  keep(
+    group: KeptGroup,
+    key: string,
+    payload: unknown,
+    pagination: Pagination | null,
+    now = Date.now(),
+  ): Promise<void> {
     return this.serial(async () => {
       if (!this.persistAsked) {
         this.persistAsked = true;
@@ -107,7 +115,8 @@ export class DeviceAnswers {
     try {
       await this.queue;
       const stored = await this.db.get<{ text: string; keptAt: number }>('answers', key);
-      if (!stored || typeof stored.keptAt !== 'number' || now - stored.keptAt > KEPT_MAX_AGE_MS) return null;
+      if (!stored || typeof stored.keptAt !== 'number' || now - stored.keptAt > KEPT_MAX_AGE_MS)
+        return null;
       const { payload, pagination } = JSON.parse(stored.text) as Omit<KeptAnswer, 'keptAt'>;
       return { payload, pagination: pagination ?? null, keptAt: stored.keptAt };
     } catch {
@@ -137,7 +146,9 @@ export class DeviceAnswers {
   private loadIndex(): Promise<IndexEntry[]> {
     this.index ??= this.db
       .get<IndexEntry[]>('answers', INDEX_KEY)
-      .then((index) => (Array.isArray(index) ? index.filter((e) => e && e.group in KEPT_GROUPS) : []));
+      .then((index) =>
+        Array.isArray(index) ? index.filter((e) => e && e.group in KEPT_GROUPS) : [],
+      );
     return this.index;
   }
 

@@ -85,7 +85,10 @@ export interface NotAnswered {
 }
 
 /** The status a failure channel reports for a failed outcome. */
-function failureStatus(outcome: { status: number; envelope?: Envelope['data']['response'] }): number {
+function failureStatus(outcome: {
+  status: number;
+  envelope?: Envelope['data']['response'];
+}): number {
   return outcome.envelope?.status.code ?? outcome.status;
 }
 
@@ -510,7 +513,11 @@ export class KalteraAPI {
     void this.send('DELETE', this.apiUsuarios, query).then((outcome) =>
       outcome.ok
         ? this.log('revokeDeviceToken', 'Token del dispositivo revocado en API')
-        : this.log('revokeDeviceToken', 'Error al revocar el token del dispositivo en API', outcome.error),
+        : this.log(
+            'revokeDeviceToken',
+            'Error al revocar el token del dispositivo en API',
+            outcome.error,
+          ),
     );
   }
 
@@ -788,10 +795,19 @@ export class KalteraAPI {
 
   getNoticias(pagina = 1, soloUltima = false, tag?: RequestTag): void {
     const query: Query = [['ultima', soloUltima ? '1' : null]];
-    void this.load('getNoticias', tag, this.apiNoticias, 'page' + pagina, query, 'list', pagina === 1 ? 'noticias' : null, [
-      ['noticiasCargadas', this.noticiasCargadas],
-      ['noticiasNoCargadas', this.noticiasNoCargadas],
-    ]);
+    void this.load(
+      'getNoticias',
+      tag,
+      this.apiNoticias,
+      'page' + pagina,
+      query,
+      'list',
+      pagina === 1 ? 'noticias' : null,
+      [
+        ['noticiasCargadas', this.noticiasCargadas],
+        ['noticiasNoCargadas', this.noticiasNoCargadas],
+      ],
+    );
   }
 
   getTerminos(tag?: RequestTag): void {
@@ -811,10 +827,19 @@ export class KalteraAPI {
   getFavoritos(tag?: RequestTag): void {
     const token = this.signedInToken('getFavoritos');
     if (token === false) return;
-    void this.load('getFavoritos', tag, this.apiFavoritos, '', [['access_token', token]], 'list', null, [
-      ['favoritosCargados', this.favoritosCargados],
-      ['favoritosNoCargados', this.favoritosNoCargados],
-    ]);
+    void this.load(
+      'getFavoritos',
+      tag,
+      this.apiFavoritos,
+      '',
+      [['access_token', token]],
+      'list',
+      null,
+      [
+        ['favoritosCargados', this.favoritosCargados],
+        ['favoritosNoCargados', this.favoritosNoCargados],
+      ],
+    );
   }
 
   getLikes(tag?: RequestTag): void {
@@ -827,19 +852,55 @@ export class KalteraAPI {
   }
 
   addFavorito(centro: Centro): void {
-    this.markFor('addFavorito', 'favorito', true, centro, this.favoritoCreado, this.favoritoNoCreado, 'favoritoCreado', 'favoritoNoCreado');
+    this.markFor(
+      'addFavorito',
+      'favorito',
+      true,
+      centro,
+      this.favoritoCreado,
+      this.favoritoNoCreado,
+      'favoritoCreado',
+      'favoritoNoCreado',
+    );
   }
 
   deleteFavorito(centro: Centro): void {
-    this.markFor('deleteFavorito', 'favorito', false, centro, this.favoritoBorrado, this.favoritoNoBorrado, 'favoritoBorrado', 'favoritoNoBorrado');
+    this.markFor(
+      'deleteFavorito',
+      'favorito',
+      false,
+      centro,
+      this.favoritoBorrado,
+      this.favoritoNoBorrado,
+      'favoritoBorrado',
+      'favoritoNoBorrado',
+    );
   }
 
   addLike(centro: Centro): void {
-    this.markFor('addLike', 'like', true, centro, this.likeCreado, this.likeNoCreado, 'likeCreado', 'likeNoCreado');
+    this.markFor(
+      'addLike',
+      'like',
+      true,
+      centro,
+      this.likeCreado,
+      this.likeNoCreado,
+      'likeCreado',
+      'likeNoCreado',
+    );
   }
 
   deleteLike(centro: Centro): void {
-    this.markFor('deleteLike', 'like', false, centro, this.likeBorrado, this.likeNoBorrado, 'likeBorrado', 'likeNoBorrado');
+    this.markFor(
+      'deleteLike',
+      'like',
+      false,
+      centro,
+      this.likeBorrado,
+      this.likeNoBorrado,
+      'likeBorrado',
+      'likeNoBorrado',
+    );
   }
 
   /**
@@ -860,7 +921,12 @@ export class KalteraAPI {
       {
         channel: this.checkGuardado,
         name: 'checkGuardado',
-        put: (userId) => this.outbox.putCheck({ id: clientId, userId, check: { ...check, usuario: author(check.usuario ?? this.loggedUser ?? undefined) } }),
+        put: (userId) =>
+          this.outbox.putCheck({
+            id: clientId,
+            userId,
+            check: { ...check, usuario: author(check.usuario ?? this.loggedUser ?? undefined) },
+          }),
       },
       // a report opened again from the outbox is done with once the backend has it
       () => void this.outbox.remove(clientId),
@@ -871,7 +937,12 @@ export class KalteraAPI {
     return this.send('POST', this.apiChecks, [], { check, device });
   }
 
-  private sendMark(kind: 'favorito' | 'like', on: boolean, centro: Pick<Centro, 'id'>, device: Usuario['device']): Promise<Outcome<unknown>> {
+  private sendMark(
+    kind: 'favorito' | 'like',
+    on: boolean,
+    centro: Pick<Centro, 'id'>,
+    device: Usuario['device'],
+  ): Promise<Outcome<unknown>> {
     const address = kind === 'favorito' ? this.apiFavoritos : this.apiLikes;
     if (on) return this.send('POST', address, [], { centro, device });
     return this.send('DELETE', address, [
@@ -891,12 +962,27 @@ export class KalteraAPI {
     okName: string,
     failedName: string,
   ): void {
-    this.actFor(method, centro, ok, failed, okName, failedName, () => this.sendMark(kind, on, centro, this.loggedUser?.device), {
-      channel: ok,
-      name: okName,
-      put: (userId) =>
-        this.outbox.putMark({ id: newClientId(), kind, userId, on, centro: { id: centro.id, title: centro.title } }),
-    });
+    this.actFor(
+      method,
+      centro,
+      ok,
+      failed,
+      okName,
+      failedName,
+      () => this.sendMark(kind, on, centro, this.loggedUser?.device),
+      {
+        channel: ok,
+        name: okName,
+        put: (userId) =>
+          this.outbox.putMark({
+            id: newClientId(),
+            kind,
+            userId,
+            on,
+            centro: { id: centro.id, title: centro.title },
+          }),
+      },
+    );
   }
 
   /** Sends one outbox entry, only in the session of the user who made it. */
@@ -905,10 +991,14 @@ export class KalteraAPI {
     if (this.userKey() !== entry.userId || !device?.access_token) return 'later';
     const outcome =
       entry.kind === 'check'
-        ? await this.sendCheck({ ...entry.check, usuario: { ...entry.check.usuario!, id: this.loggedUser!.id } }, device)
+        ? await this.sendCheck(
+            { ...entry.check, usuario: { ...entry.check.usuario!, id: this.loggedUser!.id } },
+            device,
+          )
         : await this.sendMark(entry.kind, entry.on, entry.centro, device);
     if (outcome.ok) return 'sent';
-    if (outcome.status === 401 || outcome.envelope?.message === 'invalid-access-token') return 'unauthorized';
+    if (outcome.status === 401 || outcome.envelope?.message === 'invalid-access-token')
+      return 'unauthorized';
     return retryable(outcome) ? 'unreachable' : 'refused';
   }
 
@@ -956,7 +1046,11 @@ export class KalteraAPI {
     const kept = await this.deviceAnswers.find(key);
     if (!kept) return outcome;
     request.keptAt = kept.keptAt;
-    this.log('orKept', 'Sin conexion, usando la respuesta guardada de ' + new Date(kept.keptAt).toISOString(), request);
+    this.log(
+      'orKept',
+      'Sin conexion, usando la respuesta guardada de ' + new Date(kept.keptAt).toISOString(),
+      request,
+    );
     return { ok: true, payload: kept.payload as T, pagination: kept.pagination };
   }
 
@@ -965,7 +1059,9 @@ export class KalteraAPI {
     const rounded: Query = query
       .filter(([key]) => key !== 'access_token')
       .map(([key, value]) =>
-        (key === 'lat' || key === 'long') && typeof value === 'number' ? [key, value.toFixed(2)] : [key, value],
+        (key === 'lat' || key === 'long') && typeof value === 'number'
+          ? [key, value.toFixed(2)]
+          : [key, value],
       );
     return this.url(address, rounded);
   }
@@ -988,7 +1084,13 @@ export class KalteraAPI {
       single ? 'centro' : firstListPage ? 'lista' : null,
       this.keptKey(this.apiCentros, query),
       request,
-      await this.send<Centro | Centro[]>('GET', this.apiCentros, query, undefined, single ? 'record' : 'list'),
+      await this.send<Centro | Centro[]>(
+        'GET',
+        this.apiCentros,
+        query,
+        undefined,
+        single ? 'record' : 'list',
+      ),
     );
     if (!outcome.ok) {
       this.log(
@@ -999,7 +1101,9 @@ export class KalteraAPI {
       this.centrosNoCargados.next({ request, status: failureStatus(outcome) });
       return;
     }
-    const centros = this.withQueuedMarks(single ? [outcome.payload as Centro] : (outcome.payload as Centro[]));
+    const centros = this.withQueuedMarks(
+      single ? [outcome.payload as Centro] : (outcome.payload as Centro[]),
+    );
     const payload: CentrosCargados = single
       ? { centros, pagination: null, request }
       : { centros, pagination: outcome.pagination, request };
@@ -1091,7 +1195,11 @@ export class KalteraAPI {
         return;
       }
       if (queue && userId !== null && unreachable(outcome) && (await queue.put(userId))) {
-        this.log(method, 'Sin conexion, guardado para enviar luego, emitting ' + queue.name, outcome.error);
+        this.log(
+          method,
+          'Sin conexion, guardado para enviar luego, emitting ' + queue.name,
+          outcome.error,
+        );
         queue.channel.next(record);
         return;
       }
@@ -1142,9 +1250,10 @@ export class KalteraAPI {
         .subscribe({
           next: (event) => {
             if (event.type === HttpEventType.ResponseHeader) {
-              const kept = event.ok && tag !== undefined && event.headers.get('ETag') === tag
-                ? this.kept.take(url, tag)
-                : undefined;
+              const kept =
+                event.ok && tag !== undefined && event.headers.get('ETag') === tag
+                  ? this.kept.take(url, tag)
+                  : undefined;
               if (!kept) return;
               done = true;
               resolve({ kept });
@@ -1193,7 +1302,11 @@ export class KalteraAPI {
       // kept only once checked, and an address always asks for the same kind
       if (answer.kept) {
         const { payload, pagination } = answer.kept;
-        return { ok: true, payload: copyOf(payload) as T, pagination: copyOf(pagination) as Pagination | null };
+        return {
+          ok: true,
+          payload: copyOf(payload) as T,
+          pagination: copyOf(pagination) as Pagination | null,
+        };
       }
       const envelope = envelopeOf<T>(answer.body);
       if (method === 'GET') this.kept.drop(url);
@@ -1203,9 +1316,14 @@ export class KalteraAPI {
         return { ok: false, status: 200, envelope, error: 'unexpected payload' };
       }
       const pagination = envelope.pagination ?? null;
-      if (method !== 'GET' || !answer.tag) return { ok: true, payload: envelope.payload, pagination };
+      if (method !== 'GET' || !answer.tag)
+        return { ok: true, payload: envelope.payload, pagination };
       this.kept.keep(url, answer.tag, { payload: envelope.payload, pagination });
-      return { ok: true, payload: copyOf(envelope.payload) as T, pagination: copyOf(pagination) as Pagination | null };
+      return {
+        ok: true,
+        payload: copyOf(envelope.payload) as T,
+        pagination: copyOf(pagination) as Pagination | null,
+      };
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
       const envelope = error instanceof HttpErrorResponse ? envelopeOf(error.error) : undefined;

@@ -13,10 +13,30 @@ const resorts: Centro[] = [
 ];
 
 function askBare(api: KalteraAPI, tag: string): void {
-  api.getCentros(null, 'bare', 1, 10000, null, null, null, false, false, null, null, null, null, null, tag);
+  api.getCentros(
+    null,
+    'bare',
+    1,
+    10000,
+    null,
+    null,
+    null,
+    false,
+    false,
+    null,
+    null,
+    null,
+    null,
+    null,
+    tag,
+  );
 }
 
-async function nextBare(http: HttpTestingController, api: KalteraAPI, tag: string): Promise<TestRequest> {
+async function nextBare(
+  http: HttpTestingController,
+  api: KalteraAPI,
+  tag: string,
+): Promise<TestRequest> {
   askBare(api, tag);
   await settle();
   return http.expectOne(`${api.apiCentros}?${BARE}`);
@@ -87,17 +107,20 @@ describe('KalteraAPI keeps the bare list it has read', () => {
   it.each([
     ['without a tag', resorts, {}, 'centrosCargados'],
     ['that was not a list', { id: 1 }, tagged('W/"v1"'), 'centrosNoCargados'],
-  ] as const)('an answer %s is not kept: the next body is read', async (_, payload, headers, firstName) => {
-    const { api, http } = createApi();
-    const seen = answersOf(api);
-    (await nextBare(http, api, 'a')).flush(envelope(payload), headers);
-    await settle();
-    const again = await nextBare(http, api, 'b');
-    expect(again.request.reportProgress).toBe(false);
-    again.flush(envelope(resorts));
-    await settle();
-    expect(seen().map(([name]) => name)).toEqual([firstName, 'centrosCargados']);
-  });
+  ] as const)(
+    'an answer %s is not kept: the next body is read',
+    async (_, payload, headers, firstName) => {
+      const { api, http } = createApi();
+      const seen = answersOf(api);
+      (await nextBare(http, api, 'a')).flush(envelope(payload), headers);
+      await settle();
+      const again = await nextBare(http, api, 'b');
+      expect(again.request.reportProgress).toBe(false);
+      again.flush(envelope(resorts));
+      await settle();
+      expect(seen().map(([name]) => name)).toEqual([firstName, 'centrosCargados']);
+    },
+  );
 
   it('a failed repeat fails, and the list stays kept for the next one', async () => {
     const { api, http } = createApi();
@@ -108,7 +131,11 @@ describe('KalteraAPI keeps the bare list it has read', () => {
     await settle();
     (await nextBare(http, api, 'c')).event(headersOnly('W/"v1"'));
     await settle();
-    expect(seen().map(([name]) => name)).toEqual(['centrosCargados', 'centrosNoCargados', 'centrosCargados']);
+    expect(seen().map(([name]) => name)).toEqual([
+      'centrosCargados',
+      'centrosNoCargados',
+      'centrosCargados',
+    ]);
   });
 });
 

@@ -2,13 +2,36 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Outbox } from '../outbox/outbox';
 import type { CentrosCargados } from './kalteraapi';
-import { createApi, envelope, failureEnvelope, record, settle, signedInUser } from './kalteraapi-testing';
+import {
+  createApi,
+  envelope,
+  failureEnvelope,
+  record,
+  settle,
+  signedInUser,
+} from './kalteraapi-testing';
 
 const CENTRO = 'id=12&mode=full&include_clima=1&include_checks=1';
 const offline = { status: 0, statusText: 'Unknown Error' };
 
 async function askCentro(api: ReturnType<typeof createApi>['api'], tag: string) {
-  api.getCentros(12, 'full', null, null, null, null, null, true, true, null, null, null, null, null, tag);
+  api.getCentros(
+    12,
+    'full',
+    null,
+    null,
+    null,
+    null,
+    null,
+    true,
+    true,
+    null,
+    null,
+    null,
+    null,
+    null,
+    tag,
+  );
   await settle();
   await settle();
 }
@@ -20,10 +43,16 @@ describe('KalteraAPI without a network', () => {
     const { api, http } = createApi({ user: signedInUser });
     const seen = record(api, ['centrosCargados', 'centrosNoCargados']);
     await askCentro(api, 'a');
-    http.expectOne(`${api.apiCentros}?${CENTRO.replace('id=12&', 'id=12&access_token=SECRET-TOKEN&')}`).flush(envelope({ id: 12, title: 'Astún' }));
+    http
+      .expectOne(
+        `${api.apiCentros}?${CENTRO.replace('id=12&', 'id=12&access_token=SECRET-TOKEN&')}`,
+      )
+      .flush(envelope({ id: 12, title: 'Astún' }));
     await settle();
     await askCentro(api, 'b');
-    http.expectOne((r) => r.url.startsWith(api.apiCentros)).error(new ProgressEvent('error'), offline);
+    http
+      .expectOne((r) => r.url.startsWith(api.apiCentros))
+      .error(new ProgressEvent('error'), offline);
     await settle();
     await settle();
     const [first, second] = seen.map(([name, v]) => [name, v as CentrosCargados] as const);
@@ -41,10 +70,14 @@ describe('KalteraAPI without a network', () => {
     const { api, http } = createApi();
     const seen = record(api, ['centrosCargados', 'centrosNoCargados']);
     await askCentro(api, 'a');
-    http.expectOne((r) => r.url.startsWith(api.apiCentros)).flush(envelope({ id: 12, title: 'Astún' }));
+    http
+      .expectOne((r) => r.url.startsWith(api.apiCentros))
+      .flush(envelope({ id: 12, title: 'Astún' }));
     await settle();
     await askCentro(api, 'b');
-    http.expectOne((r) => r.url.startsWith(api.apiCentros)).flush(body, { status, statusText: 'x' });
+    http
+      .expectOne((r) => r.url.startsWith(api.apiCentros))
+      .flush(body, { status, statusText: 'x' });
     await settle();
     await settle();
     expect(seen.map(([name]) => name)).toEqual(['centrosCargados', 'centrosNoCargados']);
@@ -55,11 +88,18 @@ describe('KalteraAPI without a network', () => {
     await api.usuarioRestored;
     const outbox = TestBed.inject(Outbox);
     const seen = record(api, ['checkCreado', 'checkNoCreado', 'checkGuardado']);
-    const check = { centro: { id: 12, title: 'Astún' }, calificacion_nieve: 7, comentario: 'Polvo', usuario: signedInUser };
+    const check = {
+      centro: { id: 12, title: 'Astún' },
+      calificacion_nieve: 7,
+      comentario: 'Polvo',
+      usuario: signedInUser,
+    };
     api.addCheck(check);
     const first = http.expectOne(api.apiChecks);
     const clientId = first.request.body.check.client_id as string;
-    expect(clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(clientId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     first.error(new ProgressEvent('timeout'), offline);
     await settle();
     await settle();
@@ -101,9 +141,13 @@ describe('KalteraAPI without a network', () => {
     await settle();
     await settle();
     expect(seen.map(([name]) => name)).toEqual(['favoritoCreado']);
-    expect(TestBed.inject(Outbox).entries()).toMatchObject([{ kind: 'favorito', on: true, userId: '7' }]);
+    expect(TestBed.inject(Outbox).entries()).toMatchObject([
+      { kind: 'favorito', on: true, userId: '7' },
+    ]);
     await askCentro(api, 'a');
-    http.expectOne((r) => r.url.startsWith(api.apiCentros)).flush(envelope({ id: 12, title: 'Astún', favorito: false }));
+    http
+      .expectOne((r) => r.url.startsWith(api.apiCentros))
+      .flush(envelope({ id: 12, title: 'Astún', favorito: false }));
     await settle();
     expect((seen[1]![1] as CentrosCargados).centros[0]!.favorito).toBe(true);
   });

@@ -7,7 +7,12 @@ import { createApi, envelope, record, signedInUser } from './kalteraapi-testing'
 import { TimeLimitExceeded, timeLimit, withinTimeLimit } from './time-limit';
 import { TIME_LIMITS_OVERRIDE_KEY, TimeLimits, timeLimitsOf } from './time-limits';
 
-const LIMITS: TimeLimits = { readMs: 15_000, writeMs: 20_000, photoWriteMs: 60_000, signInMs: 120_000 };
+const LIMITS: TimeLimits = {
+  readMs: 15_000,
+  writeMs: 20_000,
+  photoWriteMs: 60_000,
+  signInMs: 120_000,
+};
 
 /** Lets the client's store reads and answered requests run, without moving the clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -20,25 +25,45 @@ describe('timeLimitsOf', () => {
   it.each([
     ['no override', null, LIMITS],
     ['a shorter read', '{"readMs": 800}', { ...LIMITS, readMs: 800 }],
-    ['several shorter ones', '{"readMs": 800, "photoWriteMs": 1500}', { ...LIMITS, readMs: 800, photoWriteMs: 1500 }],
+    [
+      'several shorter ones',
+      '{"readMs": 800, "photoWriteMs": 1500}',
+      { ...LIMITS, readMs: 800, photoWriteMs: 1500 },
+    ],
     ['a longer one: never lifted', '{"readMs": 999999}', LIMITS],
-    ['zero, negative, text, infinite', '{"readMs": 0, "writeMs": -5, "photoWriteMs": "9", "signInMs": 1e999}', LIMITS],
+    [
+      'zero, negative, text, infinite',
+      '{"readMs": 0, "writeMs": -5, "photoWriteMs": "9", "signInMs": 1e999}',
+      LIMITS,
+    ],
     ['an unknown member', '{"forever": 1}', LIMITS],
     ['not JSON', '{readMs', LIMITS],
     ['not a record', '42', LIMITS],
   ])('in a development build: %s', (_case, stored, expected) => {
-    expect(timeLimitsOf({ production: false, timeLimits: LIMITS }, storage(stored))).toEqual(expected);
+    expect(timeLimitsOf({ production: false, timeLimits: LIMITS }, storage(stored))).toEqual(
+      expected,
+    );
   });
 
   it('a store build never reads the override', () => {
-    expect(timeLimitsOf({ production: true, timeLimits: LIMITS }, storage('{"readMs": 800}'))).toEqual(LIMITS);
+    expect(
+      timeLimitsOf({ production: true, timeLimits: LIMITS }, storage('{"readMs": 800}')),
+    ).toEqual(LIMITS);
   });
 });
 
 describe('carriesPhoto', () => {
   it.each([
-    ['a report with a photo', { check: { imagen: { dataUrl: 'data:image/jpeg;base64,AA' } } }, true],
-    ['a user with a new picture', { id: 7, imagen: { dataUrl: 'data:image/jpeg;base64,AA' } }, true],
+    [
+      'a report with a photo',
+      { check: { imagen: { dataUrl: 'data:image/jpeg;base64,AA' } } },
+      true,
+    ],
+    [
+      'a user with a new picture',
+      { id: 7, imagen: { dataUrl: 'data:image/jpeg;base64,AA' } },
+      true,
+    ],
     ['a report without one', { check: { comentario: 'Polvo' }, device: {} }, false],
     ['a picture already stored', { imagen: { url: 'https://pic/a.jpg' } }, false],
     ['no body', undefined, false],
@@ -55,7 +80,9 @@ describe('timeLimit', () => {
     const source = new Subject<number>();
     const values: number[] = [];
     const errors: unknown[] = [];
-    source.pipe(timeLimit(1000)).subscribe({ next: (v) => values.push(v), error: (e: unknown) => errors.push(e) });
+    source
+      .pipe(timeLimit(1000))
+      .subscribe({ next: (v) => values.push(v), error: (e: unknown) => errors.push(e) });
     for (let i = 0; i < 4; i++) {
       source.next(i);
       await vi.advanceTimersByTimeAsync(249);
@@ -80,7 +107,9 @@ describe('timeLimit', () => {
   });
 
   it('withinTimeLimit rejects a promise that never settles, and keeps one that does', async () => {
-    const never = withinTimeLimit(new Promise<never>(() => undefined), 500).catch((e: unknown) => e);
+    const never = withinTimeLimit(new Promise<never>(() => undefined), 500).catch(
+      (e: unknown) => e,
+    );
     const quick = withinTimeLimit(Promise.resolve('ok'), 500);
     await vi.advanceTimersByTimeAsync(500);
     expect(await never).toBeInstanceOf(TimeLimitExceeded);
@@ -105,7 +134,9 @@ describe('KalteraAPI time limits', () => {
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(request.cancelled).toBe(true);
-    expect(seen).toEqual([['noticiasNoCargadas', { request: { tag: 'feed', query: 'page1' }, status: 0 }]]);
+    expect(seen).toEqual([
+      ['noticiasNoCargadas', { request: { tag: 'feed', query: 'page1' }, status: 0 }],
+    ]);
   });
 
   it('a hung boot request ends on bootNoCargado and leaves no boot record', async () => {
@@ -131,22 +162,29 @@ describe('KalteraAPI time limits', () => {
   });
 
   it.each([
-    ['a report with its photo', { imagen: { dataUrl: 'data:image/jpeg;base64,AA' } }, LIMITS.photoWriteMs],
+    [
+      'a report with its photo',
+      { imagen: { dataUrl: 'data:image/jpeg;base64,AA' } },
+      LIMITS.photoWriteMs,
+    ],
     ['a report without a photo', { comentario: 'Polvo' }, LIMITS.writeMs],
-  ])('%s gets %i ms before it counts as unanswered and waits on the device', async (_case, fields, limit) => {
-    const { api, http } = createApi({ user: signedInUser, limits: LIMITS });
-    await flush();
-    const seen = record(api, ['checkCreado', 'checkNoCreado', 'checkGuardado']);
-    api.addCheck({ centro_id: 5, ...fields } as Check);
-    await flush();
-    const request = http.expectOne(() => true);
-    await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(seen).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(request.cancelled).toBe(true);
-    await flush();
-    expect(seen.map(([name]) => name)).toEqual(['checkGuardado']);
-  });
+  ])(
+    '%s gets %i ms before it counts as unanswered and waits on the device',
+    async (_case, fields, limit) => {
+      const { api, http } = createApi({ user: signedInUser, limits: LIMITS });
+      await flush();
+      const seen = record(api, ['checkCreado', 'checkNoCreado', 'checkGuardado']);
+      api.addCheck({ centro_id: 5, ...fields } as Check);
+      await flush();
+      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request.cancelled).toBe(true);
+      await flush();
+      expect(seen.map(([name]) => name)).toEqual(['checkGuardado']);
+    },
+  );
 
   it('a social sign-in that never settles ends on usuarioNoLogueadoEnRS', async () => {
     const { api, social } = createApi({ limits: LIMITS });

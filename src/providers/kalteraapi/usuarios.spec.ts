@@ -482,7 +482,14 @@ describe('KalteraAPI logout', () => {
   });
 
   it.each([
-    ['refused', () => [failureEnvelope(401, 'invalid-access-token'), { status: 401, statusText: 'Unauthorized' }] as const],
+    [
+      'refused',
+      () =>
+        [
+          failureEnvelope(401, 'invalid-access-token'),
+          { status: 401, statusText: 'Unauthorized' },
+        ] as const,
+    ],
     ['unreachable', () => [new ProgressEvent('error'), null] as const],
   ])('tells the backend, and a sign-out call that is %s only logs', async (_, answer) => {
     const { api, http, sink } = createApi({ user: signedInUser });
@@ -500,7 +507,9 @@ describe('KalteraAPI logout', () => {
     await settle();
     expect(seen.map(([n]) => n)).toEqual(['usuarioDeslogueado']);
     const lines = sink.lines.map((l) => l.line);
-    expect(lines).toContain('KalteraAPI/revokeDeviceToken: Error al revocar el token del dispositivo en API');
+    expect(lines).toContain(
+      'KalteraAPI/revokeDeviceToken: Error al revocar el token del dispositivo en API',
+    );
     expect(JSON.stringify(sink.lines)).not.toContain('SECRET-TOKEN');
   });
 

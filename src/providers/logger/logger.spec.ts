@@ -10,8 +10,15 @@ class RecordingSink extends LogSink {
 describe('Logger', () => {
   it('prints "Class/method: text" followed by the values', () => {
     const sink = new RecordingSink();
-    new Logger(sink).log('KalteraAPI', 'getBoot', 'Boot obtenido de API, emitting bootCargado', { a: 1 });
-    expect(sink.lines).toEqual([{ line: 'KalteraAPI/getBoot: Boot obtenido de API, emitting bootCargado', values: [{ a: 1 }] }]);
+    new Logger(sink).log('KalteraAPI', 'getBoot', 'Boot obtenido de API, emitting bootCargado', {
+      a: 1,
+    });
+    expect(sink.lines).toEqual([
+      {
+        line: 'KalteraAPI/getBoot: Boot obtenido de API, emitting bootCargado',
+        values: [{ a: 1 }],
+      },
+    ]);
   });
 
   it('never prints a token or a sign-in proof, wherever it sits', () => {
@@ -24,7 +31,9 @@ describe('Logger', () => {
     };
     const url = 'http://x/es/api-v2/centros/?page=1&access_token=SECRET-4&sort=title';
     const err = new Error('failed GET http://x/usuarios/?email=a&google_id_token=SECRET-5');
-    new Logger(sink).log('KalteraAPI', 'getCentros', `Enviando ${url}`, user, url, err, ['google_id_token=SECRET-6&x=1']);
+    new Logger(sink).log('KalteraAPI', 'getCentros', `Enviando ${url}`, user, url, err, [
+      'google_id_token=SECRET-6&x=1',
+    ]);
     const printed = JSON.stringify(sink.lines);
     expect(printed).not.toMatch(/SECRET/);
     expect(printed).toContain('Ana');
@@ -54,7 +63,14 @@ describe('Logger', () => {
         throw new Error('read');
       },
     };
-    new Logger(sink).log('KalteraAPI', 'getCentros', 'GET /centros/?access_token=SECRET-7', unreadable);
-    expect(sink.lines).toEqual([{ line: 'KalteraAPI/getCentros: GET /centros/?access_token=[redacted]', values: [] }]);
+    new Logger(sink).log(
+      'KalteraAPI',
+      'getCentros',
+      'GET /centros/?access_token=SECRET-7',
+      unreadable,
+    );
+    expect(sink.lines).toEqual([
+      { line: 'KalteraAPI/getCentros: GET /centros/?access_token=[redacted]', values: [] },
+    ]);
   });
 });

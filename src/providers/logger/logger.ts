@@ -14,7 +14,8 @@ const SECRET_KEYS = new Set([
   'authenticationtoken',
 ]);
 
-const SECRET_QUERY = /((?:^|[?&\s"'])(?:access_token|facebook_access_token|google_id_token|id_token)=)[^&#\s"']*/gi;
+const SECRET_QUERY =
+  /((?:^|[?&\s"'])(?:access_token|facebook_access_token|google_id_token|id_token)=)[^&#\s"']*/gi;
 
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
@@ -70,7 +71,10 @@ export class ConsoleLogSink extends LogSink {
  * Store builds print the lines alone: copying every answer into the console costs a phone's
  * start-up time and keeps the answers in memory.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new Logger(new ConsoleLogSink(!environment.production)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new Logger(new ConsoleLogSink(!environment.production)),
+})
 export class Logger {
   // Built by its factory (and by tests) with the sink to write to: not an injected parameter.
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -78,6 +82,9 @@ export class Logger {
 
   log(owner: string, method: string, text = '', ...values: unknown[]): void {
     const line = text ? `${owner}/${method}: ${text}` : `${owner}/${method}`;
-    this.sink.write(redact(line) as string, this.sink.takesValues ? values.map((v) => redact(v)) : []);
+    this.sink.write(
+      redact(line) as string,
+      this.sink.takesValues ? values.map((v) => redact(v)) : [],
+    );
   }
 }

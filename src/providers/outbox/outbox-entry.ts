@@ -46,7 +46,9 @@ export function backoffMs(failures: number): number {
  */
 export function withMark(entries: readonly OutboxEntry[], mark: MarkEntry): OutboxEntry[] {
   const same = (e: OutboxEntry): e is MarkEntry =>
-    e.kind === mark.kind && e.userId === mark.userId && String(e.centro.id) === String(mark.centro.id);
+    e.kind === mark.kind &&
+    e.userId === mark.userId &&
+    String(e.centro.id) === String(mark.centro.id);
   const earlier = entries.find(same);
   const rest = entries.filter((e) => !same(e));
   if (earlier && earlier.on !== mark.on) return rest;
@@ -57,5 +59,12 @@ export function withMark(entries: readonly OutboxEntry[], mark: MarkEntry): Outb
 export function author(usuario: Check['usuario']): Check['usuario'] {
   if (!usuario) return undefined;
   const { id, nombre, apellido, imagen, snowgod } = usuario;
-  return { id, nombre, apellido, email: '', ...(imagen?.url ? { imagen: { url: imagen.url } } : {}), ...(snowgod ? { snowgod } : {}) };
+  return {
+    id,
+    nombre,
+    apellido,
+    email: '',
+    ...(imagen?.url ? { imagen: { url: imagen.url } } : {}),
+    ...(snowgod ? { snowgod } : {}),
+  };
 }

@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceDatabase, MemoryDatabase } from '../../platform/device-database';
 import { LogSink, Logger } from '../logger/logger';
 import { Outbox } from './outbox';
-import { backoffMs, withMark, type Delivery, type MarkEntry, type OutboxEntry } from './outbox-entry';
+import {
+  backoffMs,
+  withMark,
+  type Delivery,
+  type MarkEntry,
+  type OutboxEntry,
+} from './outbox-entry';
 
 class QuietSink extends LogSink {
   override write(): void {}
@@ -19,9 +25,19 @@ function setUp(db = new MemoryDatabase()) {
   return { db, outbox: TestBed.inject(Outbox) };
 }
 
-const check = (id: string, userId = '7') => ({ id, userId, check: { comentario: id, centro: { id: 1, title: 'Astún' } } });
+const check = (id: string, userId = '7') => ({
+  id,
+  userId,
+  check: { comentario: id, centro: { id: 1, title: 'Astún' } },
+});
 const mark = (on: boolean, centro = 1, userId = '7'): MarkEntry => ({
-  id: `m${centro}${on}`, kind: 'favorito', userId, on, centro: { id: centro }, estado: 'pendiente', createdAt: 0,
+  id: `m${centro}${on}`,
+  kind: 'favorito',
+  userId,
+  on,
+  centro: { id: centro },
+  estado: 'pendiente',
+  createdAt: 0,
 });
 
 describe('Outbox', () => {
@@ -37,7 +53,12 @@ describe('Outbox', () => {
   it('sends in order, stops at the network, and on a refusal keeps the report marked not sent', async () => {
     const { outbox } = setUp();
     for (const id of ['a', 'b', 'c', 'd']) await outbox.putCheck(check(id));
-    const answers: Record<string, Delivery> = { a: 'sent', b: 'refused', c: 'unauthorized', d: 'unreachable' };
+    const answers: Record<string, Delivery> = {
+      a: 'sent',
+      b: 'refused',
+      c: 'unauthorized',
+      d: 'unreachable',
+    };
     const tried: string[] = [];
     const sent: string[] = [];
     outbox.enviado.subscribe((e) => sent.push(e.id));

@@ -63,13 +63,20 @@ export class Outbox implements StartHook {
 
   /** Queues a report (its id is its `client_id`), replacing the one of that id. False when full. */
   async putCheck(entry: Omit<CheckEntry, 'kind' | 'estado' | 'createdAt'>): Promise<boolean> {
-    return this.queued(this.change((entries) => {
-      const others = entries.filter((e) => e.id !== entry.id);
-      if (others.filter((e) => e.kind === 'check').length >= OUTBOX_CHECKS_MAX) return null;
-      const previous = entries.find((e) => e.id === entry.id);
-      const queued: CheckEntry = { ...entry, kind: 'check', estado: 'pendiente', createdAt: previous?.createdAt ?? Date.now() };
-      return [...others, queued].sort((a, b) => a.createdAt - b.createdAt);
-    }));
+    return this.queued(
+      this.change((entries) => {
+        const others = entries.filter((e) => e.id !== entry.id);
+        if (others.filter((e) => e.kind === 'check').length >= OUTBOX_CHECKS_MAX) return null;
+        const previous = entries.find((e) => e.id === entry.id);
+        const queued: CheckEntry = {
+          ...entry,
+          kind: 'check',
+          estado: 'pendiente',
+          createdAt: previous?.createdAt ?? Date.now(),
+        };
+        return [...others, queued].sort((a, b) => a.createdAt - b.createdAt);
+      }),
+    );
   }
 
   /** Queues a favourite or like change. False when full. */
@@ -150,8 +157,11 @@ export class Outbox implements StartHook {
         await this.change((entries) => entries.filter((e) => e.id !== entry.id));
         if (delivery === 'sent') this.enviado.next(entry);
       } else {
-        const change: Partial<OutboxEntry> = delivery === 'refused' ? { estado: 'no_enviado' } : { blocked: true };
-        await this.change((entries) => entries.map((e) => (e.id === entry.id ? ({ ...e, ...change } as OutboxEntry) : e)));
+        const change: Partial<OutboxEntry> =
+          delivery === 'refused' ? { estado: 'no_enviado' } : { blocked: true };
+        await this.change((entries) =>
+          entries.map((e) => (e.id === entry.id ? ({ ...e, ...change } as OutboxEntry) : e)),
+        );
       }
     }
   }
@@ -172,7 +182,9 @@ export class Outbox implements StartHook {
   private async load(): Promise<void> {
     try {
       const stored = await this.db.entries<OutboxEntry>('outbox');
-      const entries = stored.map(([, e]) => e).filter((e) => e && typeof e.id === 'string' && typeof e.userId === 'string');
+      const entries = stored
+        .map(([, e]) => e)
+        .filter((e) => e && typeof e.id === 'string' && typeof e.userId === 'string');
       this._entries.set(entries.sort((a, b) => a.createdAt - b.createdAt));
     } catch (error) {
       this.log('load', 'Outbox no disponible', error);
@@ -184,10 +196,12 @@ export class Outbox implements StartHook {
    * the device first: an entry only counts once it is stored.
    */
   private change(fn: (entries: readonly OutboxEntry[]) => OutboxEntry[] | null): Promise<boolean> {
-    const run = this.writes.then(() => this.loaded).then(() => {
-      const next = fn(this._entries());
-      return next ? this.commit(next) : false;
-    });
+    const run = this.writes
+      .then(() => this.loaded)
+      .then(() => {
+        const next = fn(this._entries());
+        return next ? this.commit(next) : false;
+      });
     this.writes = run.catch(() => false);
     return run;
   }
@@ -195,7 +209,8 @@ export class Outbox implements StartHook {
   private async commit(next: OutboxEntry[]): Promise<boolean> {
     const before = new Map(this._entries().map((e) => [e.id, e]));
     try {
-      for (const entry of next) if (before.get(entry.id) !== entry) await this.db.set('outbox', entry.id, entry);
+      for (const entry of next)
+        if (before.get(entry.id) !== entry) await this.db.set('outbox', entry.id, entry);
       const ids = new Set(next.map((e) => e.id));
       for (const id of before.keys()) if (!ids.has(id)) await this.db.delete('outbox', id);
     } catch (error) {

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'bench-lazy-a',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: '<ion-header><ion-toolbar><ion-title>A</ion-title></ion-toolbar></ion-header><ion-content>A</ion-content>',
+  template:
+    '<ion-header><ion-toolbar><ion-title>A</ion-title></ion-toolbar></ion-header><ion-content>A</ion-content>',
 })
 export class LazyA {}

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'bench-lazy-b',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: '<ion-header><ion-toolbar><ion-title>B</ion-title></ion-toolbar></ion-header><ion-content>B</ion-content>',
+  template:
+    '<ion-header><ion-toolbar><ion-title>B</ion-title></ion-toolbar></ion-header><ion-content>B</ion-content>',
 })
 export class LazyB {}

@@ -26,12 +26,13 @@ function run(command, args, env = {}) {
 const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 const num = (re, text) => Number(re.exec(text)?.[1] ?? 0);
 
-// Each gate counts as one test: the linter, and the type checks of the code Node and Playwright run
-// without compiling it (the app itself is checked by its own build).
+// Each gate counts as one test: the linter, the type checks of the code Node and Playwright run
+// without compiling it (the app itself is checked by its own build), and the formatting.
 const gates = [
   ['eslint', 'eslint', ['--max-warnings=0', '.']],
   ['types (backend, scripts, bench)', 'tsc', ['-p', 'tsconfig.node.json']],
   ['types (journeys)', 'tsc', ['-p', 'tsconfig.e2e.json']],
+  ['formatting', 'prettier', ['--check', '.']],
 ];
 
 const suites = {

@@ -267,8 +267,13 @@ describe('three processes behind nginx on one PostgreSQL', () => {
       .filter((l) => l.includes(`port ${port} exited`))
       .map((l) => Number(/again in ([\d.]+) s/.exec(l)![1]));
     assert.deepEqual(pauses, [0.25, 0.5]);
+    // the cluster's own poll says so once it sees the process answer, a moment after ours may
+    const back = `port ${port} is back (restart ${restarts + 1})`;
+    for (let waited = 0; waited < 10_000 && !said.some((l) => l.includes(back)); waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
     assert.ok(
-      said.some((l) => l.includes(`port ${port} is back (restart ${restarts + 1})`)),
+      said.some((l) => l.includes(back)),
       said.join('\n'),
     );
   });

@@ -9,7 +9,10 @@ import { MAIN_SCREENS, type MainScreen, settle, top } from './main-screens';
 
 const MIN = 44;
 
-/** Screens opened by address, with the element that tells they are drawn. */
+/**
+ * Screens opened by address, with the element that tells they are drawn (`message` is not one: without
+ * its record it hands over to another screen before it is drawn).
+ */
 const BY_ADDRESS: [string, string][] = [
   ['centro-enviar', 'app-header'],
   ['reviews-agregar', 'app-header'],
@@ -20,23 +23,18 @@ const BY_ADDRESS: [string, string][] = [
   ['alarmas-ejecutar', 'app-header'],
   ['notificaciones-listar', 'app-header'],
   ['notificaciones-opciones', 'app-header'],
-  ['message', 'app-header'],
   ['debug', 'ion-button'],
   ['tests', 'app-header'],
 ];
 
-const SCREENS: MainScreen[] = [
-  ...MAIN_SCREENS,
-  ...BY_ADDRESS.map(([name, drawn]) => ({
-    name,
-    async open(page: Page) {
-      await page.goto(`/${name}`);
-      await expect(top(page, name)).toBeVisible();
-      if (drawn) await expect(top(page, name).locator(drawn).first()).toBeVisible();
-    },
-  })),
-  {
-    name: 'registro',
+/** A screen as measured: `page` names its element when the test's name says more (a step, a state). */
+type Measured = MainScreen & { page?: string };
+
+/** The registration, opened through the development sign-in, up to `step`. */
+function registrationAt(step: 'nombre' | 'ubicacion' | 'deporte' | 'especialidad'): Measured {
+  return {
+    name: `registro ${step}`,
+    page: 'registro',
     async open(page: Page) {
       await page.goto('/login');
       await page.locator('page-login .facebook-button').click();
@@ -47,15 +45,67 @@ const SCREENS: MainScreen[] = [
       await alert.locator('input[placeholder="First name"]').fill('Ana');
       await alert.locator('input[placeholder="Last name"]').fill('Mar');
       await alert.locator('button', { hasText: 'OK' }).click();
-      await expect(top(page, 'registro').locator('ion-input.nombre input')).toBeVisible();
+      const registro = top(page, 'registro');
+      await expect(registro.locator('ion-input.nombre input')).toBeVisible();
+      if (step !== 'nombre') {
+        await registro.locator('ion-input.nombre input').fill('Ana');
+        await registro.locator('ion-input.apellido input').fill('Mar');
+        await registro.locator('.paso-nombre .siguiente').click();
+      }
+      if (step === 'deporte' || step === 'especialidad') {
+        await registro.locator('ion-input.ubicacion input').fill('Jaca');
+        await registro.locator('.paso-ubicacion .siguiente').click();
+      }
+      if (step === 'especialidad')
+        await registro.locator('.paso-deporte .deporte[data-value="Ski"]').click();
+      await expect(registro.locator(`.slide.active.paso-${step}`)).toBeVisible();
     },
-  },
+  };
+}
+
+/** One of the alert form's pickers, shown over the form. */
+function alertPicker(row: 'dias' | 'distancia' | 'nieve'): Measured {
+  return {
+    name: `alarmas-form-${row}`,
+    async open(page: Page) {
+      await page.goto('/alarmas-listar');
+      await top(page, 'alarmas-listar').locator('.alarma .alarma-datos').first().click();
+      await top(page, 'alarmas-form').locator(`.fila-${row}`).click();
+      await expect(page.locator(`ion-modal page-alarmas-form-${row} app-header`)).toBeVisible();
+    },
+  };
+}
+
+const SCREENS: Measured[] = [
+  ...MAIN_SCREENS,
+  ...BY_ADDRESS.map(([name, drawn]) => ({
+    name,
+    async open(page: Page) {
+      await page.goto(`/${name}`);
+      await expect(top(page, name)).toBeVisible();
+      if (drawn) await expect(top(page, name).locator(drawn).first()).toBeVisible();
+    },
+  })),
+  ...(['nombre', 'ubicacion', 'deporte', 'especialidad'] as const).map(registrationAt),
   {
     name: 'alarmas-form',
     async open(page: Page) {
       await page.goto('/alarmas-listar');
       await top(page, 'alarmas-listar').locator('.alarma .alarma-datos').first().click();
       await expect(top(page, 'alarmas-form')).toBeVisible();
+    },
+  },
+  ...(['dias', 'distancia', 'nieve'] as const).map(alertPicker),
+  {
+    // the failure state over what was shown, with its Retry
+    name: 'centros-lista without an answer',
+    page: 'centros-lista',
+    async open(page: Page) {
+      await page.route(/\/api-v2\/centros\//, (route) => route.abort('internetdisconnected'));
+      await page.goto('/centros-lista');
+      await expect(
+        top(page, 'centros-lista').locator('sin-respuesta button.reintentar'),
+      ).toBeVisible();
     },
   },
 ];
@@ -148,13 +198,13 @@ for (const [locale, lang] of [
         request,
       }) => {
         await open(screen, page, request);
-        expect(await smallTargets(page, screen.name)).toEqual([]);
+        expect(await smallTargets(page, screen.page ?? screen.name)).toEqual([]);
       });
     }
   });
 }
 
-async function open(screen: MainScreen, page: Page, request: APIRequestContext): Promise<void> {
+async function open(screen: Measured, page: Page, request: APIRequestContext): Promise<void> {
   await screen.open(page, request);
   await settle(page);
   // A toast (the connectivity notice) is not part of the screen.

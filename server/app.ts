@@ -312,7 +312,13 @@ async function assemble(
     // longer than a page of ten (a few ms) is followed by as much time again for answers already
     // built; a few hundred may wait. On PostgreSQL a build spends most of its turn waiting for
     // the database, off this thread: one turn per connection keeps the thread busy
-    builds: new WorkQueue(options.databaseUrl ? (options.databasePoolSize ?? 10) : 1, 500, 1, 3),
+    builds: new WorkQueue({
+      // a build mostly waits for the database: one per pooled connection there, one at a time on SQLite
+      atOnce: options.databaseUrl ? (options.databasePoolSize ?? 10) : 1,
+      maxWaiting: 500,
+      restAfter: 1,
+      freeMs: 3,
+    }),
     minBuild: options.minBuild,
     publicUrl: options.publicUrl,
     now,

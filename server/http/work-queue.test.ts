@@ -5,7 +5,7 @@ import { WorkQueue } from './work-queue.ts';
 const tick = () => new Promise((r) => setImmediate(r));
 
 test('work runs one turn at a time, in arrival order, newcomers behind the waiting', async () => {
-  const q = new WorkQueue(1, 10);
+  const q = new WorkQueue({ atOnce: 1, maxWaiting: 10 });
   const log: string[] = [];
   const job = (name: string, turns: number) =>
     q.run(async () => {
@@ -36,7 +36,7 @@ test('work runs one turn at a time, in arrival order, newcomers behind the waiti
 });
 
 test('beyond the waiting room a request is refused, and a failed turn frees its slot', async () => {
-  const q = new WorkQueue(1, 1);
+  const q = new WorkQueue({ atOnce: 1, maxWaiting: 1 });
   let release!: () => void;
   const held = q.run(() => new Promise<string>((r) => (release = () => r('held'))));
   const queued = q.run(async () => 'queued');

@@ -6,6 +6,17 @@
  * (d − `freeMs`) × restAfter ms, so that short turns go on at once and long ones are matched
  * by idle time.
  */
+export interface WorkQueueOptions {
+  /** Turns running together. */
+  atOnce: number;
+  /** Callers that may wait for a turn; the next one is refused. */
+  maxWaiting: number;
+  /** Idle time after a long turn, as a multiple of its length beyond `freeMs` (0: none). */
+  restAfter?: number;
+  /** The part of a turn that needs no rest after it, in ms. */
+  freeMs?: number;
+}
+
 export class WorkQueue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
@@ -14,7 +25,7 @@ export class WorkQueue {
   private readonly restAfter: number;
   private readonly freeMs: number;
 
-  constructor(atOnce: number, maxWaiting: number, restAfter = 0, freeMs = 0) {
+  constructor({ atOnce, maxWaiting, restAfter = 0, freeMs = 0 }: WorkQueueOptions) {
     this.atOnce = atOnce;
     this.maxWaiting = maxWaiting;
     this.restAfter = restAfter;

@@ -19,7 +19,11 @@ async function violations(page: Page, screen: string): Promise<string[]> {
   await page.waitForFunction(
     () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading, ion-toast'),
   );
-  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  await page.evaluate(() =>
+    document
+      .getAnimations()
+      .forEach((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.finish()),
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALWAYS.has(v.id))

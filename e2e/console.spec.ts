@@ -49,7 +49,11 @@ function watch(page: Page) {
     /** The screen has arrived: no transition, indicator or request is left over. */
     async settled() {
       await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, ion-loading'));
-      await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+      await page.evaluate(() =>
+        document
+          .getAnimations()
+          .forEach((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.finish()),
+      );
       await expect
         .poll(async () => {
           if (inFlight > 0) return false;

@@ -48,7 +48,11 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () => !document.querySelector('.ion-page.ion-page-invisible, ion-loading'),
   );
-  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  await page.evaluate(() =>
+    document
+      .getAnimations()
+      .forEach((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.finish()),
+  );
 }
 
 export interface MainScreen {

@@ -74,6 +74,13 @@ for (const width of [320, 390]) {
       await context.setGeolocation({ latitude: longestResort.lat, longitude: longestResort.long });
       await page.goto('/centros-lista');
       const list = top(page, 'centros-lista');
+      // nearest first: the resort under the device is the first card whatever snow is coming
+      await expect(list.locator('centro').first()).toBeVisible();
+      await list.locator('.orden').click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Distancia', exact: true })
+        .click();
       await expect(
         list.locator('centro .titulo', { hasText: longestResort.title.toUpperCase() }).first(),
       ).toBeVisible();

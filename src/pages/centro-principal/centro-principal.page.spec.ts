@@ -281,12 +281,6 @@ describe('CentroPrincipalPage', () => {
     expect(typeof rest[12]).toBe('string');
   });
 
-  it('without centro_id makes the list the root and asks for nothing', () => {
-    open({});
-    expect(navigation.roots).toEqual(['CentrosListaPage']);
-    expect(api.calls).toHaveLength(0);
-  });
-
   it('shows only the spinner until its resort arrives', () => {
     const el = open({ centro_id: 1 });
     expect(el.querySelector('ion-spinner')).not.toBeNull();

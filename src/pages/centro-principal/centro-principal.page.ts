@@ -137,16 +137,6 @@ export class CentroPrincipalPage {
       this.api.favoritoCreado.subscribe((about) => this.favoritoCambiado(about, true)),
       this.api.favoritoBorrado.subscribe((about) => this.favoritoCambiado(about, false)),
     );
-    const id = this.centroId;
-    if (id === null) {
-      this.logger.log(
-        'CentroPrincipalPage',
-        'ionViewWillEnter',
-        'Sin centro_id, setting CentrosListaPage as root',
-      );
-      void this.navigation.setRoot('CentrosListaPage');
-      return;
-    }
     this.pedirCentro();
     this.sinRespuesta.enter();
   }

@@ -148,44 +148,6 @@ describe('CentroPronosticoPage', () => {
     translate.setTranslation('es', es);
   });
 
-  it('without a resort makes the list the root and shows nothing', () => {
-    const el = open({ index: 1 });
-    expect(navigation.roots).toEqual(['CentrosListaPage']);
-    expect(page.ready()).toBe(false);
-    expect(el.querySelector('table')).toBeNull();
-    expect(analytics.views).toEqual([]);
-  });
-
-  it.each([
-    [
-      { centro_id: '7', index: '2' },
-      { centro_id: '7', pronostico: 2 },
-    ],
-    [{ centro_id: 7 }, { centro_id: 7, pronostico: 0 }],
-    [
-      { centro_id: '7', index: 'x' },
-      { centro_id: '7', pronostico: 0 },
-    ],
-  ])(
-    'opened by address with %j lets the resort screen fetch it and reopen the day',
-    (params, root) => {
-      const el = open(params);
-      expect(navigation.roots).toEqual(['CentroPrincipalPage']);
-      expect(navigation.rootParams).toEqual([root]);
-      expect(el.querySelector('table')).toBeNull();
-    },
-  );
-
-  it.each([
-    [{ centro_id: '' }],
-    [{ centro_id: '  ' }],
-    [{ centro_id: Number.NaN }],
-    [{ centro_id: {} }],
-  ])('with an unusable id %j goes to the list', (params) => {
-    open(params);
-    expect(navigation.roots).toEqual(['CentrosListaPage']);
-  });
-
   it('opened on day 0 shows the middle altitude, titled with the resort, and counts the view', () => {
     const el = open({ centro: centro(), index: 0 });
     expect(page.title()).toBe('Baqueira Beret');

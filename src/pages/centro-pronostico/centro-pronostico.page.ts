@@ -18,7 +18,6 @@ import type { Altura, Centro, ClimaDia, Franja } from '../../providers/kalteraap
 import { Logger } from '../../providers/logger/logger';
 import { weatherIcon } from '../../components/centro/weather-icon';
 import { ForecastStripComponent } from '../centro-principal/forecast-strip';
-import { givenId } from '../centro-principal/loaded-centro';
 import { BANDS, BAND_ROWS, BandRow } from './band-rows';
 import {
   ALTURA_LEVELS,
@@ -88,32 +87,8 @@ export class CentroPronosticoPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    const centro = this.params['centro'];
-    const centroId = givenId(this.params['centro_id']);
-    if ((!centro || typeof centro !== 'object') && centroId !== null) {
-      this.logger.log(
-        'CentroPronosticoPage',
-        'ionViewWillEnter',
-        'Sin centro, setting CentroPrincipalPage as root',
-        centroId,
-      );
-      const index = wholeNumber(this.params['index']) ?? 0;
-      void this.navigation.setRoot('CentroPrincipalPage', {
-        centro_id: centroId,
-        pronostico: index,
-      });
-      return;
-    }
-    if (!centro || typeof centro !== 'object') {
-      this.logger.log(
-        'CentroPronosticoPage',
-        'ionViewWillEnter',
-        'Sin centro, setting CentrosListaPage as root',
-      );
-      void this.navigation.setRoot('CentrosListaPage');
-      return;
-    }
-    const record = centro as Centro;
+    // the entry never makes this screen without a resort record
+    const record = this.params['centro'] as Centro;
     this.centro.set(record);
     void this.analytics.trackPageView('CentroPronostico', { centro: record.title });
     const index = wholeNumber(this.params['index']) ?? 0;

@@ -355,15 +355,6 @@ describe('CentrosListaPage', () => {
       expect(find('.no-hay-centros')).toBeNull();
     });
 
-    it('without a position makes the location picker the root and asks for nothing', async () => {
-      geo.position = null;
-      await start();
-      expect(splashHidden).toBe(1);
-      expect(navigation.roots).toEqual(['CentrosUbicacionPage']);
-      expect(api.calls).toEqual([]);
-      expect(loadingCtrl.made).toEqual([]);
-    });
-
     it('closes the indicator, then draws one card per resort of the page', async () => {
       await start();
       api.answer(page(1), 4);
@@ -404,16 +395,6 @@ describe('CentrosListaPage', () => {
   });
 
   describe('shown again by the navigation stack', () => {
-    it('an instance that handed over to the picker stays idle: the picker sets a new list', async () => {
-      geo.position = null;
-      await start();
-      geo.position = { lat: 41.9, long: 2.1 };
-      screen.ionViewWillEnter();
-      await settle();
-      expect(api.calls).toHaveLength(0);
-      expect(loadingCtrl.showing()).toHaveLength(0);
-    });
-
     it('shown again from beneath another screen, keeps its order, radius and cards', async () => {
       await start();
       api.answer(page(1), 3);

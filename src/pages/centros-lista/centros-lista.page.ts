@@ -152,18 +152,12 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
 
   ngOnInit(): void {
     void this.device.hideSplash();
-    if (!this.geo.isGeolocated()) {
-      void this.navigation.setRoot('CentrosUbicacionPage');
-      return;
-    }
     // Drawn with the first frame, not pushed in over the list once the screen enters.
     this.boot.set(this.api.getLoadedBoot());
     this.firstLoad();
   }
 
   ionViewWillEnter(): void {
-    // Without a position the screen is on its way to the picker.
-    if (!this.geo.isGeolocated()) return;
     this.refreshLocation();
     this.signedIn.set(this.api.isLogged);
     const boot = this.api.getLoadedBoot();

@@ -265,16 +265,6 @@ describe('ChecksCrearPage', () => {
       expect(analytics.vistas).toEqual(['ChecksCrear']);
     });
 
-    it.each([
-      ['no parameter at all', {}],
-      ['a text from an address', { centro: '12' }],
-    ])('goes to the resort list without a resort record (%s)', async (_case, params) => {
-      navigation.params = params;
-      await open();
-      expect(navigation.roots).toEqual([{ page: 'CentrosListaPage', params: undefined }]);
-      expect(api.nievesPedidas).toBe(0);
-    });
-
     it('counts a page view each time the screen becomes active', async () => {
       await openWithKinds();
       page.ionViewWillLeave();

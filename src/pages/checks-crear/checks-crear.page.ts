@@ -168,11 +168,8 @@ export class ChecksCrearPage implements ViewWillEnter, ViewWillLeave {
     this.log('ionViewWillEnter', 'preparando el wizard');
     void this.cargarTextos();
     const centro = this.centroParam();
-    if (!centro) {
-      this.log('ionViewWillEnter', 'Sin centro, yendo a CentrosListaPage');
-      void this.navigation.setRoot('CentrosListaPage');
-      return;
-    }
+    // the entry never makes this screen without a resort record
+    if (!centro) return;
     this.centro.set(centro);
     void this.cargarTitulo(centro);
     if (!this.preparado) {

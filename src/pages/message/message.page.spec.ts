@@ -178,15 +178,6 @@ describe('MessagePage', () => {
     expect(navigation.roots).toEqual(['CentrosListaPage']);
   });
 
-  it.each([
-    ['no parameters', {}],
-    ['a boot value from an address', { boot: 'x', mode: 'mensaje' }],
-  ])('goes to the resort list at once with %s', async (_case, params) => {
-    await open(params);
-    expect(navigation.roots).toEqual(['CentrosListaPage']);
-    expect(el().querySelector('.message-button')).toBeNull();
-  });
-
   it('counts a page view each time it is about to become active', async () => {
     await open({ boot: bootRecord(), mode: 'mensaje' });
     fixture.componentInstance.ionViewWillEnter();

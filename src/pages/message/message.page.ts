@@ -62,13 +62,8 @@ export class MessagePage implements ViewWillEnter {
   protected readonly buttonText = signal('');
 
   constructor() {
-    const boot = this.params['boot'];
-    if (typeof boot !== 'object' || boot === null) {
-      this.log('constructor', 'Sin boot, yendo a CentrosListaPage');
-      void this.navigation.setRoot('CentrosListaPage');
-      return;
-    }
-    this.show(boot as Boot, this.params['mode']);
+    // the entry never makes this screen without a boot record
+    this.show(this.params['boot'] as Boot, this.params['mode']);
   }
 
   ionViewWillEnter(): void {

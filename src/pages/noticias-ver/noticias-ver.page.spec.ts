@@ -110,17 +110,4 @@ describe('NoticiasVerPage', () => {
     expect(el.querySelector('.noticia img')).toBeNull();
     expect(el.querySelector('.noticia-cuerpo')).toBeNull();
   });
-
-  const sinNoticia: { name: string; params: ParamRecord }[] = [
-    { name: 'no parameter', params: {} },
-    { name: 'a text from an address', params: { noticia: 'abre-baqueira' } },
-  ];
-  for (const { name, params } of sinNoticia) {
-    it(`opened with ${name}: sets the list as root, shows nothing and counts no view`, () => {
-      const { navigation, analytics, el } = setup(params);
-      expect(navigation.roots).toEqual(['NoticiasListarPage']);
-      expect(analytics.views).toEqual([]);
-      expect(el.querySelector('.noticia')).toBeNull();
-    });
-  }
 });

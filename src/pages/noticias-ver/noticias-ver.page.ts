@@ -40,15 +40,8 @@ export class NoticiasVerPage implements OnInit, ViewWillEnter {
   private titulo$: Subscription | null = null;
 
   ngOnInit(): void {
-    if (!this.noticia) {
-      this.logger.log(
-        'NoticiasVerPage',
-        'ngOnInit',
-        'Sin noticia, setting NoticiasListarPage as root',
-      );
-      void this.navigation.setRoot('NoticiasListarPage');
-      return;
-    }
+    // the entry never makes this screen without a news record
+    if (!this.noticia) return;
     this.ready.set(true);
     void this.analytics.trackPageView('NoticiasVer', { noticia: this.noticia.title });
   }

@@ -77,13 +77,6 @@ function sportAndSpeciality(e: Editor) {
 }
 
 describe('PerfilEditarPage', () => {
-  it('sends a visitor without a signed-in user to the login screen', () => {
-    const { fakes, el } = setup(null);
-    expect(fakes.navigation.roots()).toEqual(['LoginPage']);
-    expect(el.querySelector('.form')).toBeNull();
-    expect(el.querySelector('.guardar')).not.toBeNull();
-  });
-
   it('works on a full copy of the signed-in user', () => {
     const { page, signedIn, fakes, el } = setup();
     page.setText('nombre', 'Otra');

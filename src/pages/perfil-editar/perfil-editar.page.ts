@@ -101,16 +101,8 @@ export class PerfilEditarPage implements LeaveGuarded {
 
   ionViewWillEnter(): void {
     const signedIn = this.api.isLogged ? this.api.loggedUser : null;
-    if (!signedIn) {
-      this.logger.log(
-        'PerfilEditarPage',
-        'ionViewWillEnter',
-        'Sin usuario logueado, setting LoginPage as root',
-      );
-      this.hasChanged = false;
-      void this.navigation.setRoot('LoginPage');
-      return;
-    }
+    // the entry never makes this screen signed out, and every sign-out makes a new root
+    if (!signedIn) return;
     const copy = structuredClone(signedIn);
     this.usuario.set(copy);
     this.hasChanged = false;

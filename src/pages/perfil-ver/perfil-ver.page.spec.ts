@@ -49,13 +49,6 @@ function setup(options: { signedIn?: Usuario; params?: Record<string, unknown> }
 }
 
 describe('PerfilVerPage', () => {
-  it('sends a visitor without a signed-in user to the login screen, still counting the view', () => {
-    const { fakes, el } = setup();
-    expect(fakes.navigation.calls).toEqual([['setRoot', 'LoginPage', undefined]]);
-    expect(fakes.analytics.views).toEqual(['PerfilVer']);
-    expect(el.querySelector('.perfil')).toBeNull();
-  });
-
   it("shows the signed-in user's own profile with Edit, and loads only that user's reports", () => {
     const { fakes, text, el } = setup({ signedIn: { ...ana } });
     expect(text('app-header')).toContain('perfil_ver.mi_perfil');

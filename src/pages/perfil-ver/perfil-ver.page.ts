@@ -90,14 +90,8 @@ export class PerfilVerPage {
     if (shown && typeof shown === 'object') {
       this.show(shown, false);
     } else if (this.api.isLogged && this.api.loggedUser) {
+      // signed out, the entry sends the user to the login screen; every sign-out makes a new root
       this.show(this.api.loggedUser, true);
-    } else {
-      this.logger.log(
-        'PerfilVerPage',
-        'ionViewWillEnter',
-        'Sin usuario logueado, setting LoginPage as root',
-      );
-      void this.navigation.setRoot('LoginPage');
     }
     this.sinRespuesta.enter();
     void this.analytics.trackPageView('PerfilVer');

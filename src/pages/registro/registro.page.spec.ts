@@ -61,16 +61,6 @@ function sent(fakes: PageFakes): SocialProfile {
 }
 
 describe('RegistroPage', () => {
-  it.each([
-    ['without a profile', {}],
-    ['with a text where the profile goes (an address)', { usuario: 'x' }],
-  ])('leads straight to the resort list %s', (_, params) => {
-    const { fakes, el } = setup(params);
-    expect(fakes.navigation.roots()).toEqual(['CentrosListaPage']);
-    expect(fakes.analytics.views).toEqual([]);
-    expect(el.querySelector('.slide')).toBeNull();
-  });
-
   it('starts with empty fields, whatever the social network gave', () => {
     const { el, fakes } = setup();
     expect(fakes.analytics.views).toEqual(['Registro']);

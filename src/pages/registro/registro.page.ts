@@ -101,15 +101,8 @@ export class RegistroPage {
   private subscriptions: Subscription[] = [];
 
   ionViewWillEnter(): void {
-    if (!this.usuario) {
-      this.logger.log(
-        'RegistroPage',
-        'ionViewWillEnter',
-        'Sin usuario, setting CentrosListaPage as root',
-      );
-      void this.navigation.setRoot('CentrosListaPage');
-      return;
-    }
+    // the entry never makes this screen without a profile record
+    if (!this.usuario) return;
     void this.analytics.trackPageView('Registro');
     this.subscriptions = [
       this.api.usuarioRegistrado.subscribe((usuario) => void this.onRegistrado(usuario)),

@@ -21,7 +21,7 @@ import {
 import { LogSink, Logger } from '../../providers/logger/logger';
 import { CentroPrincipalPage } from './centro-principal.page';
 
-type GetCentrosArgs = Parameters<KalteraAPI['getCentros']>;
+type GetCentrosArgs = Parameters<KalteraAPI['getCentrosWith']>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -48,11 +48,11 @@ class FakeApi implements Pick<
   }
   readonly calls: GetCentrosArgs[] = [];
 
-  getCentros(...args: GetCentrosArgs): void {
+  getCentrosWith(...args: GetCentrosArgs): void {
     this.calls.push(args);
   }
   lastTag(): CentrosTag | null {
-    return (this.calls[this.calls.length - 1]?.[14] as CentrosTag | undefined) ?? null;
+    return (this.calls[this.calls.length - 1]?.[1] as CentrosTag | undefined) ?? null;
   }
   answer(centros: unknown[], tag: CentrosTag | null = this.lastTag()): void {
     this.centrosCargados.next({
@@ -273,12 +273,18 @@ describe('CentroPrincipalPage', () => {
   it('asks for the one resort in full, with weather and reports and nothing else', () => {
     open({ centro_id: '1' });
     expect(api.calls).toHaveLength(1);
-    const [id, mode, ...rest] = api.calls[0];
-    expect([id, mode]).toEqual(['1', 'full']);
-    expect(rest.slice(0, 5)).toEqual([null, null, null, null, null]);
-    expect(rest.slice(5, 7)).toEqual([true, true]);
-    expect(rest.slice(7, 12)).toEqual([null, null, null, null, null]);
-    expect(typeof rest[12]).toBe('string');
+    const [args, tag] = api.calls[0];
+    expect(args).toEqual({
+      id: '1',
+      mode: 'full',
+      page: null,
+      items_per_page: null,
+      sort: null,
+      include_clima: true,
+      include_checks: true,
+      clima_mode: null,
+    });
+    expect(typeof tag).toBe('string');
   });
 
   it('shows only the spinner until its resort arrives', () => {

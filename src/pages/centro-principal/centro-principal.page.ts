@@ -159,21 +159,17 @@ export class CentroPrincipalPage {
     this.sinRespuesta.clear();
     this.requestTag = `CentroPrincipalPage#${++requestCount}`;
     this.logger.log('CentroPrincipalPage', 'pedirCentro', 'Pidiendo centro', id);
-    this.api.getCentros(
-      id,
-      'full',
-      null,
-      null,
-      null,
-      null,
-      null,
-      true,
-      true,
-      null,
-      null,
-      null,
-      null,
-      null,
+    this.api.getCentrosWith(
+      {
+        id,
+        mode: 'full',
+        page: null,
+        items_per_page: null,
+        sort: null,
+        include_clima: true,
+        include_checks: true,
+        clima_mode: null,
+      },
       this.requestTag,
     );
   }

@@ -49,11 +49,11 @@ class FakeApi implements Pick<
   async getBoot(tag?: RequestTag): Promise<void> {
     this.bootTags.push(tag);
   }
-  getCentros(...args: unknown[]): void {
+  getCentrosWith(...args: unknown[]): void {
     this.calls.push(args);
   }
   lastTag(): string {
-    return this.calls.at(-1)?.[14] as string;
+    return this.calls.at(-1)?.[1] as string;
   }
   answer(centros: Centro[], tag = this.lastTag()): void {
     this.centrosCargados.next({ centros, pagination: null, request: { tag, query: '' } });
@@ -182,20 +182,15 @@ describe('CentrosBuscarPage', () => {
     await open();
     expect(api.calls).toEqual([
       [
-        null,
-        'bare',
-        1,
-        10000,
-        null,
-        null,
-        'title',
-        false,
-        false,
-        null,
-        null,
-        null,
-        null,
-        null,
+        {
+          mode: 'bare',
+          page: 1,
+          items_per_page: 10000,
+          sort: 'title',
+          include_clima: false,
+          include_checks: false,
+          clima_mode: null,
+        },
         api.lastTag(),
       ],
     ]);

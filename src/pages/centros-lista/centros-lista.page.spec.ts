@@ -29,7 +29,7 @@ import { CentrosListaPage, DISTANCIA_DEBOUNCE_MS } from './centros-lista.page';
 import { FIRST_SCREENFUL } from './reveal';
 import { offeredOrders, orderLabel } from './orden';
 
-type GetCentrosArgs = Parameters<KalteraAPI['getCentros']>;
+type GetCentrosArgs = Parameters<KalteraAPI['getCentrosWith']>;
 
 class FakeApi implements Pick<
   KalteraAPI,
@@ -43,7 +43,7 @@ class FakeApi implements Pick<
   bootRequests = 0;
   readonly calls: GetCentrosArgs[] = [];
 
-  getCentros(...args: GetCentrosArgs): void {
+  getCentrosWith(...args: GetCentrosArgs): void {
     this.calls.push(args);
   }
   getLoadedBoot(): Boot | null {
@@ -55,12 +55,12 @@ class FakeApi implements Pick<
   }
 
   last(): { page: number; sort: string; distancia: number; tag: CentrosTag } {
-    const a = this.calls[this.calls.length - 1];
+    const [a, tag] = this.calls[this.calls.length - 1];
     return {
-      page: a[2] as number,
-      sort: a[6] as string,
-      distancia: a[9] as number,
-      tag: a[14] as CentrosTag,
+      page: a.page as number,
+      sort: a.sort as string,
+      distancia: a.distancia as number,
+      tag: tag as CentrosTag,
     };
   }
   /** Answers the last request (or the one given) with a page of resorts. */
@@ -298,53 +298,18 @@ describe('CentrosListaPage', () => {
         { message: 'Looking for resorts...', backdropDismiss: false },
       ]);
       expect(api.calls).toHaveLength(1);
-      const [
-        id,
-        mode,
-        pageNo,
-        perPage,
-        lat,
-        long,
-        sort,
-        clima,
-        checks,
-        distancia,
-        climaMode,
-        pais,
-        q,
-        zona,
-        tag,
-      ] = api.calls[0];
-      expect({
-        id,
-        mode,
-        pageNo,
-        perPage,
-        lat,
-        long,
-        sort,
-        clima,
-        checks,
-        distancia,
-        climaMode,
-        pais,
-        q,
-        zona,
-      }).toEqual({
-        id: undefined,
+      const [args, tag] = api.calls[0];
+      expect(args).toEqual({
         mode: 'full',
-        pageNo: 1,
-        perPage: 10,
+        page: 1,
+        items_per_page: 10,
         lat: 42.7,
         long: 0.85,
         sort: 'nieveprox',
-        clima: true,
-        checks: true,
+        include_clima: true,
+        include_checks: true,
         distancia: 200,
-        climaMode: 'light',
-        pais: undefined,
-        q: undefined,
-        zona: undefined,
+        clima_mode: 'light',
       });
       expect(typeof tag).toBe('string');
       expect(sink.lines).toContainEqual({
@@ -489,7 +454,7 @@ describe('CentrosListaPage', () => {
       find('.reintentar')!.click();
       await settle();
       expect(loadingCtrl.showing()).toHaveLength(1);
-      expect(api.calls.map((c) => c[2])).toEqual([1, 1]);
+      expect(api.calls.map((c) => c[0].page)).toEqual([1, 1]);
       expect(find('.sin-respuesta')).toBeNull();
       api.answer([], 0);
       await settle();
@@ -529,7 +494,7 @@ describe('CentrosListaPage', () => {
       ).toBeTruthy();
       find('.reintentar')!.click();
       await settle();
-      expect(api.calls.map((c) => c[2])).toEqual([1, 2, 2]);
+      expect(api.calls.map((c) => c[0].page)).toEqual([1, 2, 2]);
       expect(loadingCtrl.showing()).toEqual([]);
       api.answer(page(11), 3);
       await settle();
@@ -563,7 +528,7 @@ describe('CentrosListaPage', () => {
       expect(scroll.complete).toHaveBeenCalledTimes(1);
       expect(cards()).toHaveLength(10);
       await reachEnd();
-      expect(api.calls.map((c) => c[2])).toEqual([1, 2, 2]);
+      expect(api.calls.map((c) => c[0].page)).toEqual([1, 2, 2]);
     });
 
     it('releases the infinite scroll at once when it fires on the last page', async () => {
@@ -625,7 +590,7 @@ describe('CentrosListaPage', () => {
       expect(cards()).toHaveLength(10);
       expect(find('.no-hay-centros')).toBeNull();
       await reachEnd();
-      expect(api.calls.map((c) => c[2])).toEqual([1, 2, 1, 2]);
+      expect(api.calls.map((c) => c[0].page)).toEqual([1, 2, 1, 2]);
     });
   });
 

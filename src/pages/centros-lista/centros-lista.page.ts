@@ -208,21 +208,19 @@ export class CentrosListaPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
     const tag = this.tagPrefix + ++this.requestCount;
     this.pendingTag = tag;
     this.sinRespuesta.clear();
-    this.api.getCentros(
-      undefined,
-      'full',
-      this.pagina,
-      ITEMS_PER_PAGE,
-      lat,
-      long,
-      this.orden(),
-      true,
-      true,
-      this.distancia(),
-      'light',
-      undefined,
-      undefined,
-      undefined,
+    this.api.getCentrosWith(
+      {
+        mode: 'full',
+        page: this.pagina,
+        items_per_page: ITEMS_PER_PAGE,
+        lat,
+        long,
+        sort: this.orden(),
+        include_clima: true,
+        include_checks: true,
+        distancia: this.distancia(),
+        clima_mode: 'light',
+      },
       tag,
     );
   }

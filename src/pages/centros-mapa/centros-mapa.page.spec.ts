@@ -30,11 +30,11 @@ class FakeApi implements Pick<KalteraAPI, 'centrosCargados' | 'centrosNoCargados
   readonly centrosCargados = new Subject<CentrosCargados>();
   readonly centrosNoCargados = new Subject<CentrosNoCargados>();
   readonly calls: unknown[][] = [];
-  getCentros(...args: unknown[]): void {
+  getCentrosWith(...args: unknown[]): void {
     this.calls.push(args);
   }
   tag(): string {
-    return this.calls.at(-1)?.[14] as string;
+    return this.calls.at(-1)?.[1] as string;
   }
   answer(centros: Centro[], tag = this.tag()): void {
     this.centrosCargados.next({ centros, pagination: null, request: { tag, query: '' } });
@@ -182,20 +182,15 @@ describe('CentrosMapaPage', () => {
     await open();
     expect(api.calls).toEqual([
       [
-        null,
-        'bare',
-        1,
-        10000,
-        null,
-        null,
-        null,
-        false,
-        false,
-        null,
-        null,
-        null,
-        null,
-        null,
+        {
+          mode: 'bare',
+          page: 1,
+          items_per_page: 10000,
+          sort: null,
+          include_clima: false,
+          include_checks: false,
+          clima_mode: null,
+        },
         api.tag(),
       ],
     ]);

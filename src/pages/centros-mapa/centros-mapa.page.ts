@@ -162,21 +162,16 @@ export class CentrosMapaPage
 
   private sendQuery(): void {
     this.logger.log('CentrosMapaPage', 'cargarCentros', '', this.geo.getLat(), this.geo.getLong());
-    this.api.getCentros(
-      null,
-      'bare',
-      1,
-      10000,
-      null,
-      null,
-      null,
-      false,
-      false,
-      null,
-      null,
-      null,
-      null,
-      null,
+    this.api.getCentrosWith(
+      {
+        mode: 'bare',
+        page: 1,
+        items_per_page: 10000,
+        sort: null,
+        include_clima: false,
+        include_checks: false,
+        clima_mode: null,
+      },
       this.tag,
     );
   }

@@ -36,7 +36,7 @@ const checks: Check[] = [
   { id: 19, usuario: autor, centro: baqueira, dia: 4, mes: 3, ano: 2026, calificacion_nieve: 4 },
 ];
 
-type GetCentrosArgs = Parameters<KalteraAPI['getCentros']>;
+type GetCentrosArgs = Parameters<KalteraAPI['getCentrosWith']>;
 
 type ApiPart = Pick<
   KalteraAPI,
@@ -45,7 +45,7 @@ type ApiPart = Pick<
   | 'centrosCargados'
   | 'centrosNoCargados'
   | 'getChecks'
-  | 'getCentros'
+  | 'getCentrosWith'
   | 'isLogged'
   | 'loggedUserKey'
 >;
@@ -64,12 +64,12 @@ class FakeApi implements ApiPart {
   getChecks(...args: Parameters<KalteraAPI['getChecks']>): void {
     this.checksPedidos.push(args);
   }
-  getCentros(...args: GetCentrosArgs): void {
+  getCentrosWith(...args: GetCentrosArgs): void {
     this.centrosPedidos.push(args);
   }
   /** The tag of the last resort request. */
   get tag(): CentrosTag | undefined {
-    return this.centrosPedidos[this.centrosPedidos.length - 1]?.[14];
+    return this.centrosPedidos[this.centrosPedidos.length - 1]?.[1];
   }
   answer(centros: Centro[], tag: CentrosTag | null | undefined = this.tag): void {
     this.centrosCargados.next({
@@ -353,22 +353,15 @@ describe('ChecksListarPage', () => {
       });
       expect(loadings.last?.presented).toBe(true);
       expect(api.centrosPedidos).toHaveLength(1);
-      expect(api.centrosPedidos[0].slice(0, 14)).toEqual([
-        null,
-        'bare',
-        1,
-        10000,
-        null,
-        null,
-        'title',
-        false,
-        false,
-        null,
-        null,
-        null,
-        null,
-        null,
-      ]);
+      expect(api.centrosPedidos[0][0]).toEqual({
+        mode: 'bare',
+        page: 1,
+        items_per_page: 10000,
+        sort: 'title',
+        include_clima: false,
+        include_checks: false,
+        clima_mode: null,
+      });
     });
 
     it('offers one radio entry per resort, in order, with Cancel and Continue', async () => {
@@ -456,7 +449,7 @@ describe('ChecksListarPage', () => {
       expect(loadings.last?.dismissed).toBe(true);
       page.ionViewWillEnter();
       await fixture.whenStable();
-      api.answer([baqueira], api.centrosPedidos[0][14]);
+      api.answer([baqueira], api.centrosPedidos[0][1]);
       await settle();
       expect(alerts.created).toHaveLength(0);
     });

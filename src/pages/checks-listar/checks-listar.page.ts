@@ -232,21 +232,16 @@ export class ChecksListarPage implements OnInit, ViewWillEnter, ViewWillLeave {
       return;
     }
     this.log('add', 'pidiendo centros');
-    this.api.getCentros(
-      null,
-      'bare',
-      1,
-      10000,
-      null,
-      null,
-      'title',
-      false,
-      false,
-      null,
-      null,
-      null,
-      null,
-      null,
+    this.api.getCentrosWith(
+      {
+        mode: 'bare',
+        page: 1,
+        items_per_page: 10000,
+        sort: 'title',
+        include_clima: false,
+        include_checks: false,
+        clima_mode: null,
+      },
       tag,
     );
   }

@@ -1,7 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { STORE_LOGGED_USER, STORE_PREVIOUS_BUILD } from './kalteraapi';
+import type { CentrosArgs } from './centros-query';
+import { KalteraAPI, STORE_LOGGED_USER, STORE_PREVIOUS_BUILD } from './kalteraapi';
 import { createApi, envelope, record, settle, signedInUser } from './kalteraapi-testing';
+
+const N = null;
+const U = undefined;
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -62,5 +66,122 @@ describe('KalteraAPI boot', () => {
     expect(seen).toHaveLength(1);
     expect(store.values.has(STORE_LOGGED_USER)).toBe(false);
     expect(api.isLogged).toBe(true);
+  });
+});
+
+describe('KalteraAPI getCentros and getCentrosWith', () => {
+  const cases: [string, Parameters<KalteraAPI['getCentros']>, CentrosArgs, string][] = [
+    [
+      'the resort list',
+      [U, 'full', 2, 10, 42.5, 0.5, 'nieveprox', true, true, 200, 'light', U, U, U, 'positional'],
+      {
+        mode: 'full',
+        page: 2,
+        items_per_page: 10,
+        lat: 42.5,
+        long: 0.5,
+        sort: 'nieveprox',
+        include_clima: true,
+        include_checks: true,
+        distancia: 200,
+        clima_mode: 'light',
+      },
+      'access_token=SECRET-TOKEN&mode=full&page=2&items_per_page=10&lat=42.5&long=0.5&sort=nieveprox&include_clima=1&include_checks=1&distancia=200&clima_mode=light',
+    ],
+    [
+      'the search and the reports',
+      [N, 'bare', 1, 10000, N, N, 'title', false, false, N, N, N, N, N, 'positional'],
+      {
+        mode: 'bare',
+        page: 1,
+        items_per_page: 10000,
+        sort: 'title',
+        include_clima: false,
+        include_checks: false,
+        clima_mode: null,
+      },
+      'access_token=SECRET-TOKEN&mode=bare&page=1&items_per_page=10000&sort=title',
+    ],
+    [
+      'the map',
+      [N, 'bare', 1, 10000, N, N, N, false, false, N, N, N, N, N, 'positional'],
+      {
+        mode: 'bare',
+        page: 1,
+        items_per_page: 10000,
+        sort: null,
+        include_clima: false,
+        include_checks: false,
+        clima_mode: null,
+      },
+      'access_token=SECRET-TOKEN&mode=bare&page=1&items_per_page=10000',
+    ],
+    [
+      'the resort main screen',
+      [12, 'full', N, N, N, N, N, true, true, N, N, N, N, N, 'positional'],
+      {
+        id: 12,
+        mode: 'full',
+        page: null,
+        items_per_page: null,
+        sort: null,
+        include_clima: true,
+        include_checks: true,
+        clima_mode: null,
+      },
+      'id=12&access_token=SECRET-TOKEN&mode=full&include_clima=1&include_checks=1',
+    ],
+    [
+      'country, text and zone',
+      [N, N, N, N, N, N, N, N, N, N, N, 'es', 'baqueira', 3, 'positional'],
+      {
+        id: null,
+        mode: null,
+        page: null,
+        items_per_page: null,
+        lat: null,
+        long: null,
+        sort: null,
+        include_clima: null,
+        include_checks: null,
+        distancia: null,
+        clima_mode: null,
+        pais: 'es',
+        q: 'baqueira',
+        zona: 3,
+      },
+      'access_token=SECRET-TOKEN&pais=es&q=baqueira&zona=3',
+    ],
+  ];
+
+  it.each(cases)('%s: both forms send the same request', async (_, positional, named, query) => {
+    const { api, http } = createApi({ user: signedInUser });
+    const seen = record(api, ['centrosCargados']);
+    const answer = envelope(positional[0] === 12 ? { id: 12, title: 'Formigal' } : [], {
+      pagination: { pages: 1, total: 0 },
+    });
+    api.getCentros(...positional);
+    await settle();
+    const first = http.expectOne(() => true);
+    const firstUrl = first.request.urlWithParams;
+    first.flush(answer);
+    await settle();
+    api.getCentrosWith(named, 'named');
+    await settle();
+    const second = http.expectOne(() => true);
+    const secondUrl = second.request.urlWithParams;
+    second.flush(answer);
+    await settle();
+    expect(first.request.method).toBe('GET');
+    expect(second.request.method).toBe('GET');
+    expect(firstUrl).toBe(api.apiCentros + '?' + query);
+    expect(secondUrl).toBe(firstUrl);
+    const requests = seen.map(([, v]) => (v as { request: unknown }).request);
+    // the answer's request echoes the query without the token
+    const shown = query.replace(/access_token=[^&]*&?/, '');
+    expect(requests).toEqual([
+      { tag: 'positional', query: shown },
+      { tag: 'named', query: shown },
+    ]);
   });
 });

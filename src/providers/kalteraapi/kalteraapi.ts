@@ -738,6 +738,7 @@ export class KalteraAPI {
   /**
    * Resorts by the 14 query arguments (left out: default; null: not sent). The optional `tag`
    * comes back in the payload's `request`, so that each screen can take only its own answers.
+   * This positional form is the published one; it only delegates to `getCentrosWith`.
    */
   getCentros(
     id?: CentrosArgs['id'],
@@ -756,22 +757,32 @@ export class KalteraAPI {
     zona?: CentrosArgs['zona'],
     tag?: CentrosTag,
   ): void {
-    const args: CentrosArgs = {
-      id,
-      mode,
-      page,
-      items_per_page,
-      lat,
-      long,
-      sort,
-      include_clima,
-      include_checks,
-      distancia,
-      clima_mode,
-      pais,
-      q,
-      zona,
-    };
+    this.getCentrosWith(
+      {
+        id,
+        mode,
+        page,
+        items_per_page,
+        lat,
+        long,
+        sort,
+        include_clima,
+        include_checks,
+        distancia,
+        clima_mode,
+        pais,
+        q,
+        zona,
+      },
+      tag,
+    );
+  }
+
+  /**
+   * Resorts by named query arguments, with the same meaning as `getCentros` (left out: default;
+   * null: not sent). Screens use this form so that no run of positional nulls can shift a value.
+   */
+  getCentrosWith(args: CentrosArgs, tag?: CentrosTag): void {
     void this.runGetCentros(args, tag ?? null);
   }
 

@@ -656,9 +656,10 @@ export class SqliteRepository implements Repository {
     return this.st('SELECT * FROM snow_kinds WHERE id = ?').get(id) as SnowKindRow | undefined;
   }
 
-  async insertCheck(c: NewCheck): Promise<number> {
+  /** Stores a report, or finds the one this user already stored under its client id. */
+  private storeCheck(c: NewCheck): number {
     const clientId = c.client_id ?? null;
-    const row = this.st(
+    const inserted = this.st(
       `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id`,
     ).get(
@@ -672,8 +673,17 @@ export class SqliteRepository implements Repository {
       c.photo,
       clientId,
     ) as { id: number } | undefined;
-    if (row) return Number(row.id);
-    return (await this.checkIdByClientId(c.user_id, clientId!))!;
+    if (inserted) return Number(inserted.id);
+    // a report of this client_id is stored already: it is the one given back
+    const stored = this.st('SELECT id FROM checks WHERE user_id = ? AND client_id = ?').get(
+      c.user_id,
+      clientId,
+    ) as { id: number };
+    return Number(stored.id);
+  }
+
+  async insertCheck(c: NewCheck): Promise<number> {
+    return this.storeCheck(c);
   }
 
   async checkIdByClientId(userId: number, clientId: string): Promise<number | undefined> {
@@ -686,30 +696,7 @@ export class SqliteRepository implements Repository {
 
   async addCheck(c: NewCheck): Promise<CheckRow> {
     return this.tx(() => {
-      const clientId = c.client_id ?? null;
-      const inserted = this.st(
-        `INSERT INTO checks (user_id, resort_id, created_at, snow_kind_id, calificacion_nieve, calificacion_centro, comentario, photo, client_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id`,
-      ).get(
-        c.user_id,
-        c.resort_id,
-        c.created_at,
-        c.snow_kind_id,
-        c.calificacion_nieve,
-        c.calificacion_centro,
-        c.comentario,
-        c.photo,
-        clientId,
-      ) as { id: number } | undefined;
-      // a report of this client_id is stored already: it is the one given back
-      const id = inserted
-        ? Number(inserted.id)
-        : (
-            this.st('SELECT id FROM checks WHERE user_id = ? AND client_id = ?').get(
-              c.user_id,
-              clientId,
-            ) as { id: number }
-          ).id;
+      const id = this.storeCheck(c);
       return this.st(`${CHECK_SELECT} WHERE c.id = ?`).get(id) as unknown as CheckRow;
     });
   }
